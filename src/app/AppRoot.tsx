@@ -1,0 +1,69 @@
+import { NavigationContainer } from "@react-navigation/native";
+import { Asset } from "expo-asset";
+import * as Font from "expo-font";
+import * as SplashScreen from "expo-splash-screen";
+import { StatusBar } from "expo-status-bar";
+import { useEffect } from "react";
+import { StyleSheet, View } from "react-native";
+import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
+
+import { ParentNavigator } from "../navigation/ParentNavigator";
+import { AuthProvider } from "../state/AuthContext";
+import { DropdownProvider } from "../state/DropdownContext";
+import { StepProvider } from "../state/ProjectContext";
+import { configureAmplify } from "./amplify";
+import { fontFiles } from "./fonts";
+import { palette } from "./palette";
+
+// The splash screen stays up until the app's faces are in.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+const logo = require("../assets/PelloryCPA.png");
+
+export function AppRoot() {
+  configureAmplify();
+
+  useEffect(() => {
+    Asset.fromModule(logo)
+      .downloadAsync()
+      .catch(() => undefined);
+  }, []);
+
+  useEffect(() => {
+    let mounted = true;
+    Font.loadAsync(fontFiles).then(
+      () => {
+        if (mounted) SplashScreen.hideAsync().catch(() => undefined);
+      },
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  return (
+    <StepProvider>
+      <SafeAreaProvider>
+        {/* On Android the top inset is the empty band as high as the status bar. */}
+        <SafeAreaView style={styles.safeArea}>
+          <View style={styles.container}>
+            <AuthProvider>
+              <DropdownProvider>
+                <NavigationContainer>
+                  <ParentNavigator />
+                  <StatusBar style="auto" />
+                </NavigationContainer>
+              </DropdownProvider>
+            </AuthProvider>
+          </View>
+        </SafeAreaView>
+      </SafeAreaProvider>
+    </StepProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1, backgroundColor: palette.greyBackground },
+  container: { flex: 1, backgroundColor: "#fff" },
+});

@@ -1,0 +1,55 @@
+import LottieView from "lottie-react-native";
+import { useEffect, useRef } from "react";
+import { Dimensions, Platform, StyleSheet, View } from "react-native";
+
+import "./lottieSetup";
+
+const { width, height } = Dimensions.get("window");
+const side = width - 80;
+
+// A player that never reports its end (for instance a renderer that failed to load) must not keep the app
+// behind the intro for ever.
+const LONGEST_INTRO_MS = 5000;
+
+export function IntroAnimation({ onFinish }: { onFinish: () => void }) {
+  const finished = useRef(false);
+  const finish = useRef(onFinish);
+  finish.current = onFinish;
+  const end = () => {
+    if (finished.current) return;
+    finished.current = true;
+    finish.current();
+  };
+
+  useEffect(() => {
+    const timer = setTimeout(end, LONGEST_INTRO_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <View style={styles.container} testID="intro">
+      <View style={styles.animation}>
+        <LottieView
+          testID="intro-animation"
+          source={require("../assets/animations/intro.json")}
+          autoPlay
+          loop={false}
+          onAnimationFinish={end}
+          onAnimationFailure={end}
+          style={styles.fill}
+          webStyle={{ width: side, height: side }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { width, height, alignItems: "center", justifyContent: "center" },
+  animation: {
+    width: side,
+    height: side,
+    marginTop: Platform.OS === "ios" ? -19 : -11,
+  },
+  fill: { width: side, height: side },
+});

@@ -1,0 +1,121 @@
+import type { NativeStackHeaderProps } from "@react-navigation/native-stack";
+import { useNavigationState } from "@react-navigation/native";
+import { useEffect, useState } from "react";
+import {
+  Dimensions,
+  Image,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  TouchableWithoutFeedback,
+  View,
+} from "react-native";
+
+import { fonts } from "../app/fonts";
+import { palette } from "../app/palette";
+import { BackArrowIcon } from "../components/BackArrowIcon";
+import { SettingsCogIcon } from "../components/SettingsCogIcon";
+import { Text } from "../components/Text";
+import { getUserAttributes } from "../services/authService";
+import { useProject } from "../state/ProjectContext";
+import { ProjectDropdown } from "./ProjectDropdown";
+import { showsGreeting } from "./tabHistory";
+
+const { width } = Dimensions.get("window");
+
+export function AccountHeader({ navigation, route }: NativeStackHeaderProps) {
+  const [{ status, projects }] = useProject();
+  const [name, setName] = useState<string>();
+  const stackDepth = useNavigationState((state) => state.routes.length);
+  // The route of "Authenticated" carries the nested tab navigator's state once it has recorded one.
+  const greeting = useNavigationState((state) =>
+    showsGreeting(state.routes.find((r) => r.key === route.key)?.state),
+  );
+  const canGoBack = stackDepth > 1;
+
+  useEffect(() => {
+    let alive = true;
+    getUserAttributes().then((attributes) => {
+      if (alive) setName(attributes?.name);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  return (
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <View style={styles.header}>
+        {canGoBack && (
+          <Pressable
+            style={styles.back}
+            onPress={() => navigation.goBack()}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+          >
+            <View style={styles.backIcon}>
+              <BackArrowIcon fill="black" />
+            </View>
+            <Text style={styles.backText}> Back</Text>
+          </Pressable>
+        )}
+        {greeting ? (
+          <View style={styles.band} testID="greeting-band">
+            {status && (
+              <View style={styles.greeting}>
+                <Text style={styles.hello}>{`Hello ${name ?? ""},`}</Text>
+                <Text style={styles.thanks}>
+                  Thank you for checking the status of your tax return.
+                </Text>
+              </View>
+            )}
+          </View>
+        ) : (
+          <Image
+            testID="header-logo"
+            source={require("../assets/PelloryCPA.png")}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Pellory CPAs"
+          />
+        )}
+        {status && <ProjectDropdown client={status} projects={projects} />}
+        {status && (
+          <Pressable
+            style={styles.cog}
+            onPress={() => navigation.navigate("Settings")}
+            accessibilityRole="button"
+            accessibilityLabel="Settings"
+          >
+            {!canGoBack && <SettingsCogIcon />}
+          </Pressable>
+        )}
+      </View>
+    </TouchableWithoutFeedback>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    width,
+    paddingHorizontal: 20,
+    alignItems: "center",
+    backgroundColor: palette.greyBackground,
+  },
+  back: {
+    position: "absolute",
+    left: 20,
+    top: 30,
+    zIndex: 2,
+    flexDirection: "row",
+    alignItems: "center",
+  },
+  backIcon: { width: 20, height: 20 },
+  backText: { fontFamily: fonts.bold },
+  band: { width, paddingTop: 45, zIndex: 1, elevation: 1 },
+  greeting: { marginLeft: 20 },
+  hello: { fontFamily: fonts.bold, fontSize: 18 },
+  thanks: { fontFamily: fonts.regular, color: palette.greenPrimary },
+  logo: { width: 187.5, height: 85, marginVertical: 10 },
+  cog: { position: "absolute", right: 10, top: 10, zIndex: 3 },
+});

@@ -1,0 +1,75 @@
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { useEffect, useState } from "react";
+
+import { IntroAnimation } from "../components/IntroAnimation";
+import { ChangeEmailScreen } from "../screens/settings/ChangeEmailScreen";
+import { SettingsScreen } from "../screens/settings/SettingsScreen";
+import { TaxOrganizerView } from "../screens/account/TaxOrganizerView";
+import { AuthNavigator } from "../screens/auth/AuthNavigator";
+import { checkIfLoggedIn } from "../services/authService";
+import { useAuth } from "../state/AuthContext";
+import { AccountHeader } from "./AccountHeader";
+import { TabNavigator } from "./TabNavigator";
+import type { RootStackParamList } from "./types";
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const pushedScreen = {
+  headerShown: true,
+  headerBackTitle: "Back",
+  headerTitleAllowFontScaling: false,
+  headerBackTitleStyle: { fontFamily: "PTSans-Regular" },
+} as const;
+
+export function ParentNavigator() {
+  const [signedIn, setSignedIn] = useAuth();
+  const [introFinished, setIntroFinished] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    checkIfLoggedIn().then((answer) => {
+      if (alive) setSignedIn(answer);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [setSignedIn]);
+
+  if (!introFinished)
+    return <IntroAnimation onFinish={() => setIntroFinished(true)} />;
+
+  return (
+    <Stack.Navigator screenOptions={{ animation: "none" }}>
+      {signedIn ? (
+        <>
+          <Stack.Screen
+            name="Authenticated"
+            component={TabNavigator}
+            options={{ header: (props) => <AccountHeader {...props} /> }}
+          />
+          <Stack.Screen
+            name="Settings"
+            component={SettingsScreen}
+            options={{ ...pushedScreen, title: "Settings" }}
+          />
+          <Stack.Screen
+            name="ChangeEmail"
+            component={ChangeEmailScreen}
+            options={{ ...pushedScreen, title: "" }}
+          />
+          <Stack.Screen
+            name="taxOrganizer"
+            component={TaxOrganizerView}
+            options={{ ...pushedScreen, title: "" }}
+          />
+        </>
+      ) : (
+        <Stack.Screen
+          name="Unauthenticated"
+          component={AuthNavigator}
+          options={{ headerShown: false, title: "" }}
+        />
+      )}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "../../components/PlaceholderScreen";
+
+export function TaxOrganizerView() {
+  return <PlaceholderScreen title="Tax Organizer" />;
+}

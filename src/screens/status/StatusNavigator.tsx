@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "../../components/PlaceholderScreen";
+
+export function StatusNavigator() {
+  return <PlaceholderScreen title="Status" />;
+}

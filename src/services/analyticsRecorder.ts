@@ -1,0 +1,28 @@
+// Sends analytics to the development recorder of the local backend. Failures are ignored: analytics must never
+// change what the user sees.
+import { config } from "../app/config";
+
+export type AnalyticsParams = Record<
+  string,
+  string | number | boolean | null | undefined
+>;
+
+async function post(payload: object): Promise<boolean> {
+  try {
+    const response = await fetch(config.analyticsUrl, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(payload),
+    });
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+export const recorder = {
+  setUserProperty: (name: string, value: string | boolean | null) =>
+    post({ kind: "userProperty", name, value }),
+  logEvent: (name: string, params?: AnalyticsParams) =>
+    post({ kind: "event", name, params }),
+};

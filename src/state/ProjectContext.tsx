@@ -1,0 +1,50 @@
+import {
+  createContext,
+  useContext,
+  useState,
+  type Dispatch,
+  type ReactNode,
+  type SetStateAction,
+} from "react";
+
+import type {
+  AssociatedClientRecord,
+  ProjectRecord,
+} from "../services/clientData";
+
+/**
+ * The client's data and the current selections. `projects` does not exist until the first refresh has
+ * completed; `clients` and `projects` hold no list after a failed read. Writers replace the whole record,
+ * through the updater form so that they start from the latest one.
+ */
+export type ProjectState = {
+  status?: ProjectRecord;
+  activeStep?: string;
+  userEmail?: string;
+  hasEmailChanged: boolean;
+  /** The last refresh could not reach the firm's API to confirm the e-mail. */
+  firmUnreachable?: boolean;
+  clients?: AssociatedClientRecord[];
+  isTruckingUser?: boolean;
+  projects?: ProjectRecord[];
+};
+
+export function initialProjectState(): ProjectState {
+  return { hasEmailChanged: false, clients: [] };
+}
+
+type Pair = [ProjectState, Dispatch<SetStateAction<ProjectState>>];
+
+export const ProjectContext = createContext<Pair>([
+  initialProjectState(),
+  () => undefined,
+]);
+
+export function StepProvider({ children }: { children: ReactNode }) {
+  const pair = useState<ProjectState>(initialProjectState);
+  return (
+    <ProjectContext.Provider value={pair}>{children}</ProjectContext.Provider>
+  );
+}
+
+export const useProject = () => useContext(ProjectContext);

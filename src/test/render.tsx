@@ -1,0 +1,119 @@
+// One way to render a component under test: with the three state holders (starting from chosen values and
+// readable afterwards) and a navigation container whose stack holds the component plus named stub routes, so a
+// test can see where the component navigated to.
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+} from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { render, userEvent } from "@testing-library/react-native";
+import { useState, type ReactElement, type ReactNode } from "react";
+
+import { AuthContext } from "../state/AuthContext";
+import { DropdownContext } from "../state/DropdownContext";
+import {
+  ProjectContext,
+  initialProjectState,
+  type ProjectState,
+} from "../state/ProjectContext";
+import { Text } from "../components/Text";
+
+export type SetupOptions = {
+  project?: Partial<ProjectState>;
+  signedIn?: boolean;
+  dropdownOpen?: boolean;
+  /** Render the element as it is, inside the holders and a navigation container but no stack. */
+  bare?: boolean;
+  /** Routes beside the tested one; each shows a text "route:<name>". */
+  routes?: string[];
+};
+
+type Snapshot = {
+  project: ProjectState;
+  signedIn: boolean;
+  dropdownOpen: boolean;
+};
+
+const DEFAULT_ROUTES = [
+  "Settings",
+  "ChangeEmail",
+  "taxOrganizer",
+  "Login",
+  "ForgotPassword",
+  "SignUp",
+];
+
+function Holders({
+  children,
+  options,
+  snapshot,
+}: {
+  children: ReactNode;
+  options: SetupOptions;
+  snapshot: Snapshot;
+}) {
+  const project = useState<ProjectState>({
+    ...initialProjectState(),
+    ...options.project,
+  });
+  const auth = useState(options.signedIn ?? false);
+  const dropdown = useState(options.dropdownOpen ?? false);
+  snapshot.project = project[0];
+  snapshot.signedIn = auth[0];
+  snapshot.dropdownOpen = dropdown[0];
+  return (
+    <ProjectContext.Provider value={project}>
+      <AuthContext.Provider value={auth}>
+        <DropdownContext.Provider value={dropdown}>
+          {children}
+        </DropdownContext.Provider>
+      </AuthContext.Provider>
+    </ProjectContext.Provider>
+  );
+}
+
+const Stack = createNativeStackNavigator();
+
+function stub(name: string) {
+  return function RouteStub() {
+    return <Text>{`route:${name}`}</Text>;
+  };
+}
+
+export function setup(ui: ReactElement, options: SetupOptions = {}) {
+  const snapshot: Snapshot = {
+    project: initialProjectState(),
+    signedIn: false,
+    dropdownOpen: false,
+  };
+  const navigation =
+    createNavigationContainerRef<Record<string, object | undefined>>();
+  const routes = options.routes ?? DEFAULT_ROUTES;
+  const user = userEvent.setup();
+  const utils = render(
+    <Holders options={options} snapshot={snapshot}>
+      <NavigationContainer ref={navigation}>
+        {options.bare ? (
+          ui
+        ) : (
+          <Stack.Navigator
+            screenOptions={{ headerShown: false, animation: "none" }}
+          >
+            <Stack.Screen name="Test">{() => ui}</Stack.Screen>
+            {routes.map((name) => (
+              <Stack.Screen key={name} name={name} component={stub(name)} />
+            ))}
+          </Stack.Navigator>
+        )}
+      </NavigationContainer>
+    </Holders>,
+  );
+  return {
+    ...utils,
+    user,
+    navigation,
+    /** The holders' values as last rendered. */
+    state: () => snapshot,
+    currentRoute: () => navigation.current?.getCurrentRoute()?.name,
+  };
+}

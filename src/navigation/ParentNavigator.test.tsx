@@ -123,3 +123,29 @@ describe("AccountHeader", () => {
     expect(await screen.findByText("Settings")).toBeOnTheScreen();
   });
 });
+
+describe("leaving the signed-in area", () => {
+  test("forgets the previous client and closes the selector", async () => {
+    session.mockResolvedValue(stored);
+    const { state } = setup(<ParentNavigator />, {
+      bare: true,
+      dropdownOpen: true,
+      project: {
+        status: project,
+        projects: [project],
+        userEmail: "a@b.example",
+        isTruckingUser: true,
+      },
+    });
+    await endIntro();
+    expect(await screen.findByText("Hello Avery Quinn,")).toBeOnTheScreen();
+    expect(state().dropdownOpen).toBe(true);
+
+    // Any sign-out ends by clearing the signed-in flag.
+    await act(async () => state().setSignedIn(false));
+    expect(screen.getByText("Log in to your Account")).toBeOnTheScreen();
+    expect(state().project).toEqual({ hasEmailChanged: false, clients: [] });
+    expect("projects" in state().project).toBe(false);
+    expect(state().dropdownOpen).toBe(false);
+  });
+});

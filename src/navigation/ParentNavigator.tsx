@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 
 import { IntroAnimation } from "../components/IntroAnimation";
 import { ChangeEmailScreen } from "../screens/settings/ChangeEmailScreen";
@@ -8,6 +8,8 @@ import { TaxOrganizerView } from "../screens/account/TaxOrganizerView";
 import { AuthNavigator } from "../screens/auth/AuthNavigator";
 import { checkIfLoggedIn } from "../services/authService";
 import { useAuth } from "../state/AuthContext";
+import { useDropdown } from "../state/DropdownContext";
+import { initialProjectState, useProject } from "../state/ProjectContext";
 import { AccountHeader } from "./AccountHeader";
 import { TabNavigator } from "./TabNavigator";
 import type { RootStackParamList } from "./types";
@@ -24,6 +26,19 @@ const pushedScreen = {
 export function ParentNavigator() {
   const [signedIn, setSignedIn] = useAuth();
   const [introFinished, setIntroFinished] = useState(false);
+  const [, setProject] = useProject();
+  const [, setDropdownOpen] = useDropdown();
+  const wasSignedIn = useRef(signedIn);
+
+  // Leaving the signed-in area (any sign-out, or the end of an e-mail move) forgets the client's data, so the
+  // next account never sees the previous one's projects, name or e-mail while its first refresh runs.
+  useEffect(() => {
+    if (wasSignedIn.current && !signedIn) {
+      setProject(initialProjectState());
+      setDropdownOpen(false);
+    }
+    wasSignedIn.current = signedIn;
+  }, [signedIn, setProject, setDropdownOpen]);
 
   useEffect(() => {
     let alive = true;

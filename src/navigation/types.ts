@@ -6,6 +6,16 @@ export type TabParamList = {
   Account: undefined;
 };
 
+/** What the tab navigator hands to the Status tab. */
+export type StatusTabProps = {
+  /** A refresh is under way, or none has completed yet. */
+  isFetchingStatus: boolean;
+  /** Name of the most recently focused tab; none before the tab navigator has recorded any state. */
+  lastRoute?: string;
+  /** Runs the data refresh again (the connection notice's "TRY AGAIN"). */
+  onRetry: () => void;
+};
+
 export type RootStackParamList = {
   Authenticated: NavigatorScreenParams<TabParamList> | undefined;
   Settings: undefined;

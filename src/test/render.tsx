@@ -7,7 +7,13 @@ import {
 } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { render, userEvent } from "@testing-library/react-native";
-import { useState, type ReactElement, type ReactNode } from "react";
+import {
+  useState,
+  type Dispatch,
+  type ReactElement,
+  type ReactNode,
+  type SetStateAction,
+} from "react";
 
 import { AuthContext } from "../state/AuthContext";
 import { DropdownContext } from "../state/DropdownContext";
@@ -28,10 +34,15 @@ export type SetupOptions = {
   routes?: string[];
 };
 
+type Setter<T> = Dispatch<SetStateAction<T>>;
+
 type Snapshot = {
   project: ProjectState;
   signedIn: boolean;
   dropdownOpen: boolean;
+  setProject: Setter<ProjectState>;
+  setSignedIn: Setter<boolean>;
+  setDropdownOpen: Setter<boolean>;
 };
 
 const DEFAULT_ROUTES = [
@@ -61,6 +72,9 @@ function Holders({
   snapshot.project = project[0];
   snapshot.signedIn = auth[0];
   snapshot.dropdownOpen = dropdown[0];
+  snapshot.setProject = project[1];
+  snapshot.setSignedIn = auth[1];
+  snapshot.setDropdownOpen = dropdown[1];
   return (
     <ProjectContext.Provider value={project}>
       <AuthContext.Provider value={auth}>
@@ -81,10 +95,16 @@ function stub(name: string) {
 }
 
 export function setup(ui: ReactElement, options: SetupOptions = {}) {
+  const unset = () => {
+    throw new Error("rendered holders not ready");
+  };
   const snapshot: Snapshot = {
     project: initialProjectState(),
     signedIn: false,
     dropdownOpen: false,
+    setProject: unset,
+    setSignedIn: unset,
+    setDropdownOpen: unset,
   };
   const navigation =
     createNavigationContainerRef<Record<string, object | undefined>>();
@@ -112,7 +132,7 @@ export function setup(ui: ReactElement, options: SetupOptions = {}) {
     ...utils,
     user,
     navigation,
-    /** The holders' values as last rendered. */
+    /** The holders' values as last rendered, and their setters (to act as another part of the app would). */
     state: () => snapshot,
     currentRoute: () => navigation.current?.getCurrentRoute()?.name,
   };

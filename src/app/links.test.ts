@@ -1,0 +1,22 @@
+import { config } from "./config";
+import { mailtoUrl, organizerUrl } from "./links";
+
+describe("outside addresses", () => {
+  test.each([
+    ["Individual Return - Jane Doe", "Individual%20Return%20-%20Jane%20Doe"],
+    ["Tax & Books #2 - A+B LLC", "Tax%20%26%20Books%20%232%20-%20A%2BB%20LLC"],
+  ])("the mail subject %j survives the address", (subject, encoded) => {
+    const url = mailtoUrl("box@pellory.example", subject);
+    expect(url).toBe(`mailto:box@pellory.example?subject=${encoded}`);
+    expect(
+      decodeURIComponent(new URL(url).search.slice("?subject=".length)),
+    ).toBe(subject);
+  });
+
+  test("the organizer receives the e-mail unchanged after decoding", () => {
+    const url = new URL(organizerUrl("jane+tax@clients.example"));
+    expect(url.origin + url.pathname).toBe(`${config.organizerUrl}/login`);
+    expect([...url.searchParams.keys()]).toEqual(["email"]);
+    expect(url.searchParams.get("email")).toBe("jane+tax@clients.example");
+  });
+});

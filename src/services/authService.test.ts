@@ -1,0 +1,446 @@
+import * as amplify from "aws-amplify/auth";
+
+import {
+  changePassword,
+  checkIfLoggedIn,
+  deleteAccount,
+  getError,
+  resendVerificationEmail,
+  sendResetCode,
+  signIn,
+  signOut,
+  signUp,
+  submitNewPassword,
+} from "./authService";
+
+// The user pool is the edge: a fake of Amplify's auth calls; the service's own logic runs for real.
+jest.mock("aws-amplify/auth", () => ({
+  signUp: jest.fn(),
+  signIn: jest.fn(),
+  resetPassword: jest.fn(),
+  confirmResetPassword: jest.fn(),
+  signOut: jest.fn(),
+  fetchAuthSession: jest.fn(),
+  getCurrentUser: jest.fn(),
+  deleteUser: jest.fn(),
+  updatePassword: jest.fn(),
+  resendSignUpCode: jest.fn(),
+  fetchUserAttributes: jest.fn(),
+}));
+
+const pool = jest.mocked(amplify);
+
+function poolError(name: string, message = `${name} from the pool`) {
+  return Object.assign(new Error(message), { name });
+}
+
+/** Records the order in which the service reports to its caller. */
+function recorder() {
+  const calls: [string, unknown][] = [];
+  return {
+    calls,
+    message: (text: string) => calls.push(["message", text]),
+    flag: (name: string) => (value: boolean) => calls.push([name, value]),
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => jest.resetAllMocks());
+
+describe("signIn", () => {
+  test("success reports Submitting..., then Success, then sets the flag; the e-mail is only lower-cased", async () => {
+    pool.signIn.mockResolvedValue({
+      isSignedIn: true,
+      nextStep: { signInStep: "DONE" },
+    });
+    const r = recorder();
+    await signIn(
+      " Jane@Example.COM ",
+      "Secret123",
+      r.message,
+      r.flag("signedIn"),
+    );
+    expect(r.calls).toEqual([
+      ["message", "Submitting..."],
+      ["message", "Success"],
+      ["signedIn", true],
+    ]);
+    // The local pool (a custom endpoint, as in tests) only speaks USER_PASSWORD_AUTH.
+    expect(pool.signIn).toHaveBeenCalledWith({
+      username: " jane@example.com ",
+      password: "Secret123",
+      options: { authFlowType: "USER_PASSWORD_AUTH" },
+    });
+  });
+
+  test.each([
+    [
+      "UserNotFoundException",
+      "Email not found. Please create an account with us to get started.",
+    ],
+    [
+      "UserNotConfirmedException",
+      "Account is not verified. Please check your email and confirm your account first.",
+    ],
+    ["NotAuthorizedException", "Incorrect email or password."],
+    ["LimitExceededException", "Error signing in. Please try again later"],
+    ["constructor", "Error signing in. Please try again later"],
+  ])("a refusal with %s shows %j and keeps the flag", async (code, message) => {
+    pool.signIn.mockRejectedValue(poolError(code));
+    const r = recorder();
+    await signIn("a@b.example", "pw", r.message, r.flag("signedIn"));
+    expect(r.calls).toEqual([
+      ["message", "Submitting..."],
+      ["message", message],
+    ]);
+  });
+
+  test("an unconfirmed account that Amplify answers with a next step counts as not verified", async () => {
+    pool.signIn.mockResolvedValue({
+      isSignedIn: false,
+      nextStep: { signInStep: "CONFIRM_SIGN_UP" },
+    });
+    const r = recorder();
+    await signIn("a@b.example", "pw", r.message, r.flag("signedIn"));
+    expect(r.calls.at(-1)).toEqual([
+      "message",
+      "Account is not verified. Please check your email and confirm your account first.",
+    ]);
+  });
+});
+
+describe("signUp", () => {
+  test("registers the trimmed, lower-cased address with the name as typed and flips the form flag", async () => {
+    pool.signUp.mockResolvedValue({} as never);
+    const r = recorder();
+    const values = {
+      email: "  Jane.Doe@Example.com ",
+      password: "Secret123",
+      name: "Jane  Doe",
+    };
+    await expect(signUp(values, r.message, r.flag("form"), true)).resolves.toBe(
+      true,
+    );
+    expect(pool.signUp).toHaveBeenCalledWith({
+      username: "jane.doe@example.com",
+      password: "Secret123",
+      options: {
+        userAttributes: { email: "jane.doe@example.com", name: "Jane  Doe" },
+      },
+    });
+    expect(r.calls).toEqual([
+      [
+        "message",
+        "Thank you for signing up! Please check the email you used to sign up to verify your account.",
+      ],
+      ["form", false],
+    ]);
+  });
+
+  test("without a current form flag the setter gets true; without setters only the result tells", async () => {
+    pool.signUp.mockResolvedValue({} as never);
+    const r = recorder();
+    await signUp(
+      { email: "a@b.example", password: "p", name: "n" },
+      r.message,
+      r.flag("form"),
+    );
+    expect(r.calls.at(-1)).toEqual(["form", true]);
+    await expect(
+      signUp({ email: "a@b.example", password: "p", name: "n" }),
+    ).resolves.toBe(true);
+  });
+
+  test("a refusal shows the pool's own message and returns false", async () => {
+    pool.signUp.mockRejectedValue(
+      poolError("UsernameExistsException", "User already exists"),
+    );
+    const r = recorder();
+    await expect(
+      signUp(
+        { email: "a@b.example", password: "p", name: "n" },
+        r.message,
+        r.flag("form"),
+        true,
+      ),
+    ).resolves.toBe(false);
+    expect(r.calls).toEqual([["message", "User already exists"]]);
+  });
+
+  test("a value that cannot be treated as an e-mail fails without reaching the pool", async () => {
+    const r = recorder();
+    const values = {
+      email: undefined as unknown as string,
+      password: "p",
+      name: "n",
+    };
+    await expect(signUp(values, r.message)).resolves.toBe(false);
+    expect(pool.signUp).not.toHaveBeenCalled();
+    expect(r.calls).toHaveLength(1);
+  });
+});
+
+describe("password recovery", () => {
+  test("sendResetCode passes the address unchanged and reports the code notice, then the flag", async () => {
+    pool.resetPassword.mockResolvedValue({} as never);
+    const r = recorder();
+    sendResetCode("Jane@Example.com", r.message, r.flag("codeSent"));
+    expect(r.calls).toEqual([]);
+    await flush();
+    expect(pool.resetPassword).toHaveBeenCalledWith({
+      username: "Jane@Example.com",
+    });
+    expect(r.calls).toEqual([
+      [
+        "message",
+        "A recovery code was sent to your registered email. Please enter in the code and new password below. ",
+      ],
+      ["codeSent", true],
+    ]);
+  });
+
+  test.each([
+    [
+      "UserNotFoundException",
+      "Email not found. Please sign up and verify your account before resetting your password.",
+    ],
+    ["LimitExceededException", "LimitExceededException from the pool"],
+  ])(
+    "sendResetCode refused with %s shows %j and leaves the flag",
+    async (code, message) => {
+      pool.resetPassword.mockRejectedValue(poolError(code));
+      const r = recorder();
+      sendResetCode("a@b.example", r.message, r.flag("codeSent"));
+      await flush();
+      expect(r.calls).toEqual([["message", message]]);
+    },
+  );
+
+  test("submitNewPassword lower-cases the address, then clears the line, the code flag, sets reset", async () => {
+    pool.confirmResetPassword.mockResolvedValue();
+    const r = recorder();
+    const values = {
+      email: " Jane@Example.com",
+      resetCode: "123456",
+      password: "Newpass123",
+    };
+    submitNewPassword(values, r.message, r.flag("codeSent"), r.flag("reset"));
+    await flush();
+    expect(pool.confirmResetPassword).toHaveBeenCalledWith({
+      username: " jane@example.com",
+      confirmationCode: "123456",
+      newPassword: "Newpass123",
+    });
+    expect(r.calls).toEqual([
+      ["message", ""],
+      ["codeSent", false],
+      ["reset", true],
+    ]);
+  });
+
+  test("submitNewPassword refused shows the pool's message and touches no flag", async () => {
+    pool.confirmResetPassword.mockRejectedValue(
+      poolError("CodeMismatchException", "Invalid code"),
+    );
+    const r = recorder();
+    submitNewPassword(
+      { email: "a@b.example", resetCode: "1", password: "p" },
+      r.message,
+      r.flag("codeSent"),
+      r.flag("reset"),
+    );
+    await flush();
+    expect(r.calls).toEqual([["message", "Invalid code"]]);
+  });
+});
+
+describe("session", () => {
+  test.each([
+    [
+      "tokens stored",
+      () =>
+        pool.fetchAuthSession.mockResolvedValue({
+          tokens: { accessToken: {} },
+        } as never),
+      true,
+    ],
+    [
+      "no tokens",
+      () => pool.fetchAuthSession.mockResolvedValue({} as never),
+      false,
+    ],
+    [
+      "a failing read",
+      () => pool.fetchAuthSession.mockRejectedValue(new Error("offline")),
+      false,
+    ],
+  ])("checkIfLoggedIn with %s → %s", async (_label, arrange, expected) => {
+    arrange();
+    await expect(checkIfLoggedIn()).resolves.toBe(expected);
+  });
+
+  test("signOut answers true, or false with its message when a setter is given", async () => {
+    pool.signOut.mockResolvedValue();
+    await expect(signOut()).resolves.toBe(true);
+    pool.signOut.mockRejectedValue(new Error("offline"));
+    await expect(signOut()).resolves.toBe(false);
+    const r = recorder();
+    await expect(signOut(r.message)).resolves.toBe(false);
+    expect(r.calls).toEqual([
+      [
+        "message",
+        "There was a problem signing you out of your account at this time. Please try again later.",
+      ],
+    ]);
+  });
+});
+
+describe("deleteAccount", () => {
+  test.each([
+    [
+      "succeeds",
+      () => pool.deleteUser.mockResolvedValue(),
+      [["signedIn", false]],
+    ],
+    [
+      "fails",
+      () => pool.deleteUser.mockRejectedValue(new Error("offline")),
+      [
+        [
+          "message",
+          "There was a problem deleting your account at this time. Please try again later.",
+        ],
+        ["signedIn", false],
+      ],
+    ],
+  ])(
+    "a deletion that %s ends signed out",
+    async (_label, arrange, expected) => {
+      pool.getCurrentUser.mockResolvedValue({ username: "u", userId: "u" });
+      arrange();
+      const r = recorder();
+      await deleteAccount(r.message, r.flag("signedIn"));
+      await flush();
+      expect(r.calls).toEqual(expected);
+    },
+  );
+
+  test("returns before the pool has answered", async () => {
+    pool.getCurrentUser.mockResolvedValue({ username: "u", userId: "u" });
+    pool.deleteUser.mockReturnValue(new Promise(() => undefined));
+    const r = recorder();
+    await deleteAccount(r.message, r.flag("signedIn"));
+    expect(pool.deleteUser).toHaveBeenCalled();
+    expect(r.calls).toEqual([]);
+  });
+
+  test("without a signed-in user nothing is deleted and nothing is reported", async () => {
+    pool.getCurrentUser.mockRejectedValue(
+      poolError("UserUnAuthenticatedException"),
+    );
+    const r = recorder();
+    await deleteAccount(r.message, r.flag("signedIn"));
+    await flush();
+    expect(pool.deleteUser).not.toHaveBeenCalled();
+    expect(r.calls).toEqual([]);
+  });
+});
+
+describe("changePassword", () => {
+  const exceeded =
+    "You've exceeded the amount of attempts allowed. Please try again later";
+  test.each([
+    ["success", undefined, true, "Password successfully changed."],
+    [
+      "a wrong current password",
+      poolError("NotAuthorizedException"),
+      undefined,
+      "Incorrect password",
+    ],
+    [
+      "a refused new password",
+      poolError("InvalidPasswordException"),
+      undefined,
+      exceeded,
+    ],
+    [
+      "no network",
+      new TypeError("Network request failed"),
+      undefined,
+      exceeded,
+    ],
+  ])("%s", async (_label, failure, result, message) => {
+    pool.getCurrentUser.mockResolvedValue({ username: "u", userId: "u" });
+    if (failure) pool.updatePassword.mockRejectedValue(failure);
+    else pool.updatePassword.mockResolvedValue();
+    const r = recorder();
+    await expect(
+      changePassword("Old12345", "New12345", r.message),
+    ).resolves.toBe(result);
+    expect(r.calls).toEqual([["message", message]]);
+  });
+
+  test("nobody signed in fails with the general message and asks nothing of the pool", async () => {
+    pool.getCurrentUser.mockRejectedValue(
+      poolError("UserUnAuthenticatedException"),
+    );
+    const r = recorder();
+    await expect(changePassword("a", "b", r.message)).resolves.toBeUndefined();
+    expect(pool.updatePassword).not.toHaveBeenCalled();
+    expect(r.calls).toEqual([["message", exceeded]]);
+  });
+});
+
+describe("resendVerificationEmail", () => {
+  test.each([undefined, null, "", "   "])(
+    "%j is refused without a pool call",
+    async (email) => {
+      await expect(resendVerificationEmail(email)).resolves.toBe(
+        "Email not provided.",
+      );
+      expect(pool.resendSignUpCode).not.toHaveBeenCalled();
+    },
+  );
+
+  test("resends to the trimmed, lower-cased address", async () => {
+    pool.resendSignUpCode.mockResolvedValue({} as never);
+    await expect(resendVerificationEmail("  Jane@Example.com ")).resolves.toBe(
+      true,
+    );
+    expect(pool.resendSignUpCode).toHaveBeenCalledWith({
+      username: "jane@example.com",
+    });
+  });
+
+  test("a refusal returns the message of its code", async () => {
+    pool.resendSignUpCode.mockRejectedValue(
+      poolError("LimitExceededException"),
+    );
+    await expect(resendVerificationEmail("a@b.example")).resolves.toBe(
+      "Limit exceeded. Please try again later.",
+    );
+  });
+
+  test.each([
+    [
+      "UserNotFoundException",
+      "Email not found. Please sign up, or sign in with a different email.",
+    ],
+    ["NotAuthorizedException", "Incorrect password."],
+    [
+      "UserNotConfirmedException",
+      "Email not verified. Please check email for verification link.",
+    ],
+    [
+      "InvalidPasswordException",
+      "Password must be at least 8 characters long.",
+    ],
+    ["LimitExceededException", "Limit exceeded. Please try again later."],
+    ["UsernameExistsException", "An account with this email already exists."],
+    ["InvalidParameterException", "An unknown error occured."],
+    [undefined, "An unknown error occured."],
+  ])("getError(%j) → %j", (code, message) => {
+    expect(getError(code)).toBe(message);
+  });
+});

@@ -1,0 +1,174 @@
+/**
+ * @jest-environment ./src/test/nodeHttpEnvironment.js
+ */
+import { createServer, type IncomingMessage, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+
+import { config } from "../app/config";
+import {
+  checkEmailExists,
+  checkIsTrucking,
+  getAssociatedClients,
+  getClient,
+} from "./clientData";
+import { useRealFetch } from "../test/realFetch";
+
+useRealFetch();
+
+// A real HTTP server stands in for the firm's API; each test says what it answers.
+type Answer = { status?: number; body: string };
+let answer: Answer;
+let seen: IncomingMessage[] = [];
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    seen.push(req);
+    res.writeHead(answer.status ?? 200, { "Content-Type": "application/json" });
+    res.end(answer.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/production`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  seen = [];
+  config.apiBaseUrl = base;
+  log = jest.spyOn(console, "log").mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+const serve = (body: unknown, status = 200) =>
+  (answer = { status, body: JSON.stringify(body) });
+const serveRaw = (body: string, status = 200) => (answer = { status, body });
+
+const lines = () => log.mock.calls.map((call) => call[0]);
+
+describe("checkEmailExists and checkIsTrucking compare exactly with 1 and 2", () => {
+  test.each([
+    [1, true, false],
+    [0, false, false],
+    [2, false, true],
+    ["1", false, false],
+    ["2", false, false],
+    [true, false, false],
+  ])("body %j → e-mail %s, trucking %s", async (body, email, trucking) => {
+    serve(body);
+    await expect(checkEmailExists("a@b.example")).resolves.toBe(email);
+    await expect(checkIsTrucking("a@b.example")).resolves.toBe(trucking);
+  });
+
+  test("a failed request gives no value / false and writes the error", async () => {
+    serveRaw("oops", 500);
+    await expect(checkEmailExists("a@b.example")).resolves.toBeUndefined();
+    await expect(checkIsTrucking("a@b.example")).resolves.toBe(false);
+    expect(lines()).toEqual([
+      "CHECK EMAIL",
+      expect.any(Error),
+      "CHECK IS TRUCKING",
+      expect.any(Error),
+    ]);
+  });
+});
+
+describe("getClient and getAssociatedClients", () => {
+  const projects = [
+    {
+      project_KEY: 7,
+      client_id: 1,
+      client_name: "A",
+      project_description: "B",
+    },
+  ];
+
+  test("a list is returned as read, an empty list too, with only the start line", async () => {
+    serve(projects);
+    await expect(getClient("a@b.example")).resolves.toEqual(projects);
+    serve([]);
+    await expect(getClient("a@b.example")).resolves.toEqual([]);
+    await expect(getAssociatedClients("a@b.example")).resolves.toEqual([]);
+    expect(lines()).toEqual([
+      "GET CLIENT",
+      "GET CLIENT",
+      "GET ASSOCIATED CLIENT",
+    ]);
+  });
+
+  test.each([
+    ["a 404", "[]", 404],
+    ["a 500", "[]", 500],
+    ["a body that is not a list", '{"projects":[]}', 200],
+    ["null", "null", 200],
+    ["not JSON", "<html>error</html>", 200],
+  ])("%s is a failed read", async (_label, body, status) => {
+    serveRaw(body, status);
+    await expect(getClient("a@b.example")).resolves.toBeUndefined();
+    await expect(getAssociatedClients("a@b.example")).resolves.toBeUndefined();
+    expect(lines()).toEqual([
+      "GET CLIENT",
+      "No projects for client found.",
+      "GET ASSOCIATED CLIENT",
+    ]);
+  });
+});
+
+describe("requests", () => {
+  test.each([
+    ["getClient", getClient, "/fetch-projects"],
+    ["getAssociatedClients", getAssociatedClients, "/fetch-clients"],
+    ["checkEmailExists", checkEmailExists, "/check-email"],
+    ["checkIsTrucking", checkIsTrucking, "/get-won-reason"],
+  ] as const)(
+    "%s sends the address unchanged to its path",
+    async (_name, read, path) => {
+      serve([]);
+      await read(" Jane+Tax@Clients.example ");
+      const url = new URL(seen[0].url!, "http://x");
+      expect(url.pathname).toBe(`/production${path}`);
+      expect(url.searchParams.get("clientEmail")).toBe(
+        " Jane+Tax@Clients.example ",
+      );
+    },
+  );
+
+  test("without an address the query parameter is left out", async () => {
+    serve([]);
+    await getClient();
+    expect(seen[0].url).toBe("/production/fetch-projects");
+  });
+
+  test("a refused connection is a failure", async () => {
+    config.apiBaseUrl = "http://127.0.0.1:1/production";
+    await expect(getClient("a@b.example")).resolves.toBeUndefined();
+    await expect(checkEmailExists("a@b.example")).resolves.toBeUndefined();
+    await expect(checkIsTrucking("a@b.example")).resolves.toBe(false);
+  });
+});
+
+describe("the base address setting", () => {
+  const load = (value: string | undefined) => {
+    const saved = process.env.EXPO_PUBLIC_API_BASE_URL;
+    if (value === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
+    else process.env.EXPO_PUBLIC_API_BASE_URL = value;
+    let base = "";
+    jest.isolateModules(() => {
+      base = (require("../app/config") as typeof import("../app/config")).config
+        .apiBaseUrl;
+    });
+    process.env.EXPO_PUBLIC_API_BASE_URL = saved;
+    return base;
+  };
+
+  test("replaces the default when set, and not when empty", () => {
+    expect(load("https://firm.example/production")).toBe(
+      "https://firm.example/production",
+    );
+    const fallback = load(undefined);
+    expect(fallback).toMatch(/\/production$/);
+    expect(load("")).toBe(fallback);
+  });
+});

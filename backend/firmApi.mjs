@@ -1,0 +1,195 @@
+// The firm's read-only client-data API under /production, plus dev-only controls and an
+// analytics recorder outside it.
+//
+// Data is a map from e-mail to entry: { projects, clients, checkEmail, wonReason,
+// fail: { path: status }, raw: { path: { status, contentType, body } }, delayMs }.
+// E-mails are compared lower-cased, as the pool stores them.
+
+import http, { STATUS_CODES } from "node:http";
+import {
+  answerPreflight,
+  HttpError,
+  isPlainObject,
+  readJson,
+  send,
+  sendJson,
+  sleep,
+} from "./http.mjs";
+
+const BASE = "/production";
+
+/**
+ * What each path answers for an entry, and for an e-mail the firm does not know.
+ * @type {Record<string, (entry: Record<string, any> | undefined) => unknown>}
+ */
+const PATHS = {
+  "/fetch-projects": (entry) => entry?.projects ?? [],
+  "/fetch-clients": (entry) => entry?.clients ?? [],
+  // An entry means the e-mail is on file unless it says otherwise.
+  "/check-email": (entry) => (entry ? (entry.checkEmail ?? 1) : 0),
+  "/get-won-reason": (entry) => entry?.wonReason ?? 0,
+};
+
+/**
+ * @param {unknown} data
+ * @returns {Map<string, Record<string, any> | null>} null marks an entry to remove
+ */
+function toEntries(data) {
+  if (!isPlainObject(data))
+    throw new HttpError(400, "Firm data must be an object keyed by e-mail");
+  const entries = new Map();
+  for (const [email, entry] of Object.entries(data)) {
+    if (entry !== null && !isPlainObject(entry)) {
+      throw new HttpError(400, `Entry for ${email} must be an object or null`);
+    }
+    entries.set(email.toLowerCase(), entry);
+  }
+  return entries;
+}
+
+/**
+ * A per-path setting of an entry; keys may be written with or without the leading slash.
+ * @param {unknown} table @param {string} path
+ */
+function perPath(table, path) {
+  if (!isPlainObject(table)) return undefined;
+  return table[path] ?? table[path.slice(1)];
+}
+
+/**
+ * `delayMs` is either one number for every path or a number per path.
+ * @param {Record<string, any> | undefined} entry @param {string} path
+ */
+function delayFor(entry, path) {
+  const delay = entry?.delayMs;
+  return (
+    Number(typeof delay === "number" ? delay : (perPath(delay, path) ?? 0)) || 0
+  );
+}
+
+/** @param {unknown} data */
+function load(data) {
+  const entries = toEntries(structuredClone(data));
+  for (const [email, entry] of entries)
+    if (entry === null) entries.delete(email);
+  return entries;
+}
+
+/**
+ * @param {{ data: unknown, latencyMs?: number }} options
+ */
+export function createFirmApi({ data, latencyMs = 0 }) {
+  let entries = load(data);
+  let offline = false;
+  /** @type {Record<string, unknown>[]} */
+  let analytics = [];
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {URL} url
+   */
+  async function handleApi(req, res, url) {
+    // The API "stopped": the connection drops without an answer, preflights too.
+    if (offline) return void req.socket.destroy();
+    if (req.method === "OPTIONS") return answerPreflight(req, res);
+    const path = url.pathname.slice(BASE.length);
+    const answer = PATHS[path];
+    if (!answer) return sendJson(res, 404, { message: "Not Found" });
+    if (req.method !== "GET")
+      return sendJson(res, 405, { message: "Method Not Allowed" });
+
+    const email = (url.searchParams.get("clientEmail") ?? "").toLowerCase();
+    const entry = (email && entries.get(email)) || undefined;
+    const delay = latencyMs + delayFor(entry, path);
+    if (delay > 0) await sleep(delay);
+    if (offline) return void req.socket.destroy();
+
+    const raw = perPath(entry?.raw, path);
+    if (isPlainObject(raw)) {
+      const { status = 200, contentType = "application/json", body = "" } = raw;
+      return send(
+        res,
+        Number(status),
+        { "content-type": String(contentType) },
+        typeof body === "string" ? body : JSON.stringify(body),
+      );
+    }
+    const failStatus = perPath(entry?.fail, path);
+    if (failStatus !== undefined) {
+      const status = Number(failStatus);
+      return sendJson(res, status, {
+        message: STATUS_CODES[status] ?? "Error",
+      });
+    }
+    sendJson(res, 200, answer(entry));
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {URL} url
+   */
+  async function handleDev(req, res, url) {
+    const route = `${req.method} ${url.pathname}`;
+    switch (route) {
+      case "GET /dev/firm":
+        return sendJson(res, 200, Object.fromEntries(entries));
+      case "POST /dev/firm": {
+        for (const [email, entry] of toEntries(await readJson(req))) {
+          if (entry === null) entries.delete(email);
+          else entries.set(email, entry);
+        }
+        return sendJson(res, 200, { ok: true });
+      }
+      case "POST /dev/firm/reset":
+        entries = load(data);
+        return sendJson(res, 200, { ok: true });
+      case "POST /dev/firm/offline": {
+        const body = await readJson(req);
+        if (!isPlainObject(body) || typeof body.offline !== "boolean") {
+          throw new HttpError(400, 'Expected { "offline": true | false }');
+        }
+        offline = body.offline;
+        return sendJson(res, 200, { offline });
+      }
+      case "POST /dev/analytics": {
+        const body = await readJson(req);
+        if (!isPlainObject(body))
+          throw new HttpError(400, "Expected a JSON object");
+        analytics.push({ ...body, receivedAt: new Date().toISOString() });
+        return sendJson(res, 201, { ok: true });
+      }
+      case "GET /dev/analytics":
+        return sendJson(res, 200, analytics);
+      case "DELETE /dev/analytics":
+        analytics = [];
+        return sendJson(res, 200, { ok: true });
+      default:
+        return sendJson(res, 404, { message: `No dev endpoint ${route}` });
+    }
+  }
+
+  const server = http.createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url ?? "/", "http://firm");
+      if (url.pathname === BASE || url.pathname.startsWith(`${BASE}/`)) {
+        return await handleApi(req, res, url);
+      }
+      if (req.method === "OPTIONS") return answerPreflight(req, res);
+      if (url.pathname.startsWith("/dev/"))
+        return await handleDev(req, res, url);
+      if (url.pathname === "/health") return sendJson(res, 200, { ok: true });
+      return sendJson(res, 404, { message: "Not Found" });
+    } catch (error) {
+      const status = error instanceof HttpError ? error.status : 500;
+      if (!res.headersSent)
+        sendJson(res, status, {
+          message: error instanceof Error ? error.message : String(error),
+        });
+      else res.destroy();
+    }
+  });
+
+  return { server };
+}

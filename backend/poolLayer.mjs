@@ -1,0 +1,609 @@
+// The user-pool endpoint the app talks to. It forwards to cognito-local and mends the
+// answers where the emulator differs from the real pool in ways the app depends on
+// (README.md lists each one). Everything else passes through untouched.
+
+import { createPublicKey, randomUUID, verify } from "node:crypto";
+import http from "node:http";
+import { createRequire } from "node:module";
+import {
+  answerPreflight,
+  HttpError,
+  isPlainObject,
+  readBody,
+  readJson,
+  send,
+  sendJson,
+} from "./http.mjs";
+import { attribute, CLIENT_ID, findUser } from "./poolState.mjs";
+
+const require = createRequire(import.meta.url);
+const emulatorKey = createPublicKey({
+  key: require("cognito-local/lib/keys/cognitoLocal.public.json").jwk,
+  format: "jwk",
+});
+
+const TARGET_PREFIX = "AWSCognitoIdentityProviderService.";
+const LIMIT_COUNT = 5;
+const LIMIT_WINDOW_MS = 60_000;
+const FAULT_KINDS = ["status500", "throttle", "unreachable"];
+
+/**
+ * @typedef {{ status: number, body: any }} Answer
+ * @typedef {{ verificationLinks: string[], resetCodes: string[] }} Mailbox
+ * @typedef {{ target: string, kind: string, remaining: number }} Fault
+ */
+
+/** @param {unknown} body @returns {Answer} */
+const ok = (body) => ({ status: 200, body });
+/** @param {string} type @param {string} message @returns {Answer} */
+const fail = (type, message, status = 400) => ({
+  status,
+  body: { __type: type, message },
+});
+/** @param {Answer} answer */
+const errorType = (answer) =>
+  answer.status >= 300 && isPlainObject(answer.body)
+    ? String(answer.body.__type ?? "")
+    : "";
+
+const incorrectPassword = () =>
+  fail("NotAuthorizedException", "Incorrect username or password.");
+
+/**
+ * The pool's policy: at least 8 characters, a letter and a number.
+ * @param {unknown} password
+ * @returns {string | null} the real pool's wording of the first rule broken
+ */
+export function passwordProblem(password) {
+  const text = typeof password === "string" ? password : "";
+  const prefix = "Password did not conform with policy: ";
+  if (text.length < 8) return `${prefix}Password not long enough`;
+  if (!/\p{L}/u.test(text)) return `${prefix}Password must have letters`;
+  if (!/[0-9]/.test(text))
+    return `${prefix}Password must have numeric characters`;
+  return null;
+}
+
+/** @param {string} token @returns {Record<string, any> | null} */
+function jwtPayload(token) {
+  try {
+    return JSON.parse(
+      Buffer.from(token.split(".")[1] ?? "", "base64url").toString("utf8"),
+    );
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * @param {{ stateDir: string, log?: (line: string) => void }} options
+ */
+export function createPoolLayer({ stateDir, log = console.log }) {
+  /** Set by the starter: the emulator's base URL and our own public one. */
+  const endpoints = { upstream: "", publicUrl: "" };
+
+  /** @type {Map<string, Mailbox>} */
+  const mail = new Map();
+  /** @type {Fault[]} */
+  let faults = [];
+  /** @type {Map<string, number[]>} */
+  const attempts = new Map();
+  /** Access tokens seen issued, per sub, so a global sign-out can revoke them. */
+  const issuedJtis = new Map();
+  const revokedJtis = new Set();
+  /** @type {Map<string, number>} sub -> time of the global sign-out, in seconds */
+  const signedOutAt = new Map();
+
+  // The emulator rewrites its whole file on every change, and concurrent writes can
+  // interleave; one operation at a time keeps the file whole and our reads current.
+  let queue = Promise.resolve();
+  /** @template T @param {() => Promise<T>} work @returns {Promise<T>} */
+  function exclusive(work) {
+    const run = queue.then(work, work);
+    queue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  /**
+   * @param {string} target
+   * @param {unknown} input an object, or the raw body when it was not JSON
+   * @returns {Promise<Answer>}
+   */
+  async function forward(target, input) {
+    if (!endpoints.upstream)
+      return fail("InternalErrorException", "The user pool is starting.", 503);
+    let response;
+    try {
+      response = await fetch(endpoints.upstream, {
+        method: "POST",
+        headers: {
+          "content-type": "application/x-amz-json-1.1",
+          "x-amz-target": TARGET_PREFIX + target,
+        },
+        body: Buffer.isBuffer(input)
+          ? input.toString("utf8")
+          : JSON.stringify(input),
+      });
+    } catch {
+      return fail(
+        "InternalErrorException",
+        "The user pool emulator is not answering.",
+        502,
+      );
+    }
+    const text = await response.text();
+    let body = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // not JSON: passed on as it came
+    }
+    return { status: response.status, body };
+  }
+
+  /** @param {string} email @returns {Mailbox} */
+  function mailbox(email) {
+    let box = mail.get(email);
+    if (!box) {
+      box = { verificationLinks: [], resetCodes: [] };
+      mail.set(email, box);
+    }
+    return box;
+  }
+
+  /** @param {import('./poolState.mjs').PoolUser} user */
+  function mailVerificationLink(user) {
+    const email = (attribute(user, "email") ?? "").toLowerCase();
+    if (!user.ConfirmationCode) return false;
+    const query = new URLSearchParams({
+      client_id: CLIENT_ID,
+      user_name: email,
+      confirmation_code: user.ConfirmationCode,
+    });
+    const link = `${endpoints.publicUrl}/dev/confirm?${query}`;
+    mailbox(email).verificationLinks.push(link);
+    log(`verification link for ${email}: ${link}`);
+    return true;
+  }
+
+  /**
+   * Counts a request; true when it is one more than the pool allows in the window.
+   * @param {string} target @param {unknown} username
+   */
+  function overLimit(target, username) {
+    const key = `${target}:${String(username ?? "").toLowerCase()}`;
+    const now = Date.now();
+    const recent = (attempts.get(key) ?? []).filter(
+      (t) => now - t < LIMIT_WINDOW_MS,
+    );
+    const over = recent.length >= LIMIT_COUNT;
+    if (!over) recent.push(now);
+    attempts.set(key, recent);
+    return over;
+  }
+  const limitExceeded = () =>
+    fail(
+      "LimitExceededException",
+      "Attempt limit exceeded, please try after some time.",
+    );
+
+  /** @param {Answer} answer */
+  function trackIssuedTokens(answer) {
+    const token =
+      answer.status === 200
+        ? answer.body?.AuthenticationResult?.AccessToken
+        : null;
+    const payload = typeof token === "string" ? jwtPayload(token) : null;
+    if (!payload?.sub || !payload.jti) return;
+    const jtis = issuedJtis.get(payload.sub) ?? new Set();
+    jtis.add(payload.jti);
+    issuedJtis.set(payload.sub, jtis);
+  }
+
+  /**
+   * The emulator only decodes access tokens; the real pool checks them.
+   * @param {string} token @returns {Answer | null}
+   */
+  function checkAccessToken(token) {
+    const [header, payloadPart, signature] = token.split(".");
+    const payload = jwtPayload(token);
+    const signed =
+      signature !== undefined &&
+      verify(
+        "RSA-SHA256",
+        Buffer.from(`${header}.${payloadPart}`),
+        emulatorKey,
+        Buffer.from(signature, "base64url"),
+      );
+    if (!signed || payload?.token_use !== "access") {
+      return fail("NotAuthorizedException", "Invalid Access Token");
+    }
+    if (typeof payload.exp !== "number" || payload.exp * 1000 <= Date.now()) {
+      return fail("NotAuthorizedException", "Access Token has expired");
+    }
+    if (
+      revokedJtis.has(payload.jti) ||
+      payload.iat < (signedOutAt.get(payload.sub) ?? 0)
+    ) {
+      return fail("NotAuthorizedException", "Access Token has been revoked");
+    }
+    return null;
+  }
+
+  /** @type {Record<string, (input: Record<string, any>) => Promise<Answer>>} */
+  const handlers = {
+    async InitiateAuth(input) {
+      const answer = await forward("InitiateAuth", input);
+      const type = errorType(answer);
+      if (input.AuthFlow === "USER_PASSWORD_AUTH") {
+        if (type === "InvalidPasswordException") return incorrectPassword();
+        // In this flow the emulator says NotAuthorized only when no user matched.
+        if (type === "NotAuthorizedException") {
+          return fail("UserNotFoundException", "User does not exist.");
+        }
+      } else if (type === "NotAuthorizedException") {
+        return fail("NotAuthorizedException", "Invalid Refresh Token");
+      }
+      trackIssuedTokens(answer);
+      return answer;
+    },
+
+    async GetTokensFromRefreshToken(input) {
+      const answer = await handlers.InitiateAuth({
+        AuthFlow: "REFRESH_TOKEN_AUTH",
+        ClientId: input.ClientId,
+        AuthParameters: {
+          REFRESH_TOKEN: input.RefreshToken,
+          ...(input.DeviceKey ? { DEVICE_KEY: input.DeviceKey } : {}),
+        },
+        ClientMetadata: input.ClientMetadata,
+      });
+      if (answer.status !== 200) return answer;
+      const { AccessToken, IdToken } = answer.body.AuthenticationResult ?? {};
+      const payload = jwtPayload(AccessToken ?? "");
+      return ok({
+        AuthenticationResult: {
+          AccessToken,
+          IdToken,
+          TokenType: "Bearer",
+          ExpiresIn: payload ? payload.exp - payload.iat : undefined,
+        },
+      });
+    },
+
+    async ChangePassword(input) {
+      const problem = passwordProblem(input.ProposedPassword);
+      if (problem) return fail("InvalidPasswordException", problem);
+      const answer = await forward("ChangePassword", input);
+      return errorType(answer) === "InvalidPasswordException"
+        ? incorrectPassword()
+        : answer;
+    },
+
+    async SignUp(input) {
+      const problem = passwordProblem(input.Password);
+      if (problem) return fail("InvalidPasswordException", problem);
+      const answer = await forward("SignUp", input);
+      if (answer.status === 200 && !answer.body.UserConfirmed) {
+        const user = await findUser(stateDir, { sub: answer.body.UserSub });
+        if (user) mailVerificationLink(user);
+      }
+      return answer;
+    },
+
+    async ResendConfirmationCode(input) {
+      if (input.ClientId !== CLIENT_ID) {
+        return fail(
+          "ResourceNotFoundException",
+          `User pool client ${input.ClientId} does not exist.`,
+        );
+      }
+      if (overLimit("ResendConfirmationCode", input.Username))
+        return limitExceeded();
+      const email = String(input.Username ?? "").toLowerCase();
+      const user = await findUser(stateDir, { email });
+      if (!user) {
+        return fail(
+          "UserNotFoundException",
+          "Username/client id combination not found.",
+        );
+      }
+      if (user.UserStatus !== "UNCONFIRMED") {
+        return fail("InvalidParameterException", "User is already confirmed.");
+      }
+      if (!mailVerificationLink(user)) {
+        return fail(
+          "InternalErrorException",
+          "No confirmation code to send.",
+          500,
+        );
+      }
+      return ok({
+        CodeDeliveryDetails: {
+          AttributeName: "email",
+          DeliveryMedium: "EMAIL",
+          Destination: email.replace(/^(.)[^@]*@(.).*$/, "$1***@$2***"),
+        },
+      });
+    },
+
+    async ForgotPassword(input) {
+      if (overLimit("ForgotPassword", input.Username)) return limitExceeded();
+      const answer = await forward("ForgotPassword", input);
+      if (answer.status === 200) {
+        const email = String(input.Username ?? "").toLowerCase();
+        const user = await findUser(stateDir, { email });
+        if (user?.ConfirmationCode) {
+          mailbox(email).resetCodes.push(user.ConfirmationCode);
+          log(`reset code for ${email}: ${user.ConfirmationCode}`);
+        }
+      }
+      return answer;
+    },
+
+    async ConfirmForgotPassword(input) {
+      const problem = passwordProblem(input.Password);
+      if (problem) return fail("InvalidPasswordException", problem);
+      return forward("ConfirmForgotPassword", input);
+    },
+
+    // Unsupported by the emulator. The access token is checked before we get here.
+    async GlobalSignOut(input) {
+      const payload = jwtPayload(input.AccessToken) ?? {};
+      const user = await findUser(stateDir, { sub: payload.sub });
+      if (!user) return fail("UserNotFoundException", "User does not exist.");
+      for (const token of user.RefreshTokens ?? []) {
+        await forward("RevokeToken", {
+          ClientId: payload.client_id,
+          Token: token,
+        });
+      }
+      for (const jti of issuedJtis.get(payload.sub) ?? []) revokedJtis.add(jti);
+      issuedJtis.delete(payload.sub);
+      // Also catches tokens issued before this process started (iat is in seconds).
+      signedOutAt.set(payload.sub, Math.floor(Date.now() / 1000));
+      return ok({});
+    },
+  };
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} target
+   */
+  async function handleOperation(req, res, target) {
+    const raw = await readBody(req);
+    const fault = takeFault(target);
+    if (fault === "unreachable") return void req.socket.destroy();
+    if (fault === "status500") {
+      return sendAnswer(
+        res,
+        fail("InternalErrorException", "An internal error occurred.", 500),
+      );
+    }
+    if (fault === "throttle")
+      return sendAnswer(res, fail("TooManyRequestsException", "Rate exceeded"));
+
+    let input = null;
+    try {
+      const parsed = JSON.parse(raw.toString("utf8"));
+      if (isPlainObject(parsed)) input = parsed;
+    } catch {
+      // left for the emulator to refuse
+    }
+    const handler = input ? handlers[target] : undefined;
+    const answer = await exclusive(async () => {
+      if (typeof input?.AccessToken === "string") {
+        const refused = checkAccessToken(input.AccessToken);
+        if (refused) return refused;
+      }
+      return handler && input ? handler(input) : forward(target, input ?? raw);
+    });
+    sendAnswer(res, answer);
+  }
+
+  /** @param {import('node:http').ServerResponse} res @param {Answer} answer */
+  function sendAnswer(res, answer) {
+    /** @type {Record<string, string>} */
+    const headers = {
+      "content-type": "application/x-amz-json-1.1",
+      "x-amzn-requestid": randomUUID(),
+    };
+    // The emulator puts the error name in the body only; the real pool also sends it here.
+    const type = errorType(answer).replace(/[^\w#.:-]/g, "");
+    if (type) headers["x-amzn-errortype"] = type;
+    const body =
+      typeof answer.body === "string"
+        ? answer.body
+        : JSON.stringify(answer.body);
+    send(res, answer.status, headers, body);
+  }
+
+  /** @param {string} target */
+  function takeFault(target) {
+    const fault = faults.find((f) => f.target === target || f.target === "*");
+    if (!fault) return null;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) faults = faults.filter((f) => f !== fault);
+    return fault.kind;
+  }
+
+  /** @param {unknown} body @returns {Fault} */
+  function parseFault(body) {
+    if (!isPlainObject(body))
+      throw new HttpError(400, "Expected a JSON object");
+    const { target, kind, count = 1 } = body;
+    if (typeof target !== "string" || target === "") {
+      throw new HttpError(400, 'target must be an operation name or "*"');
+    }
+    if (typeof kind !== "string" || !FAULT_KINDS.includes(kind)) {
+      throw new HttpError(400, `kind must be one of ${FAULT_KINDS.join(", ")}`);
+    }
+    if (!Number.isInteger(count) || Number(count) < 1) {
+      throw new HttpError(400, "count must be a whole number of at least 1");
+    }
+    return { target, kind, remaining: Number(count) };
+  }
+
+  /**
+   * @param {URL} url
+   * @param {import('node:http').ServerResponse} res
+   */
+  async function confirmByLink(url, res) {
+    const email = (url.searchParams.get("user_name") ?? "").toLowerCase();
+    const code = url.searchParams.get("confirmation_code") ?? "";
+    const clientId = url.searchParams.get("client_id") ?? "";
+    const outcome = await exclusive(async () => {
+      const user = email ? await findUser(stateDir, { email }) : null;
+      if (user && user.UserStatus !== "UNCONFIRMED") return "already";
+      const answer = await forward("ConfirmSignUp", {
+        ClientId: clientId,
+        Username: email,
+        ConfirmationCode: code,
+      });
+      return answer.status === 200 ? "verified" : "invalid";
+    });
+    const pages = {
+      verified: [
+        200,
+        "Your account is verified",
+        "You can now sign in to the Pellory CPAs app.",
+      ],
+      already: [
+        200,
+        "Your account is already verified",
+        "You can sign in to the Pellory CPAs app.",
+      ],
+      invalid: [
+        400,
+        "This verification link is not valid",
+        "Ask the app to send a new one.",
+      ],
+    };
+    const [status, title, text] = pages[outcome];
+    if (outcome === "verified") log(`verified ${email}`);
+    send(
+      res,
+      Number(status),
+      { "content-type": "text/html; charset=utf-8" },
+      `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head>` +
+        `<body><h1>${title}</h1><p>${text}</p></body></html>`,
+    );
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {URL} url
+   */
+  async function handleDev(req, res, url) {
+    const route = `${req.method} ${url.pathname}`;
+    switch (route) {
+      case "GET /dev/confirm":
+        return confirmByLink(url, res);
+      case "GET /dev/mail": {
+        const email = url.searchParams.get("email");
+        if (email === null) return sendJson(res, 200, Object.fromEntries(mail));
+        return sendJson(
+          res,
+          200,
+          mail.get(email.toLowerCase()) ?? {
+            verificationLinks: [],
+            resetCodes: [],
+          },
+        );
+      }
+      case "DELETE /dev/mail":
+        mail.clear();
+        return sendJson(res, 200, { ok: true });
+      case "GET /dev/faults":
+        return sendJson(res, 200, faults);
+      case "POST /dev/faults":
+        faults.push(parseFault(await readJson(req)));
+        return sendJson(res, 200, faults);
+      case "DELETE /dev/faults":
+        faults = [];
+        return sendJson(res, 200, faults);
+      case "DELETE /dev/limits":
+        attempts.clear();
+        return sendJson(res, 200, { ok: true });
+      default:
+        return sendJson(res, 404, { message: `No dev endpoint ${route}` });
+    }
+  }
+
+  /**
+   * Anything that is not an operation (health, key set) goes to the emulator as it came.
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  async function passThrough(req, res) {
+    if (!endpoints.upstream)
+      return sendJson(res, 503, { message: "The user pool is starting." });
+    const body =
+      req.method === "GET" || req.method === "HEAD"
+        ? undefined
+        : await readBody(req);
+    try {
+      const response = await fetch(
+        new URL(req.url ?? "/", endpoints.upstream),
+        {
+          method: req.method,
+          headers: {
+            "content-type":
+              req.headers["content-type"] ?? "application/octet-stream",
+          },
+          body: body && new Uint8Array(body),
+        },
+      );
+      send(
+        res,
+        response.status,
+        {
+          "content-type":
+            response.headers.get("content-type") ?? "application/octet-stream",
+        },
+        Buffer.from(await response.arrayBuffer()),
+      );
+    } catch {
+      sendJson(res, 502, {
+        message: "The user pool emulator is not answering.",
+      });
+    }
+  }
+
+  const server = http.createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url ?? "/", "http://layer");
+      if (req.method === "OPTIONS") return answerPreflight(req, res);
+      if (url.pathname.startsWith("/dev/"))
+        return await handleDev(req, res, url);
+      const target = req.headers["x-amz-target"];
+      if (
+        req.method === "POST" &&
+        typeof target === "string" &&
+        target.startsWith(TARGET_PREFIX)
+      ) {
+        return await handleOperation(
+          req,
+          res,
+          target.slice(TARGET_PREFIX.length),
+        );
+      }
+      return await passThrough(req, res);
+    } catch (error) {
+      const status = error instanceof HttpError ? error.status : 500;
+      if (!(error instanceof HttpError)) log(`pool layer error: ${error}`);
+      if (!res.headersSent)
+        sendJson(res, status, {
+          message: error instanceof Error ? error.message : String(error),
+        });
+      else res.destroy();
+    }
+  });
+
+  return { server, endpoints };
+}

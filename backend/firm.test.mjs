@@ -1,0 +1,314 @@
+// The local firm API: the seeded answers, the per-e-mail failure settings, the offline
+// switch, the analytics recorder, and the FIRM_DATA / FIRM_LATENCY_MS settings.
+
+import assert from "node:assert/strict";
+import { writeFile } from "node:fs/promises";
+import { after, before, describe, test } from "node:test";
+import { call, jsonBody, startBackend } from "./testBackend.mjs";
+
+/** @type {Awaited<ReturnType<typeof startBackend>>} */
+let backend;
+before(async () => {
+  backend = await startBackend({ env: { BACKEND_FRESH: "1" } });
+});
+after(() => backend.stop());
+
+/** @param {string} path @param {string | null} email */
+function api(path, email) {
+  const query =
+    email === null ? "" : `?clientEmail=${encodeURIComponent(email)}`;
+  return call(`${backend.firm}${path}${query}`);
+}
+/** @param {unknown} entries */
+const setEntries = (entries) =>
+  call(
+    `${backend.firm.replace(/\/production$/, "")}/dev/firm`,
+    jsonBody(entries),
+  );
+const devUrl = (/** @type {string} */ path) =>
+  `${backend.firm.replace(/\/production$/, "")}/dev${path}`;
+
+describe("answers by e-mail", () => {
+  /** @param {any[]} list */
+  const keys = (list, key = "project_KEY") => list.map((record) => record[key]);
+  const cases = [
+    [
+      "avery's three projects of two clients",
+      "/fetch-projects",
+      "avery.quinn@demo.example",
+      (body) =>
+        assert.deepEqual(
+          [keys(body), keys(body, "client_id")],
+          [
+            [101, 102, 103],
+            [11, 11, 12],
+          ],
+        ),
+    ],
+    [
+      "avery's clients include one without a project",
+      "/fetch-clients",
+      "avery.quinn@demo.example",
+      (body) => assert.deepEqual(keys(body, "client_id"), [11, 12, 13]),
+    ],
+    [
+      "addresses compare without case",
+      "/fetch-projects",
+      "Avery.Quinn@Demo.Example",
+      (body) => assert.equal(body.length, 3),
+    ],
+    [
+      "a trucking client",
+      "/get-won-reason",
+      "tara.trucker@demo.example",
+      (body) => assert.equal(body, 2),
+    ],
+    [
+      "a client e-mail",
+      "/check-email",
+      "nora.noprojects@demo.example",
+      (body) => assert.equal(body, 1),
+    ],
+    [
+      "an e-mail no longer on file",
+      "/check-email",
+      "oscar.oldmail@demo.example",
+      (body) => assert.equal(body, 0),
+    ],
+    [
+      "a project without steps",
+      "/fetch-projects",
+      "stan.nosteps@demo.example",
+      (body) => assert.equal(body[0].steps, undefined),
+    ],
+    ...[
+      ["/fetch-projects", []],
+      ["/fetch-clients", []],
+      ["/check-email", 0],
+      ["/get-won-reason", 0],
+    ].flatMap(([path, expected]) => [
+      [
+        `unknown e-mail on ${path}`,
+        path,
+        "nobody@demo.example",
+        (body) => assert.deepEqual(body, expected),
+      ],
+      [
+        `no clientEmail on ${path}`,
+        path,
+        null,
+        (body) => assert.deepEqual(body, expected),
+      ],
+    ]),
+  ];
+  for (const [name, path, email, check] of cases) {
+    test(name, async () => {
+      const answer = await api(path, email);
+      assert.equal(answer.status, 200);
+      assert.match(answer.type, /application\/json/);
+      check(answer.json());
+    });
+  }
+});
+
+describe("failure settings per e-mail", () => {
+  const email = "fault.probe@demo.example";
+  after(() => call(devUrl("/firm/reset"), { method: "POST" }));
+
+  const raws = [
+    ["not JSON", { status: 200, contentType: "text/plain", body: "oops" }],
+    [
+      "an HTML error page",
+      {
+        status: 502,
+        contentType: "text/html",
+        body: "<html><body>Bad Gateway</body></html>",
+      },
+    ],
+    ["null", { body: "null" }],
+    ["an object where a list belongs", { body: { projects: [] } }],
+  ];
+  for (const [name, raw] of raws) {
+    test(`raw answers ${name} verbatim`, async () => {
+      await setEntries({ [email]: { raw: { "/fetch-projects": raw } } });
+      const answer = await api("/fetch-projects", email);
+      assert.equal(answer.status, raw.status ?? 200);
+      assert.equal(answer.type, raw.contentType ?? "application/json");
+      assert.equal(
+        answer.text,
+        typeof raw.body === "string" ? raw.body : JSON.stringify(raw.body),
+      );
+    });
+  }
+
+  test("fail gives its status on that path only", async () => {
+    await setEntries({
+      [email]: {
+        clients: [{ client_id: 1, client_name: "Probe" }],
+        fail: { "/fetch-projects": 500, "check-email": 404 },
+      },
+    });
+    assert.equal((await api("/fetch-projects", email)).status, 500);
+    assert.equal((await api("/check-email", email)).status, 404);
+    assert.deepEqual((await api("/fetch-clients", email)).json(), [
+      { client_id: 1, client_name: "Probe" },
+    ]);
+  });
+
+  test("delayMs holds that path's answer, then the failure comes", async () => {
+    await setEntries({
+      [email]: {
+        delayMs: { "/get-won-reason": 400 },
+        fail: { "/get-won-reason": 500 },
+      },
+    });
+    let started = Date.now();
+    assert.equal((await api("/get-won-reason", email)).status, 500);
+    assert.ok(
+      Date.now() - started >= 390,
+      `answered after ${Date.now() - started} ms`,
+    );
+    started = Date.now();
+    await api("/check-email", email);
+    assert.ok(Date.now() - started < 300);
+  });
+
+  test("reset restores the file's data", async () => {
+    await setEntries({
+      "avery.quinn@demo.example": { checkEmail: 0 },
+      "tara.trucker@demo.example": null,
+    });
+    assert.equal(
+      (await api("/check-email", "avery.quinn@demo.example")).json(),
+      0,
+    );
+    assert.equal(
+      (await api("/get-won-reason", "tara.trucker@demo.example")).json(),
+      0,
+    );
+    await call(devUrl("/firm/reset"), { method: "POST" });
+    assert.equal(
+      (await api("/check-email", "avery.quinn@demo.example")).json(),
+      1,
+    );
+    assert.equal(
+      (await api("/get-won-reason", "tara.trucker@demo.example")).json(),
+      2,
+    );
+  });
+
+  test("entries that are not objects are refused", async () => {
+    assert.equal((await setEntries({ [email]: [1, 2] })).status, 400);
+    assert.equal((await setEntries([1])).status, 400);
+  });
+});
+
+test("offline drops every /production request until turned back", async () => {
+  const offline = (/** @type {boolean} */ value) =>
+    call(devUrl("/firm/offline"), jsonBody({ offline: value }));
+  assert.equal((await offline(true)).status, 200);
+  try {
+    await assert.rejects(
+      fetch(
+        `${backend.firm}/check-email?clientEmail=nora.noprojects%40demo.example`,
+      ),
+      TypeError,
+    );
+    await assert.rejects(
+      fetch(`${backend.firm}/fetch-projects`, { method: "OPTIONS" }),
+      TypeError,
+    );
+    assert.equal((await call(devUrl("/analytics"))).status, 200);
+  } finally {
+    await offline(false);
+  }
+  assert.equal(
+    (await api("/check-email", "nora.noprojects@demo.example")).json(),
+    1,
+  );
+  assert.equal(
+    (await call(devUrl("/firm/offline"), jsonBody({ offline: "yes" }))).status,
+    400,
+  );
+});
+
+test("analytics are recorded in order with a timestamp, and cleared", async () => {
+  await call(devUrl("/analytics"), { method: "DELETE" });
+  const sent = [
+    {
+      kind: "userProperty",
+      name: "user_email",
+      value: "avery.quinn@demo.example",
+    },
+    {
+      kind: "event",
+      name: "UserDataRetrieved",
+      params: { userEmail: "avery.quinn@demo.example" },
+    },
+  ];
+  for (const record of sent)
+    assert.equal(
+      (await call(devUrl("/analytics"), jsonBody(record))).status,
+      201,
+    );
+  const recorded = (await call(devUrl("/analytics"))).json();
+  assert.deepEqual(
+    recorded.map(({ receivedAt, ...rest }) => rest),
+    sent,
+  );
+  assert.ok(recorded.every((r) => !Number.isNaN(Date.parse(r.receivedAt))));
+  assert.equal((await call(devUrl("/analytics"), jsonBody([1]))).status, 400);
+  await call(devUrl("/analytics"), { method: "DELETE" });
+  assert.deepEqual((await call(devUrl("/analytics"))).json(), []);
+});
+
+test("preflights are answered on the API and the recorder", async () => {
+  for (const url of [`${backend.firm}/fetch-projects`, devUrl("/analytics")]) {
+    const response = await fetch(url, {
+      method: "OPTIONS",
+      headers: {
+        origin: "http://127.0.0.1:8081",
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "content-type",
+      },
+    });
+    assert.equal(response.status, 204, url);
+    assert.equal(response.headers.get("access-control-allow-origin"), "*");
+  }
+});
+
+test("FIRM_DATA replaces the seed and FIRM_LATENCY_MS delays every answer", async (t) => {
+  const file = `${backend.stateDir}/firm-fixture.json`;
+  await writeFile(
+    file,
+    JSON.stringify({
+      "Only.Client@demo.example": { projects: [{ project_KEY: "A1" }] },
+    }),
+  );
+  const other = await startBackend({
+    env: { FIRM_DATA: file, FIRM_LATENCY_MS: "300" },
+  });
+  t.after(() => other.stop());
+  const started = Date.now();
+  const answer = await call(
+    `${other.firm}/fetch-projects?clientEmail=only.client%40demo.example`,
+  );
+  assert.ok(Date.now() - started >= 290);
+  assert.deepEqual(answer.json(), [{ project_KEY: "A1" }]);
+  assert.equal(
+    (
+      await call(
+        `${other.firm}/check-email?clientEmail=only.client%40demo.example`,
+      )
+    ).json(),
+    1,
+  );
+  assert.deepEqual(
+    (
+      await call(
+        `${other.firm}/fetch-projects?clientEmail=avery.quinn%40demo.example`,
+      )
+    ).json(),
+    [],
+  );
+});

@@ -1,0 +1,596 @@
+// The user-pool layer against a real cognito-local: the differences it mends, the mail
+// it records, fault injection, and the backend's start and stop.
+
+import assert from "node:assert/strict";
+import { createPrivateKey, sign } from "node:crypto";
+import { readFile } from "node:fs/promises";
+import { createRequire } from "node:module";
+import { after, before, describe, test } from "node:test";
+import { Amplify } from "aws-amplify";
+import { fetchAuthSession, signIn, signOut } from "aws-amplify/auth";
+import { call, callPool, jsonBody, startBackend } from "./testBackend.mjs";
+
+const require = createRequire(import.meta.url);
+const CLIENT_ID = "pellorylocalclient00000001";
+const PASSWORD = "Pellory2026";
+const accounts = JSON.parse(
+  await readFile(new URL("./seed/accounts.json", import.meta.url), "utf8"),
+);
+
+/** @type {Awaited<ReturnType<typeof startBackend>>} */
+let backend;
+before(async () => {
+  backend = await startBackend({ env: { BACKEND_FRESH: "1" } });
+});
+after(() => backend.stop());
+
+/** @param {string} email @param {string} password */
+const passwordSignIn = (email, password) =>
+  callPool(backend.pool, "InitiateAuth", {
+    AuthFlow: "USER_PASSWORD_AUTH",
+    ClientId: CLIENT_ID,
+    AuthParameters: { USERNAME: email, PASSWORD: password },
+  });
+
+/** @param {string} email */
+async function accessTokenOf(email, password = PASSWORD) {
+  const { status, body } = await passwordSignIn(email, password);
+  assert.equal(status, 200, JSON.stringify(body));
+  return body.AuthenticationResult;
+}
+
+/** @param {string} email */
+async function mailOf(email) {
+  return (
+    await call(`${backend.pool}/dev/mail?email=${encodeURIComponent(email)}`)
+  ).json();
+}
+
+/** @param {{ status: number, body: any }} answer @param {string} type @param {string | RegExp} [message] */
+function assertPoolError(answer, type, message) {
+  assert.equal(answer.status, 400, JSON.stringify(answer.body));
+  assert.equal(answer.body.__type, type);
+  if (message instanceof RegExp) assert.match(answer.body.message, message);
+  else if (message !== undefined) assert.equal(answer.body.message, message);
+}
+
+describe("sign-in", () => {
+  const cases = [
+    [
+      "wrong password",
+      "avery.quinn@demo.example",
+      "Wrong2026",
+      "NotAuthorizedException",
+      "Incorrect username or password.",
+    ],
+    [
+      "unknown user",
+      "nobody@demo.example",
+      PASSWORD,
+      "UserNotFoundException",
+      "User does not exist.",
+    ],
+    // On file at the firm but without an account: sign-up targets.
+    ...["una.signup", "vic.signup", "eli.newmail"].map((name) => [
+      `no account for ${name}`,
+      `${name}@demo.example`,
+      PASSWORD,
+      "UserNotFoundException",
+      "User does not exist.",
+    ]),
+  ];
+  for (const [name, email, password, type, message] of cases) {
+    test(`${name} answers ${type}`, async () => {
+      assertPoolError(await passwordSignIn(email, password), type, message);
+    });
+  }
+
+  test("every seeded account is confirmed and signs in with the seed password", async () => {
+    for (const { email } of accounts) {
+      const result = await accessTokenOf(email);
+      assert.ok(result.AccessToken && result.RefreshToken, email);
+    }
+  });
+});
+
+describe("password policy", () => {
+  const weak = [
+    ["too short", "abc1234"],
+    ["no number", "abcdefgh"],
+    ["no letter", "12345678"],
+  ];
+  const operations = {
+    SignUp: async (/** @type {string} */ password) => ({
+      ClientId: CLIENT_ID,
+      Username: "policy.probe@demo.example",
+      Password: password,
+      UserAttributes: [{ Name: "name", Value: "Policy Probe" }],
+    }),
+    ConfirmForgotPassword: async (/** @type {string} */ password) => ({
+      ClientId: CLIENT_ID,
+      Username: "rita.reset@demo.example",
+      ConfirmationCode: "000000",
+      Password: password,
+    }),
+    ChangePassword: async (/** @type {string} */ password) => ({
+      AccessToken: (await accessTokenOf("pat.password@demo.example"))
+        .AccessToken,
+      PreviousPassword: PASSWORD,
+      ProposedPassword: password,
+    }),
+  };
+  for (const [operation, input] of Object.entries(operations)) {
+    for (const [why, password] of weak) {
+      test(`${operation} refuses a password ${why}`, async () => {
+        const answer = await callPool(
+          backend.pool,
+          operation,
+          await input(password),
+        );
+        assertPoolError(
+          answer,
+          "InvalidPasswordException",
+          /^Password did not conform with policy: /,
+        );
+      });
+    }
+  }
+
+  test("refused passwords change nothing", async () => {
+    await accessTokenOf("pat.password@demo.example");
+    assertPoolError(
+      await passwordSignIn("policy.probe@demo.example", "abcdefgh"),
+      "UserNotFoundException",
+    );
+  });
+});
+
+describe("change password", () => {
+  test("a wrong current password answers NotAuthorizedException", async () => {
+    const { AccessToken } = await accessTokenOf("pat.password@demo.example");
+    const answer = await callPool(backend.pool, "ChangePassword", {
+      AccessToken,
+      PreviousPassword: "Wrong2026",
+      ProposedPassword: "Changed2026",
+    });
+    assertPoolError(
+      answer,
+      "NotAuthorizedException",
+      "Incorrect username or password.",
+    );
+    await accessTokenOf("pat.password@demo.example");
+  });
+
+  test("the current password as the new one succeeds (the e-mail change proves the password so)", async () => {
+    const { AccessToken } = await accessTokenOf("pat.password@demo.example");
+    const answer = await callPool(backend.pool, "ChangePassword", {
+      AccessToken,
+      PreviousPassword: PASSWORD,
+      ProposedPassword: PASSWORD,
+    });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  });
+});
+
+describe("verification by link", () => {
+  const email = "una.signup@demo.example";
+  const resend = (/** @type {string} */ username) =>
+    callPool(backend.pool, "ResendConfirmationCode", {
+      ClientId: CLIENT_ID,
+      Username: username,
+    });
+
+  test("sign-up, resend, follow the latest link, then resend is refused", async () => {
+    const signUp = await callPool(backend.pool, "SignUp", {
+      ClientId: CLIENT_ID,
+      Username: email,
+      Password: "Welcome2026",
+      UserAttributes: [{ Name: "name", Value: "Una Signup" }],
+    });
+    assert.equal(signUp.status, 200, JSON.stringify(signUp.body));
+    assert.equal(signUp.body.UserConfirmed, false);
+    assert.equal((await mailOf(email)).verificationLinks.length, 1);
+    assertPoolError(
+      await passwordSignIn(email, "Welcome2026"),
+      "UserNotConfirmedException",
+    );
+
+    const resent = await resend(email);
+    assert.equal(resent.status, 200, JSON.stringify(resent.body));
+    assert.equal(resent.body.CodeDeliveryDetails.DeliveryMedium, "EMAIL");
+    const { verificationLinks } = await mailOf(email);
+    assert.equal(verificationLinks.length, 2);
+    const link = verificationLinks.at(-1);
+    assert.ok(link.startsWith(`${backend.pool}/dev/confirm?`), link);
+    assert.ok(
+      backend.output().includes(`verification link for ${email}: ${link}`),
+    );
+
+    const page = await call(link);
+    assert.equal(page.status, 200);
+    assert.match(page.type, /text\/html/);
+    assert.match(page.text, /Your account is verified/);
+    await accessTokenOf(email, "Welcome2026");
+
+    assertPoolError(
+      await resend(email),
+      "InvalidParameterException",
+      "User is already confirmed.",
+    );
+    assert.match((await call(link)).text, /already verified/);
+  });
+
+  test("a link with a wrong code does not confirm", async () => {
+    await callPool(backend.pool, "SignUp", {
+      ClientId: CLIENT_ID,
+      Username: "wrong.code@demo.example",
+      Password: "Welcome2026",
+    });
+    const [link] = (await mailOf("wrong.code@demo.example")).verificationLinks;
+    const url = new URL(link);
+    url.searchParams.set("confirmation_code", "not-the-code");
+    assert.equal((await call(url.href)).status, 400);
+    assertPoolError(
+      await passwordSignIn("wrong.code@demo.example", "Welcome2026"),
+      "UserNotConfirmedException",
+    );
+  });
+
+  test("resend for an unknown user answers UserNotFoundException", async () => {
+    assertPoolError(
+      await resend("nobody.else@demo.example"),
+      "UserNotFoundException",
+    );
+  });
+});
+
+test("a reset code is printed and recorded, and resets the password", async () => {
+  const email = "rita.reset@demo.example";
+  const sent = await callPool(backend.pool, "ForgotPassword", {
+    ClientId: CLIENT_ID,
+    Username: email,
+  });
+  assert.equal(sent.status, 200, JSON.stringify(sent.body));
+  const code = (await mailOf(email)).resetCodes.at(-1);
+  assert.match(code, /^\d{6}$/);
+  assert.ok(backend.output().includes(`reset code for ${email}: ${code}`));
+  const reset = await callPool(backend.pool, "ConfirmForgotPassword", {
+    ClientId: CLIENT_ID,
+    Username: email,
+    ConfirmationCode: code,
+    Password: "Renewed2026",
+  });
+  assert.equal(reset.status, 200, JSON.stringify(reset.body));
+  await accessTokenOf(email, "Renewed2026");
+});
+
+describe("attempt limit", () => {
+  const cases = [
+    [
+      "ForgotPassword",
+      "nora.noprojects@demo.example",
+      "oscar.oldmail@demo.example",
+    ],
+    [
+      "ResendConfirmationCode",
+      "limit.one@demo.example",
+      "limit.two@demo.example",
+    ],
+  ];
+  for (const [operation, email, other] of cases) {
+    test(`the sixth ${operation} within a minute answers LimitExceededException, for that user only`, async () => {
+      for (const username of [email, other]) {
+        await callPool(backend.pool, "SignUp", {
+          ClientId: CLIENT_ID,
+          Username: username,
+          Password: "Welcome2026",
+        });
+      }
+      const request = (/** @type {string} */ username) =>
+        callPool(backend.pool, operation, {
+          ClientId: CLIENT_ID,
+          Username: username,
+        });
+      for (let i = 1; i <= 5; i++)
+        assert.equal((await request(email)).status, 200, `request ${i}`);
+      // Capitals count as the same user.
+      assertPoolError(
+        await request(email.toUpperCase()),
+        "LimitExceededException",
+        "Attempt limit exceeded, please try after some time.",
+      );
+      assert.equal((await request(other)).status, 200);
+    });
+  }
+});
+
+describe("access tokens are checked", () => {
+  const { pem } = require("cognito-local/lib/keys/cognitoLocal.private.json");
+  /** @param {Record<string, unknown>} payload */
+  function signed(payload) {
+    const part = (/** @type {unknown} */ value) =>
+      Buffer.from(JSON.stringify(value)).toString("base64url");
+    const unsigned = `${part({ alg: "RS256", kid: "CognitoLocal" })}.${part(payload)}`;
+    return `${unsigned}.${sign("RSA-SHA256", Buffer.from(unsigned), createPrivateKey(pem)).toString("base64url")}`;
+  }
+  /** @param {string} token */
+  const claims = (token) =>
+    JSON.parse(Buffer.from(token.split(".")[1], "base64url").toString());
+
+  const cases = [
+    [
+      "a tampered token",
+      "Invalid Access Token",
+      ({ AccessToken }) => {
+        const [h, , s] = AccessToken.split(".");
+        const payload = Buffer.from(
+          JSON.stringify({ ...claims(AccessToken), username: "someone-else" }),
+        ).toString("base64url");
+        return `${h}.${payload}.${s}`;
+      },
+    ],
+    ["an id token", "Invalid Access Token", ({ IdToken }) => IdToken],
+    [
+      "an expired token",
+      "Access Token has expired",
+      ({ AccessToken }) => {
+        const now = Math.floor(Date.now() / 1000);
+        return signed({
+          ...claims(AccessToken),
+          iat: now - 7200,
+          exp: now - 3600,
+        });
+      },
+    ],
+  ];
+  for (const [name, message, makeToken] of cases) {
+    test(`GetUser with ${name} answers NotAuthorizedException`, async () => {
+      const tokens = await accessTokenOf("cora.complete@demo.example");
+      const answer = await callPool(backend.pool, "GetUser", {
+        AccessToken: makeToken(tokens),
+      });
+      assertPoolError(answer, "NotAuthorizedException", message);
+    });
+  }
+
+  test("GetUser with a good token passes through and shows the name", async () => {
+    const { AccessToken } = await accessTokenOf("cora.complete@demo.example");
+    const answer = await callPool(backend.pool, "GetUser", { AccessToken });
+    assert.equal(answer.status, 200);
+    assert.deepEqual(
+      answer.body.UserAttributes.filter((a) =>
+        ["email", "name"].includes(a.Name),
+      )
+        .map((a) => a.Value)
+        .sort(),
+      ["Cora Complete", "cora.complete@demo.example"],
+    );
+  });
+});
+
+describe("Amplify against the layer", () => {
+  before(() => {
+    Amplify.configure({
+      Auth: {
+        Cognito: {
+          userPoolId: "us-east-1_PelloryLc",
+          userPoolClientId: CLIENT_ID,
+          userPoolEndpoint: backend.pool,
+          loginWith: { email: true },
+        },
+      },
+    });
+  });
+  const options = { authFlowType: /** @type {const} */ ("USER_PASSWORD_AUTH") };
+
+  test("sign-in errors reach Amplify by name", async () => {
+    const cases = [
+      ["tara.trucker@demo.example", "Wrong2026", "NotAuthorizedException"],
+      ["nobody@demo.example", PASSWORD, "UserNotFoundException"],
+    ];
+    for (const [username, password, name] of cases) {
+      await assert.rejects(signIn({ username, password, options }), (error) => {
+        assert.equal(/** @type {Error} */ (error).name, name);
+        return true;
+      });
+    }
+  });
+
+  test("refresh works, and a global sign-out succeeds and ends the session", async () => {
+    const result = await signIn({
+      username: "tara.trucker@demo.example",
+      password: PASSWORD,
+      options,
+    });
+    assert.equal(result.isSignedIn, true);
+    const first = (await fetchAuthSession()).tokens;
+    const refreshed = (await fetchAuthSession({ forceRefresh: true })).tokens;
+    assert.ok(first && refreshed);
+    assert.notEqual(
+      refreshed.accessToken.payload.jti,
+      first.accessToken.payload.jti,
+    );
+    assert.equal(
+      (
+        await callPool(backend.pool, "GetUser", {
+          AccessToken: refreshed.accessToken.toString(),
+        })
+      ).status,
+      200,
+    );
+
+    const started = Date.now();
+    await signOut({ global: true });
+    // An unsupported call would have been retried for most of a second.
+    assert.ok(
+      Date.now() - started < 500,
+      `sign-out took ${Date.now() - started} ms`,
+    );
+    assert.equal((await fetchAuthSession()).tokens, undefined);
+    const revoked = await callPool(backend.pool, "GetUser", {
+      AccessToken: refreshed.accessToken.toString(),
+    });
+    assertPoolError(
+      revoked,
+      "NotAuthorizedException",
+      "Access Token has been revoked",
+    );
+  });
+
+  test("a refresh token revoked by global sign-out no longer refreshes", async () => {
+    const { AccessToken, RefreshToken } = await accessTokenOf(
+      "stan.nosteps@demo.example",
+    );
+    const refresh = () =>
+      callPool(backend.pool, "GetTokensFromRefreshToken", {
+        ClientId: CLIENT_ID,
+        RefreshToken,
+      });
+    const answer = await refresh();
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.AuthenticationResult.TokenType, "Bearer");
+    assert.equal(
+      (await callPool(backend.pool, "GlobalSignOut", { AccessToken })).status,
+      200,
+    );
+    assertPoolError(await refresh(), "NotAuthorizedException");
+  });
+});
+
+describe("fault injection", () => {
+  const inject = (/** @type {unknown} */ fault) =>
+    call(`${backend.pool}/dev/faults`, jsonBody(fault));
+  const getUser = async () => {
+    const { AccessToken } = await accessTokenOf("avery.quinn@demo.example");
+    return () => callPool(backend.pool, "GetUser", { AccessToken });
+  };
+  after(() => call(`${backend.pool}/dev/faults`, { method: "DELETE" }));
+
+  const kinds = [
+    ["status500", 500, "InternalErrorException"],
+    ["throttle", 400, "TooManyRequestsException"],
+  ];
+  for (const [kind, status, type] of kinds) {
+    test(`${kind} fails the next matching requests, count times`, async () => {
+      const request = await getUser();
+      assert.equal(
+        (await inject({ target: "GetUser", kind, count: 2 })).status,
+        200,
+      );
+      for (let i = 0; i < 2; i++) {
+        const answer = await request();
+        assert.equal(answer.status, status);
+        assert.equal(answer.body.__type, type);
+      }
+      assert.equal((await request()).status, 200);
+    });
+  }
+
+  test("unreachable drops the connection; * matches every operation", async () => {
+    const request = await getUser();
+    await inject({ target: "*", kind: "unreachable" });
+    await assert.rejects(request(), TypeError);
+    assert.equal((await request()).status, 200);
+  });
+
+  test("DELETE clears pending faults, and malformed faults are refused", async () => {
+    const request = await getUser();
+    await inject({ target: "GetUser", kind: "status500", count: 5 });
+    await call(`${backend.pool}/dev/faults`, { method: "DELETE" });
+    assert.equal((await request()).status, 200);
+    for (const fault of [
+      { target: "GetUser", kind: "explode" },
+      { kind: "throttle" },
+      { target: "*", kind: "throttle", count: 0 },
+    ]) {
+      assert.equal((await inject(fault)).status, 400, JSON.stringify(fault));
+    }
+  });
+});
+
+test("preflights are answered for the web build's origin", async () => {
+  const response = await fetch(backend.pool, {
+    method: "OPTIONS",
+    headers: {
+      origin: "http://127.0.0.1:8081",
+      "access-control-request-method": "POST",
+      "access-control-request-headers":
+        "content-type,x-amz-target,x-amz-user-agent,cache-control",
+    },
+  });
+  assert.equal(response.status, 204);
+  assert.equal(response.headers.get("access-control-allow-origin"), "*");
+  assert.match(
+    response.headers.get("access-control-allow-headers") ?? "",
+    /x-amz-target/,
+  );
+  assert.match(
+    response.headers.get("access-control-expose-headers") ?? "",
+    /x-amzn-ErrorType/,
+  );
+});
+
+describe("start and stop", () => {
+  /** @param {string} url */
+  const answers = (url) =>
+    fetch(`${url}/health`).then(
+      () => true,
+      () => false,
+    );
+
+  test("state survives a warm start and --fresh starts over", async () => {
+    const first = await startBackend({ args: ["--fresh"] });
+    await callPool(first.pool, "SignUp", {
+      ClientId: CLIENT_ID,
+      Username: "kept@demo.example",
+      Password: "Welcome2026",
+    });
+    await first.stop();
+    const warm = await startBackend({ stateDir: first.stateDir });
+    const signIn = () =>
+      callPool(warm.pool, "InitiateAuth", {
+        AuthFlow: "USER_PASSWORD_AUTH",
+        ClientId: CLIENT_ID,
+        AuthParameters: {
+          USERNAME: "kept@demo.example",
+          PASSWORD: "Welcome2026",
+        },
+      });
+    assertPoolError(await signIn(), "UserNotConfirmedException");
+    await warm.stop();
+    const fresh = await startBackend({
+      stateDir: first.stateDir,
+      env: { BACKEND_FRESH: "1" },
+    });
+    try {
+      const answer = await callPool(fresh.pool, "InitiateAuth", {
+        AuthFlow: "USER_PASSWORD_AUTH",
+        ClientId: CLIENT_ID,
+        AuthParameters: {
+          USERNAME: "kept@demo.example",
+          PASSWORD: "Welcome2026",
+        },
+      });
+      assertPoolError(answer, "UserNotFoundException");
+    } finally {
+      await fresh.stop();
+    }
+  });
+
+  for (const signal of /** @type {const} */ ([
+    "SIGTERM",
+    "SIGINT",
+    "SIGKILL",
+  ])) {
+    test(`${signal} leaves no emulator behind`, async () => {
+      const instance = await startBackend({ args: ["--fresh"] });
+      assert.ok(await answers(instance.emulator));
+      const { code } = await instance.stop(signal);
+      if (signal !== "SIGKILL") assert.equal(code, 0);
+      const deadline = Date.now() + 3000;
+      while ((await answers(instance.emulator)) && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 50));
+      assert.equal(await answers(instance.emulator), false);
+    });
+  }
+});

@@ -1,0 +1,127 @@
+// Starts a real backend for the backend tests: free ports, its own temporary state dir.
+
+import assert from "node:assert/strict";
+import { spawn } from "node:child_process";
+import { mkdtemp } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const entry = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  "index.mjs",
+);
+const READY =
+  /^backend ready in (\d+) ms: pool (\S+), firm (\S+), emulator (\S+)$/m;
+
+/**
+ * @param {{ env?: Record<string, string>, args?: string[], stateDir?: string }} [options]
+ */
+export async function startBackend({ env = {}, args = [], stateDir } = {}) {
+  const dir =
+    stateDir ?? (await mkdtemp(path.join(tmpdir(), "pellory-backend-")));
+  const child = spawn(process.execPath, [entry, ...args], {
+    env: {
+      ...process.env,
+      POOL_PORT: "0",
+      FIRM_PORT: "0",
+      BACKEND_STATE_DIR: dir,
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  const exited = new Promise((resolve) =>
+    child.once("exit", (code, signal) => resolve({ code, signal })),
+  );
+  const ready = await new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`backend not ready:\n${output}`)),
+      20_000,
+    );
+    const onData = (/** @type {Buffer} */ chunk) => {
+      output += chunk.toString();
+      const match = READY.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match);
+      }
+    };
+    child.stdout.on("data", onData);
+    child.stderr.on("data", onData);
+    void exited.then(() => reject(new Error(`backend exited:\n${output}`)));
+  });
+  return {
+    stateDir: dir,
+    readyMs: Number(ready[1]),
+    pool: ready[2],
+    firm: ready[3],
+    emulator: ready[4],
+    child,
+    exited,
+    output: () => output,
+    /** @param {NodeJS.Signals} [signal] */
+    async stop(signal = "SIGTERM") {
+      if (child.exitCode === null && child.signalCode === null)
+        child.kill(signal);
+      return exited;
+    },
+  };
+}
+
+/** Every answer of both servers must be readable from the web build's origin. */
+function assertCors(/** @type {Response} */ response) {
+  assert.equal(
+    response.headers.get("access-control-allow-origin"),
+    "*",
+    `no CORS on ${response.url}`,
+  );
+}
+
+/**
+ * Calls a user-pool operation the way the SDKs do.
+ * @param {string} pool @param {string} target @param {unknown} input
+ */
+export async function callPool(pool, target, input) {
+  const response = await fetch(pool, {
+    method: "POST",
+    headers: {
+      "content-type": "application/x-amz-json-1.1",
+      "x-amz-target": `AWSCognitoIdentityProviderService.${target}`,
+    },
+    body: JSON.stringify(input),
+  });
+  assertCors(response);
+  const body = await response.json();
+  if (response.status >= 300) {
+    assert.equal(
+      response.headers.get("x-amzn-errortype"),
+      body.__type,
+      "error name header and body differ",
+    );
+  }
+  return { status: response.status, body };
+}
+
+/**
+ * @param {string} url @param {RequestInit} [init]
+ * @returns {Promise<{ status: number, type: string, text: string, json: () => any }>}
+ */
+export async function call(url, init) {
+  const response = await fetch(url, init);
+  assertCors(response);
+  const text = await response.text();
+  return {
+    status: response.status,
+    type: response.headers.get("content-type") ?? "",
+    text,
+    json: () => JSON.parse(text),
+  };
+}
+
+/** @param {unknown} body */
+export const jsonBody = (body, method = "POST") => ({
+  method,
+  headers: { "content-type": "application/json" },
+  body: JSON.stringify(body),
+});

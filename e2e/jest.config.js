@@ -1,0 +1,11 @@
+// Browser tests: plain Node, TypeScript through Expo's Babel preset, long timeouts for a real browser.
+module.exports = {
+  rootDir: __dirname,
+  testMatch: ["<rootDir>/**/*.e2e.ts"],
+  testEnvironment: "node",
+  transform: {
+    "\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }],
+  },
+  testTimeout: 90_000,
+  maxWorkers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
+};

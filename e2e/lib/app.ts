@@ -1,0 +1,46 @@
+// Steps through the app as a client would.
+import { expect } from "@jest/globals";
+import type { Page } from "playwright-core";
+
+import { SEED_PASSWORD } from "./env";
+
+/** The intro plays first; the sign-in screen follows it. */
+export async function waitForLogin(page: Page): Promise<void> {
+  await page.getByText("Log in to your Account").waitFor({ timeout: 15_000 });
+}
+
+/** Fills the sign-in form and presses "Login"; does not wait for the outcome. */
+export async function submitLogin(
+  page: Page,
+  email: string,
+  password = SEED_PASSWORD,
+): Promise<void> {
+  await waitForLogin(page);
+  await page.locator('input:not([type="password"])').first().fill(email);
+  await page.locator('input[type="password"]').first().fill(password);
+  await page
+    .getByRole("button", { name: /^Log user in$|^Login\s*$/ })
+    .first()
+    .click();
+}
+
+/** Signs in and waits until the signed-in area (its tab bar) shows. */
+export async function signIn(
+  page: Page,
+  email: string,
+  password = SEED_PASSWORD,
+): Promise<void> {
+  await submitLogin(page, email, password);
+  await page
+    .getByRole("tab", { name: /Account/ })
+    .first()
+    .waitFor({ timeout: 15_000 });
+}
+
+export async function expectText(
+  page: Page,
+  text: string | RegExp,
+): Promise<void> {
+  await page.getByText(text).first().waitFor({ timeout: 15_000 });
+  expect(await page.getByText(text).count()).toBeGreaterThan(0);
+}

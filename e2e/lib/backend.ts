@@ -1,0 +1,75 @@
+// The local backend's development endpoints (backend/README.md): mail sent by the user pool, fault injection,
+// the firm API's data and the analytics recorder.
+import { firmOrigin, poolUrl } from "./env";
+
+// The endpoints answer JSON of several shapes; each caller states the shape it reads.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function json(url: string, init?: RequestInit): Promise<any> {
+  const response = await fetch(url, init);
+  if (!response.ok)
+    throw new Error(`${init?.method ?? "GET"} ${url} → ${response.status}`);
+  const text = await response.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+const post = (body: unknown) => ({
+  method: "POST",
+  headers: { "content-type": "application/json" },
+  body: JSON.stringify(body),
+});
+
+export type Mail = { verificationLinks: string[]; resetCodes: string[] };
+
+export function mail(email: string): Promise<Mail> {
+  return json(
+    `${poolUrl}/dev/mail?email=${encodeURIComponent(email.toLowerCase())}`,
+  );
+}
+
+/** Waits until the pool has "mailed" something that `pick` finds, and returns it. */
+export async function waitForMail<T>(
+  email: string,
+  pick: (mail: Mail) => T | undefined,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const found = pick(await mail(email));
+    if (found !== undefined) return found;
+    if (Date.now() > until) throw new Error(`no such mail for ${email}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** Opens a verification link as the client would from their mailbox. */
+export async function followLink(link: string): Promise<void> {
+  const response = await fetch(link);
+  if (!response.ok) throw new Error(`verification link → ${response.status}`);
+}
+
+export type Fault = {
+  target: string;
+  kind: "status500" | "throttle" | "unreachable";
+  count?: number;
+};
+export const poolFault = (fault: Fault) =>
+  json(`${poolUrl}/dev/faults`, post(fault));
+export const clearPoolFaults = () =>
+  json(`${poolUrl}/dev/faults`, { method: "DELETE" });
+
+/** Replaces or adds firm-API entries per e-mail for the rest of the run (see backend/README.md for the fields). */
+export const setFirmData = (entries: Record<string, unknown>) =>
+  json(`${firmOrigin}/dev/firm`, post(entries));
+export const resetFirmData = () =>
+  json(`${firmOrigin}/dev/firm/reset`, { method: "POST" });
+export const setFirmOffline = (offline: boolean) =>
+  json(`${firmOrigin}/dev/firm/offline`, post({ offline }));
+
+export type AnalyticsRecord = {
+  kind: "userProperty" | "event";
+  name: string;
+  value?: unknown;
+  params?: Record<string, unknown>;
+};
+export const analytics = (): Promise<AnalyticsRecord[]> =>
+  json(`${firmOrigin}/dev/analytics`);

@@ -1,0 +1,87 @@
+// Debian's Chromium driven by playwright-core. Each test gets a fresh context (no stored session) whose
+// window.open is recorded instead of opening outside pages, and whose every request is logged.
+import { execFileSync } from "node:child_process";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from "playwright-core";
+
+import { appUrl } from "./env";
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    "Chromium not found: install Debian's chromium or set CHROMIUM_PATH",
+  );
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+export type App = {
+  context: BrowserContext;
+  page: Page;
+  /** Addresses the app handed to window.open / location (mailto:, outside pages), in order. */
+  opened: () => Promise<string[]>;
+  /** Every request the page made, in order. */
+  requests: string[];
+  /** Uncaught page errors and console errors. */
+  errors: string[];
+};
+
+/** Opens the app in a new context, a phone-sized window, and waits for nothing. */
+export async function openApp(
+  browser: Browser,
+  options: { path?: string } = {},
+): Promise<App> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+  });
+  await context.addInitScript(() => {
+    const w = window as unknown as { __opened: string[] };
+    w.__opened = [];
+    window.open = ((url?: string | URL) => {
+      w.__opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  const page = await context.newPage();
+  const requests: string[] = [];
+  const errors: string[] = [];
+  page.on("request", (request) => requests.push(request.url()));
+  page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(`console: ${message.text()}`);
+  });
+  await page.goto(appUrl + (options.path ?? "/"));
+  return {
+    context,
+    page,
+    requests,
+    errors,
+    opened: () =>
+      page.evaluate(() =>
+        (window as unknown as { __opened: string[] }).__opened.slice(),
+      ),
+  };
+}

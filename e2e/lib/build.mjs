@@ -1,0 +1,62 @@
+// Builds the web export against a given local backend. Expo inlines EXPO_PUBLIC_* variables at build time, so an
+// export belongs to the ports it was built for.
+import { spawn } from "node:child_process";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  "../..",
+);
+
+/** The variables that point the web build at the local backend (see src/app/config.ts). */
+export function webExportEnv({ pool, firm, app }) {
+  const firmOrigin = firm.replace(/\/production$/, "");
+  return {
+    EXPO_PUBLIC_API_BASE_URL: firm,
+    EXPO_PUBLIC_USER_POOL_ENDPOINT: pool,
+    EXPO_PUBLIC_USER_POOL_ID: "us-east-1_PelloryLc",
+    EXPO_PUBLIC_USER_POOL_CLIENT_ID: "pellorylocalclient00000001",
+    EXPO_PUBLIC_AWS_REGION: "us-east-1",
+    EXPO_PUBLIC_ANALYTICS_URL: `${firmOrigin}/dev/analytics`,
+    // A stand-in organizer page served next to the app (e2e/lib/static.mjs), so nothing leaves 127.0.0.1.
+    EXPO_PUBLIC_ORGANIZER_URL: `${app}/__organizer`,
+  };
+}
+
+export function buildWebExport(outputDir, env, { quiet = true } = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        path.join(root, "node_modules", "expo", "bin", "cli"),
+        "export",
+        "--platform",
+        "web",
+        "--output-dir",
+        outputDir,
+        ...(process.env.E2E_SOURCEMAPS ? ["--dump-sourcemap"] : []),
+      ],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          ...env,
+          EXPO_OFFLINE: "1",
+          EXPO_NO_TELEMETRY: "1",
+          CI: "1",
+          NODE_ENV: "production",
+        },
+        stdio: quiet ? ["ignore", "pipe", "pipe"] : "inherit",
+      },
+    );
+    let output = "";
+    child.stdout?.on("data", (chunk) => (output += chunk));
+    child.stderr?.on("data", (chunk) => (output += chunk));
+    child.on("exit", (code) =>
+      code === 0
+        ? resolve(outputDir)
+        : reject(new Error(`expo export failed (${code}):\n${output}`)),
+    );
+  });
+}

@@ -1,0 +1,101 @@
+// Runs the browser tests: starts a fresh local backend on free ports, builds the web export against it, serves the
+// export on a free port, runs the *.e2e.ts files (or the ones named on the command line) with jest, and stops
+// everything it started, also when a test fails or the run is interrupted.
+//
+//   npm run test:e2e                      all browser tests
+//   npm run test:e2e -- e2e/auth.e2e.ts   some of them (any jest arguments pass through)
+//   E2E_DIST=<dir> npm run test:e2e       reuse an export built earlier against the same ports (rarely useful)
+import { spawn } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+import { startBackend } from "../backend/testBackend.mjs";
+import { buildWebExport, webExportEnv } from "./lib/build.mjs";
+import { serveStatic } from "./lib/static.mjs";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const started = Date.now();
+const cleanups = [];
+let stopping = false;
+
+async function cleanup() {
+  if (stopping) return;
+  stopping = true;
+  for (const fn of cleanups.reverse()) {
+    try {
+      await fn();
+    } catch (error) {
+      console.error("e2e: cleanup failed:", error);
+    }
+  }
+}
+
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.on(signal, () => cleanup().then(() => process.exit(130)));
+}
+
+function run(command, args, env) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, env, stdio: "inherit" });
+    cleanups.push(async () => {
+      if (child.exitCode === null) child.kill("SIGTERM");
+    });
+    child.on("exit", (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+let code = 1;
+try {
+  const work = await mkdtemp(path.join(tmpdir(), "pellory-e2e-"));
+  cleanups.push(() => rm(work, { recursive: true, force: true }));
+
+  const backend = await startBackend({
+    args: ["--fresh"],
+    stateDir: path.join(work, "state"),
+  });
+  cleanups.push(() => backend.stop());
+  console.log(
+    `e2e: backend ready in ${backend.readyMs} ms (pool ${backend.pool}, firm ${backend.firm})`,
+  );
+
+  const server = await serveStatic();
+  cleanups.push(() => server.close());
+  const env = webExportEnv({
+    pool: backend.pool,
+    firm: backend.firm,
+    app: server.url,
+  });
+
+  const dist = process.env.E2E_DIST || path.join(work, "dist");
+  if (!process.env.E2E_DIST) {
+    const t = Date.now();
+    await buildWebExport(dist, env);
+    console.log(`e2e: web export built in ${Date.now() - t} ms`);
+  }
+  server.setRoot(dist);
+
+  const args = [
+    path.join(root, "node_modules", "jest", "bin", "jest.js"),
+    "--config",
+    path.join(root, "e2e", "jest.config.js"),
+    ...process.argv.slice(2),
+  ];
+  code = await run(process.execPath, args, {
+    ...process.env,
+    E2E_APP_URL: server.url,
+    E2E_POOL_URL: backend.pool,
+    E2E_FIRM_URL: backend.firm,
+    E2E_ORGANIZER_URL: env.EXPO_PUBLIC_ORGANIZER_URL,
+  });
+} catch (error) {
+  console.error("e2e:", error);
+  code = 1;
+} finally {
+  await cleanup();
+  console.log(
+    `e2e: finished in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
+}
+process.exit(code);

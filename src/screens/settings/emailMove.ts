@@ -1,0 +1,82 @@
+// Moving the account to a new e-mail address: the pool keys accounts by address, so the move registers a new
+// account under the new address with the same password and name, then deletes the old one. Each step waits for
+// the one before and the run stops at the first refusal, before anything in the pool has changed; only the
+// deletion is started without waiting, and its answer ends the signed-in area.
+import { config } from "../../app/config";
+import {
+  changePassword,
+  deleteAccount,
+  getUserAttributes,
+  signUp,
+  type FlagSetter,
+  type MessageSetter,
+} from "../../services/authService";
+import { checkEmailExists } from "../../services/clientData";
+import { leaveSignInNotice } from "../../state/signInNotice";
+
+export type EmailMoveValues = { email: string; password: string };
+
+export type EmailMoveOutcome =
+  | "notOnFile"
+  | "passwordRefused"
+  | "attributesUnreadable"
+  | "signUpRefused"
+  | "deletionStarted";
+
+export const notOnFileMessage =
+  "The email entered is not associated with an Pellory CPAs account.";
+
+export const attributesUnreadableMessage =
+  "There was a problem reading your account at this time. Please try again later.";
+
+export function oldAccountNotice(mailbox: string = config.contactMailbox) {
+  return `Your account was moved to your new email, but your old account could not be removed. Please contact us at ${mailbox} to have it removed.`;
+}
+
+export async function moveAccount(
+  values: EmailMoveValues,
+  setMessage: MessageSetter,
+  setSignedIn: FlagSetter,
+): Promise<EmailMoveOutcome> {
+  setMessage("");
+
+  // The address goes to the firm as typed; the pool trims and lower-cases it when registering.
+  if ((await checkEmailExists(values.email)) !== true) {
+    setMessage(notOnFileMessage);
+    return "notOnFile";
+  }
+
+  // Changing the password to itself proves the password without changing anything.
+  const proven = await changePassword(
+    values.password,
+    values.password,
+    setMessage,
+  );
+  if (proven !== true) return "passwordRefused";
+  setMessage("");
+
+  // Without the attributes the new account would lose the client's name; stop while nothing has changed.
+  const attributes = await getUserAttributes();
+  if (attributes === undefined) {
+    setMessage(attributesUnreadableMessage);
+    return "attributesUnreadable";
+  }
+
+  const created = await signUp(
+    {
+      email: values.email,
+      password: values.password,
+      name: attributes.name ?? "",
+    },
+    setMessage,
+  );
+  if (!created) return "signUpRefused";
+
+  // The service reports only a failed deletion through the message setter, just before it clears the signed-in
+  // flag; by then this screen is on its way out, so the sign-in screen carries the notice instead.
+  void deleteAccount((message) => {
+    leaveSignInNotice(oldAccountNotice());
+    setMessage(message);
+  }, setSignedIn);
+  return "deletionStarted";
+}

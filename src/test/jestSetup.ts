@@ -6,3 +6,12 @@ jest.mock(
 jest.mock("@react-native-async-storage/async-storage", () =>
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );
+// The web view has no native module under jest: a plain view that keeps the props it was given.
+jest.mock("react-native-webview", () => {
+  const { createElement } = require("react");
+  const { View } = require("react-native");
+  return {
+    WebView: (props: object) =>
+      createElement(View, { testID: "webview", ...props }),
+  };
+});

@@ -1,5 +1,123 @@
-import { PlaceholderScreen } from "../../components/PlaceholderScreen";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import Octicons from "@expo/vector-icons/Octicons";
+import { useNavigation } from "@react-navigation/native";
+import { useEffect, useRef, useState } from "react";
+import { Linking, Pressable, ScrollView, StyleSheet, View } from "react-native";
+
+import { invoiceUrl } from "../../app/links";
+import { ChecklistIcon } from "../../components/ChecklistIcon";
+import { MenuSection } from "../../components/MenuSection";
+import { logEvent } from "../../services/analytics";
+import { signOut } from "../../services/authService";
+import { checkIsTrucking } from "../../services/clientData";
+import { useAuth } from "../../state/AuthContext";
+import { useDropdown } from "../../state/DropdownContext";
+import { useProject } from "../../state/ProjectContext";
+import { ContactPage } from "./ContactPage";
+import { DocumentUploadPage } from "./DocumentUploadPage";
+import { ResourcesPage } from "./ResourcesPage";
+
+/**
+ * Asks once per creation whether the client is a trucking client, with the e-mail known at that moment (without
+ * one there is nobody to ask about, and no answer comes). A late answer after removal is dropped.
+ */
+function useTruckingAnswer(email: string | undefined): boolean | undefined {
+  const [answer, setAnswer] = useState<boolean>();
+  const firstEmail = useRef(email).current;
+  useEffect(() => {
+    if (!firstEmail) return;
+    let alive = true;
+    checkIsTrucking(firstEmail).then((isTrucking) => {
+      if (alive) setAnswer(isTrucking);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [firstEmail]);
+  return answer;
+}
+
+const iconProps = { size: 30, color: "#fff" } as const;
 
 export function AccountMenu() {
-  return <PlaceholderScreen title="Account" />;
+  const [project] = useProject();
+  const [selectorOpen, setSelectorOpen] = useDropdown();
+  const [, setSignedIn] = useAuth();
+  const navigation = useNavigation();
+  const [openSection, setOpenSection] = useState("");
+  const isTrucking = useTruckingAnswer(project.userEmail);
+  const disabled = selectorOpen;
+
+  const toggle = (label: string) =>
+    setOpenSection((current) => (current === label ? "" : label));
+
+  const openOrganizer = () => {
+    navigation.navigate("taxOrganizer");
+    void logEvent("InteractiveTaxOrganizer", { userEmail: project.userEmail });
+  };
+
+  const signOutNow = () => {
+    // The pool may be slow or unreachable; the signed-out area shows at once either way.
+    void signOut();
+    setSignedIn(false);
+  };
+
+  const section = (label: string) => ({
+    isOpen: openSection === label,
+    onPress: toggle,
+    disabled,
+  });
+  const action = { isOpen: false, disabled };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        testID="account-menu"
+        scrollEnabled={!selectorOpen}
+        contentContainerStyle={styles.list}
+      >
+        <ContactPage {...section("Pellory Contact")} />
+        <DocumentUploadPage {...section("Document Upload Portal")} />
+        <ResourcesPage {...section("Resources")} />
+        <MenuSection
+          label="Pay Pellory Invoice"
+          icon={<MaterialIcons name="payments" {...iconProps} />}
+          onPress={() => {
+            Linking.openURL(invoiceUrl()).catch(() => undefined);
+          }}
+          {...action}
+        />
+        <MenuSection
+          label={
+            isTrucking === true
+              ? "Interactive Tax Organizer"
+              : "Engagement Letter"
+          }
+          icon={<ChecklistIcon fill="#fff" />}
+          onPress={openOrganizer}
+          {...action}
+        />
+        <MenuSection
+          label="Sign Out"
+          icon={<Octicons name="sign-out" {...iconProps} />}
+          onPress={signOutNow}
+          {...action}
+        />
+      </ScrollView>
+      {selectorOpen ? (
+        // While the project list is open a touch anywhere on the menu only closes the list.
+        <Pressable
+          testID="account-menu-closer"
+          accessibilityLabel="Close the project list"
+          style={StyleSheet.absoluteFill}
+          onPressIn={() => setSelectorOpen(false)}
+        />
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: "#fff" },
+  list: { paddingTop: 30, paddingBottom: 100 },
+});

@@ -1,0 +1,201 @@
+import AntDesign from "@expo/vector-icons/AntDesign";
+import { act, screen } from "@testing-library/react-native";
+import { signOut } from "aws-amplify/auth";
+import { Linking } from "react-native";
+
+import { config } from "../../app/config";
+import { checkIsTrucking } from "../../services/clientData";
+import { setup } from "../../test/render";
+import { AccountMenu } from "./AccountMenu";
+
+// Native edges: the user pool, Firebase, the system's address handler; the firm's API at its service boundary.
+jest.mock("aws-amplify/auth", () => ({ signOut: jest.fn() }));
+const mockFirebaseLog = jest.fn();
+jest.mock("@react-native-firebase/analytics", () => () => ({
+  logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
+  setUserProperty: () => Promise.resolve(),
+}));
+jest.mock("../../services/clientData", () => ({ checkIsTrucking: jest.fn() }));
+
+const trucking = jest.mocked(checkIsTrucking);
+const poolSignOut = jest.mocked(signOut);
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const glyph = (name: keyof typeof AntDesign.glyphMap) =>
+  String.fromCodePoint(Number(AntDesign.glyphMap[name]));
+
+const SECTIONS = ["Pellory Contact", "Document Upload Portal", "Resources"];
+const ACTIONS = ["Pay Pellory Invoice", "Engagement Letter", "Sign Out"];
+
+// A text of each section's body, to see which one is open.
+const BODY: Record<string, string> = {
+  "Pellory Contact": "Email: ",
+  "Document Upload Portal": "PELLORY ACCESS PORTAL",
+  Resources: "Identity Theft Information",
+};
+
+function openBodies() {
+  return SECTIONS.filter((label) => screen.queryByText(BODY[label]) !== null);
+}
+
+let openURL: jest.SpyInstance;
+beforeAll(() => AntDesign.loadFont());
+beforeEach(() => {
+  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+  trucking.mockReset().mockResolvedValue(false);
+  mockFirebaseLog.mockReset().mockResolvedValue(undefined);
+  // A pool that never answers: sign-out must not wait for it.
+  poolSignOut.mockReset().mockReturnValue(new Promise(() => undefined));
+});
+afterEach(() => openURL.mockRestore());
+
+function renderMenu(options: Parameters<typeof setup>[1] = {}) {
+  return setup(<AccountMenu />, {
+    signedIn: true,
+    project: { userEmail: "avery@demo.example" },
+    ...options,
+  });
+}
+
+describe("AccountMenu sections", () => {
+  test("one section open at a time; tapping the open one closes it", async () => {
+    const { user } = renderMenu();
+    await act(async () => undefined);
+    expect(openBodies()).toEqual([]);
+
+    await user.press(screen.getByText("Pellory Contact"));
+    expect(openBodies()).toEqual(["Pellory Contact"]);
+    expect(screen.getByTestId("chevron-Pellory Contact")).toHaveTextContent(
+      glyph("up"),
+    );
+
+    await user.press(screen.getByText("Resources"));
+    expect(openBodies()).toEqual(["Resources"]);
+    expect(screen.getByTestId("chevron-Pellory Contact")).toHaveTextContent(
+      glyph("down"),
+    );
+
+    await user.press(screen.getByText("Resources"));
+    expect(openBodies()).toEqual([]);
+  });
+
+  test("action entries point right and open no body", async () => {
+    const { user } = renderMenu();
+    await act(async () => undefined);
+    for (const label of ACTIONS) {
+      expect(screen.getByTestId(`chevron-${label}`)).toHaveTextContent(
+        glyph("right"),
+      );
+    }
+    await user.press(screen.getByText("Pay Pellory Invoice"));
+    expect(openURL).toHaveBeenCalledWith(`${config.websiteUrl}/pay-invoices`);
+    expect(openBodies()).toEqual([]);
+  });
+});
+
+describe("the organizer entry", () => {
+  test.each([
+    [true, "Interactive Tax Organizer"],
+    [false, "Engagement Letter"],
+  ])(
+    "reads Engagement Letter until the check answers %s, then %s",
+    async (answer, label) => {
+      const check = deferred<boolean>();
+      trucking.mockReturnValue(check.promise);
+      renderMenu();
+      expect(screen.getByText("Engagement Letter")).toBeOnTheScreen();
+      await act(async () => check.resolve(answer));
+      expect(screen.getByText(label)).toBeOnTheScreen();
+    },
+  );
+
+  test("the check is made once, with the e-mail known when the menu is created", async () => {
+    const { state } = renderMenu({ project: {} });
+    await act(async () =>
+      state().setProject((p) => ({ ...p, userEmail: "later@demo.example" })),
+    );
+    // Created before the first refresh: no e-mail to ask about, and no second check when it arrives.
+    expect(trucking).not.toHaveBeenCalled();
+    expect(screen.getByText("Engagement Letter")).toBeOnTheScreen();
+
+    screen.unmount();
+    trucking.mockResolvedValue(true);
+    const second = renderMenu();
+    await act(async () =>
+      second
+        .state()
+        .setProject((p) => ({ ...p, userEmail: "other@demo.example" })),
+    );
+    expect(trucking.mock.calls).toEqual([["avery@demo.example"]]);
+  });
+
+  test.each([true, false])(
+    "with trucking answer %s it opens the organizer, then logs the e-mail of the time of the tap",
+    async (answer) => {
+      trucking.mockResolvedValue(answer);
+      const { user, state, currentRoute } = renderMenu();
+      await act(async () => undefined);
+      await act(async () =>
+        state().setProject((p) => ({ ...p, userEmail: "new@demo.example" })),
+      );
+      await user.press(
+        screen.getByText(
+          answer ? "Interactive Tax Organizer" : "Engagement Letter",
+        ),
+      );
+      expect(currentRoute()).toBe("taxOrganizer");
+      expect(mockFirebaseLog.mock.calls).toEqual([
+        ["InteractiveTaxOrganizer", { userEmail: "new@demo.example" }],
+      ]);
+    },
+  );
+});
+
+describe("signing out", () => {
+  test("clears the signed-in flag at once, while the pool has not answered", async () => {
+    const { user, state } = renderMenu();
+    await act(async () => undefined);
+    await user.press(screen.getByText("Sign Out"));
+    expect(poolSignOut).toHaveBeenCalledTimes(1);
+    expect(state().signedIn).toBe(false);
+  });
+});
+
+describe("with the project selector open", () => {
+  test("entries do nothing and the list does not scroll; a touch closes the selector, then entries act", async () => {
+    const { user, state, currentRoute } = renderMenu({ dropdownOpen: true });
+    await act(async () => undefined);
+    expect(screen.getByTestId("account-menu")).toHaveProp(
+      "scrollEnabled",
+      false,
+    );
+
+    for (const label of [...SECTIONS, ...ACTIONS]) {
+      await user.press(screen.getByText(label));
+    }
+    expect(openBodies()).toEqual([]);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(currentRoute()).toBe("Test");
+    expect(mockFirebaseLog).not.toHaveBeenCalled();
+    expect(poolSignOut).not.toHaveBeenCalled();
+    expect(state().signedIn).toBe(true);
+    expect(state().dropdownOpen).toBe(true);
+
+    await user.press(screen.getByTestId("account-menu-closer"));
+    expect(state().dropdownOpen).toBe(false);
+    expect(state().signedIn).toBe(true);
+    expect(screen.queryByTestId("account-menu-closer")).toBeNull();
+    expect(screen.getByTestId("account-menu")).toHaveProp(
+      "scrollEnabled",
+      true,
+    );
+
+    await user.press(screen.getByText("Sign Out"));
+    expect(state().signedIn).toBe(false);
+  });
+});

@@ -1,0 +1,46 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { Linking, View } from "react-native";
+
+import { config } from "../../app/config";
+import { MenuSection, type MenuEntryProps } from "../../components/MenuSection";
+import { Text } from "../../components/Text";
+import { logEvent } from "../../services/analytics";
+import { useProject } from "../../state/ProjectContext";
+import { sectionStyles } from "./accountStyles";
+
+export function DocumentUploadPage({
+  isOpen,
+  onPress,
+  disabled,
+}: MenuEntryProps) {
+  const [{ userEmail, isTruckingUser }] = useProject();
+
+  const openPortal = () => {
+    Linking.openURL(config.portalUrl).catch(() => undefined);
+    void logEvent("NavToPelloryAccess", { userEmail, isTruckingUser });
+  };
+
+  return (
+    <MenuSection
+      label="Document Upload Portal"
+      icon={<MaterialIcons name="upload-file" size={30} color="#fff" />}
+      content={
+        <View style={sectionStyles.box}>
+          <Text style={sectionStyles.text}>
+            {"In order to upload your documents securely please upload via "}
+            <Text
+              accessibilityRole="link"
+              style={sectionStyles.link}
+              onPress={openPortal}
+            >
+              PELLORY ACCESS PORTAL
+            </Text>
+          </Text>
+        </View>
+      }
+      isOpen={isOpen}
+      onPress={onPress}
+      disabled={disabled}
+    />
+  );
+}

@@ -1,0 +1,147 @@
+// Usage: one FormTextInput per field inside a Formik form, whose defaults are the app's form behaviour
+// (validate on every change and blur; submit touches every field, drawn or not, and runs onSubmit only when
+// the whole schema passes). Build the schema from yup and the rules in ./formRules (they pass on empty values).
+//   <Formik initialValues={{ email: "", password: "" }} validationSchema={schema} onSubmit={submit}>
+//     {(formProps) => (<>
+//       <FormTextInput fieldInfo={{ title: "email", nextRef: passwordRef }} formProps={formProps} />
+//       <FormTextInput fieldInfo={{ title: "password", ref: passwordRef, secure: true }} formProps={formProps} />
+//       <FormButton title="Save" accessibilityLabel="…" onPress={() => formProps.handleSubmit()} />
+//     </>)}
+//   </Formik>
+// `name` overrides the label (else `title`, each word capitalised); the last field has no `nextRef`.
+import type { FormikProps } from "formik";
+import { useState, type RefObject } from "react";
+import { Platform, Pressable, StyleSheet, View } from "react-native";
+
+import { fonts } from "../app/fonts";
+import { palette } from "../app/palette";
+import { EyeIcon } from "./EyeIcon";
+import { EyeSlashIcon } from "./EyeSlashIcon";
+import { Text, TextInput, type NativeTextInputType } from "./Text";
+
+export type FieldRef = RefObject<NativeTextInputType | null>;
+
+export type FieldInfo<Values> = {
+  /** The field's key in the form; the label too when `name` is not given. */
+  title: keyof Values & string;
+  name?: string;
+  /** Attached to this field's input, so the field before it can move the focus here. */
+  ref?: FieldRef;
+  /** Gets the focus on the keyboard's submit key; without it the key only ends editing. */
+  nextRef?: FieldRef;
+  secure?: boolean;
+  autoCapitalize?: "none" | "sentences" | "words" | "characters";
+};
+
+/** What a field needs of its form; a whole `FormikProps` fits. */
+export type FieldFormProps<Values> = Pick<
+  FormikProps<Values>,
+  "values" | "errors" | "touched" | "handleChange" | "setFieldTouched"
+>;
+
+/** "email" → "Email", "Confirm password" → "Confirm Password". */
+export function fieldLabel(text: string): string {
+  return text.replace(/(^|\s)(\S)/g, (_, blank: string, first: string) =>
+    blank.concat(first.toUpperCase()),
+  );
+}
+
+export function FormTextInput<Values>({
+  fieldInfo,
+  formProps,
+}: {
+  fieldInfo: FieldInfo<Values>;
+  formProps: FieldFormProps<Values>;
+}) {
+  const { title, name, ref, nextRef, secure = false } = fieldInfo;
+  const [textShown, setTextShown] = useState(false);
+  const error = formProps.errors[title];
+  const showError = typeof error === "string" && !!formProps.touched[title];
+  const value = formProps.values[title];
+  const label = fieldLabel(name ?? title);
+
+  return (
+    <View style={styles.field}>
+      <View style={styles.labelRow}>
+        <Text style={styles.label}>{label}</Text>
+        {showError ? <Text style={styles.error}>{error}</Text> : null}
+      </View>
+      <View style={styles.box}>
+        <TextInput
+          ref={ref}
+          accessibilityLabel={label}
+          style={[styles.input, secure && styles.secureInput]}
+          value={typeof value === "string" ? value : ""}
+          onChangeText={formProps.handleChange(title)}
+          onBlur={() => formProps.setFieldTouched(title)}
+          returnKeyType={nextRef ? "next" : "done"}
+          // With a next field the keyboard stays up while the focus moves on.
+          submitBehavior={nextRef ? "submit" : "blurAndSubmit"}
+          onSubmitEditing={() => nextRef?.current?.focus()}
+          secureTextEntry={secure && !textShown}
+          autoCorrect={Platform.OS === "ios" ? false : undefined}
+          autoComplete="off"
+          autoCapitalize={fieldInfo.autoCapitalize ?? "none"}
+        />
+        {secure ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={
+              textShown
+                ? `Hide ${label.toLowerCase()}`
+                : `Show ${label.toLowerCase()}`
+            }
+            style={styles.toggle}
+            onPress={() => setTextShown((shown) => !shown)}
+          >
+            {textShown ? (
+              <EyeSlashIcon testID="eye-slash-icon" />
+            ) : (
+              <EyeIcon testID="eye-icon" />
+            )}
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { width: "100%", marginVertical: 6 },
+  labelRow: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "flex-end",
+    marginBottom: 4,
+  },
+  label: { fontFamily: fonts.regular, fontSize: 16, color: palette.bodyText },
+  error: {
+    flexShrink: 1,
+    marginLeft: 8,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: palette.redWarning,
+    textAlign: "right",
+  },
+  box: {
+    flexDirection: "row",
+    alignItems: "center",
+    height: 40,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: "#000",
+  },
+  input: {
+    flex: 1,
+    height: "100%",
+    paddingHorizontal: 8,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+  },
+  secureInput: { flex: 0, width: "80%" },
+  toggle: {
+    width: "20%",
+    height: "100%",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+});

@@ -4,7 +4,6 @@ import { Linking } from "react-native";
 import { config } from "../../app/config";
 import { setup } from "../../test/render";
 import { ContactPage } from "./ContactPage";
-import { DocumentUploadPage } from "./DocumentUploadPage";
 
 // Firebase is the native edge behind the analytics service.
 const mockFirebaseLog = jest.fn();
@@ -94,35 +93,6 @@ describe("ContactPage", () => {
       [
         "NavToPelloryAccess",
         { userEmail: "jane@demo.example", isTruckingUser: undefined },
-      ],
-    ]);
-  });
-});
-
-describe("DocumentUploadPage", () => {
-  test("the link opens the portal without a prompt and logs one event per tap", async () => {
-    const { user, state } = setup(<DocumentUploadPage {...section} />, {
-      project: { userEmail: "tara@demo.example" },
-    });
-    await user.press(screen.getByText("PELLORY ACCESS PORTAL"));
-    await act(async () =>
-      state().setProject((p) => ({ ...p, isTruckingUser: true })),
-    );
-    await user.press(screen.getByText("PELLORY ACCESS PORTAL"));
-
-    expect(screen.queryByText("Would you like to continue?")).toBeNull();
-    expect(openURL.mock.calls).toEqual([
-      [config.portalUrl],
-      [config.portalUrl],
-    ]);
-    expect(mockFirebaseLog.mock.calls).toEqual([
-      [
-        "NavToPelloryAccess",
-        { userEmail: "tara@demo.example", isTruckingUser: undefined },
-      ],
-      [
-        "NavToPelloryAccess",
-        { userEmail: "tara@demo.example", isTruckingUser: true },
       ],
     ]);
   });

@@ -1,0 +1,51 @@
+import { act, screen } from "@testing-library/react-native";
+import { Linking } from "react-native";
+
+import { config } from "../../app/config";
+import { setup } from "../../test/render";
+import { DocumentUploadPage } from "./DocumentUploadPage";
+
+// Firebase is the native edge behind the analytics service.
+const mockFirebaseLog = jest.fn();
+jest.mock("@react-native-firebase/analytics", () => () => ({
+  logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
+  setUserProperty: () => Promise.resolve(),
+}));
+
+let openURL: jest.SpyInstance;
+beforeEach(() => {
+  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+  mockFirebaseLog.mockReset().mockResolvedValue(undefined);
+});
+afterEach(() => openURL.mockRestore());
+
+const section = { isOpen: true, onPress: () => undefined, disabled: false };
+
+describe("DocumentUploadPage", () => {
+  test("the link opens the portal without a prompt and logs one event per tap", async () => {
+    const { user, state } = setup(<DocumentUploadPage {...section} />, {
+      project: { userEmail: "tara@demo.example" },
+    });
+    await user.press(screen.getByText("PELLORY ACCESS PORTAL"));
+    await act(async () =>
+      state().setProject((p) => ({ ...p, isTruckingUser: true })),
+    );
+    await user.press(screen.getByText("PELLORY ACCESS PORTAL"));
+
+    expect(screen.queryByText("Would you like to continue?")).toBeNull();
+    expect(openURL.mock.calls).toEqual([
+      [config.portalUrl],
+      [config.portalUrl],
+    ]);
+    expect(mockFirebaseLog.mock.calls).toEqual([
+      [
+        "NavToPelloryAccess",
+        { userEmail: "tara@demo.example", isTruckingUser: undefined },
+      ],
+      [
+        "NavToPelloryAccess",
+        { userEmail: "tara@demo.example", isTruckingUser: true },
+      ],
+    ]);
+  });
+});

@@ -1,0 +1,190 @@
+// The auth service against the local user pool (no browser): the messages the screens show for what the pool
+// really answers.
+import { beforeAll, describe, expect, test } from "@jest/globals";
+
+import { followLink, waitForMail } from "./lib/backend";
+import { poolUrl, SEED_PASSWORD } from "./lib/env";
+
+type Service = typeof import("../src/services/authService");
+let auth: Service;
+
+beforeAll(() => {
+  process.env.EXPO_PUBLIC_USER_POOL_ENDPOINT = poolUrl;
+  process.env.EXPO_PUBLIC_USER_POOL_ID = "us-east-1_PelloryLc";
+  process.env.EXPO_PUBLIC_USER_POOL_CLIENT_ID = "pellorylocalclient00000001";
+  // Loaded after the settings are in place, as a build would inline them.
+  (
+    require("../src/app/amplify") as typeof import("../src/app/amplify")
+  ).configureAmplify();
+  auth = require("../src/services/authService");
+});
+
+function messages() {
+  const seen: string[] = [];
+  return { seen, set: (text: string) => void seen.push(text) };
+}
+
+const flag = () => {
+  const values: boolean[] = [];
+  return { values, set: (value: boolean) => void values.push(value) };
+};
+
+async function signInAs(email: string, password: string) {
+  const m = messages();
+  const signedIn = flag();
+  await auth.signIn(email, password, m.set, signedIn.set);
+  return { message: m.seen.at(-1), signedIn: signedIn.values };
+}
+
+const unique = (name: string) =>
+  `${name}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@demo.example`;
+
+describe("sign-in refusals", () => {
+  test.each([
+    [
+      "a wrong password",
+      "avery.quinn@demo.example",
+      "Wrong12345",
+      "Incorrect email or password.",
+    ],
+    [
+      "an unknown address",
+      "nobody.here@demo.example",
+      SEED_PASSWORD,
+      "Email not found. Please create an account with us to get started.",
+    ],
+  ])("%s", async (_label, email, password, expected) => {
+    expect(await signInAs(email, password)).toEqual({
+      message: expected,
+      signedIn: [],
+    });
+  });
+});
+
+describe("an account's life", () => {
+  const email = unique("svc.life");
+  const password = "Life12345";
+
+  test("registers, is refused as not verified, resends, is verified by the link, then signs in", async () => {
+    const m = messages();
+    await expect(
+      auth.signUp(
+        { email: ` ${email.toUpperCase()} `, password, name: "Svc Life" },
+        m.set,
+      ),
+    ).resolves.toBe(true);
+    expect(m.seen).toEqual([
+      "Thank you for signing up! Please check the email you used to sign up to verify your account.",
+    ]);
+
+    expect(await signInAs(email, password)).toEqual({
+      message:
+        "Account is not verified. Please check your email and confirm your account first.",
+      signedIn: [],
+    });
+
+    const existing = messages();
+    await expect(
+      auth.signUp({ email, password, name: "Again" }, existing.set),
+    ).resolves.toBe(false);
+    expect(existing.seen).toHaveLength(1);
+
+    await expect(auth.resendVerificationEmail(email)).resolves.toBe(true);
+    const links = await waitForMail(email, (mail) =>
+      mail.verificationLinks.length >= 2 ? mail.verificationLinks : undefined,
+    );
+    await followLink(links.at(-1)!);
+
+    expect(await signInAs(email, password)).toEqual({
+      message: "Success",
+      signedIn: [true],
+    });
+    await expect(auth.checkIfLoggedIn()).resolves.toBe(true);
+    await expect(auth.getUserAttributes()).resolves.toEqual({
+      email,
+      name: "Svc Life",
+    });
+  });
+
+  test("a verified account's resend gets the general message", async () => {
+    await expect(auth.resendVerificationEmail(email)).resolves.toBe(
+      "An unknown error occured.",
+    );
+  });
+
+  test("the password can be changed to itself, not with a wrong current one", async () => {
+    const m = messages();
+    await expect(auth.changePassword(password, password, m.set)).resolves.toBe(
+      true,
+    );
+    await expect(
+      auth.changePassword("Wrong12345", password, m.set),
+    ).resolves.toBeUndefined();
+    await expect(
+      auth.changePassword(password, "short", m.set),
+    ).resolves.toBeUndefined();
+    expect(m.seen).toEqual([
+      "Password successfully changed.",
+      "Incorrect password",
+      "You've exceeded the amount of attempts allowed. Please try again later",
+    ]);
+  });
+
+  test("deletion ends signed out and the account is gone", async () => {
+    const m = messages();
+    const signedIn = flag();
+    await auth.deleteAccount(m.set, signedIn.set);
+    for (let i = 0; i < 50 && signedIn.values.length === 0; i++)
+      await new Promise((r) => setTimeout(r, 100));
+    expect({ messages: m.seen, signedIn: signedIn.values }).toEqual({
+      messages: [],
+      signedIn: [false],
+    });
+    expect((await signInAs(email, password)).message).toBe(
+      "Email not found. Please create an account with us to get started.",
+    );
+  });
+});
+
+describe("password recovery", () => {
+  test("an unknown address, then a real reset with the mailed code", async () => {
+    const m = messages();
+    const codeSent = flag();
+    auth.sendResetCode("nobody.here@demo.example", m.set, codeSent.set);
+    for (let i = 0; i < 50 && m.seen.length === 0; i++)
+      await new Promise((r) => setTimeout(r, 100));
+    expect(m.seen).toEqual([
+      "Email not found. Please sign up and verify your account before resetting your password.",
+    ]);
+    expect(codeSent.values).toEqual([]);
+
+    const email = unique("svc.reset");
+    await auth.signUp({ email, password: "Reset12345", name: "Svc Reset" });
+    const link = await waitForMail(email, (mail) => mail.verificationLinks[0]);
+    await followLink(link);
+
+    auth.sendResetCode(email, m.set, codeSent.set);
+    const code = await waitForMail(email, (mail) => mail.resetCodes[0]);
+    expect(codeSent.values).toEqual([true]);
+
+    const reset = flag();
+    const done = new Promise<void>((resolve) =>
+      auth.submitNewPassword(
+        { email, resetCode: code, password: "Fresh12345" },
+        (text) => {
+          m.set(text);
+          if (text === "") resolve();
+        },
+        codeSent.set,
+        (value) => {
+          reset.set(value);
+        },
+      ),
+    );
+    await done;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(reset.values).toEqual([true]);
+    await auth.signOut();
+    expect((await signInAs(email, "Fresh12345")).message).toBe("Success");
+  });
+});

@@ -155,14 +155,28 @@ async function stop(code) {
 }
 
 const accounts = readJsonFile(path.join(backendDir, "seed", "accounts.json"));
-const firm = createFirmApi({
-  data: readJsonFile(settings.firmData),
-  latencyMs: settings.latencyMs,
-});
+const firm = (() => {
+  try {
+    return createFirmApi({
+      data: readJsonFile(settings.firmData),
+      latencyMs: settings.latencyMs,
+    });
+  } catch (error) {
+    return die(
+      `${settings.firmData}: ${error instanceof Error ? error.message : error}`,
+    );
+  }
+})();
 const layer = createPoolLayer({ stateDir: settings.stateDir });
 for (const signal of /** @type {const} */ (["SIGINT", "SIGTERM", "SIGHUP"])) {
   process.on(signal, () => void stop(0));
 }
+// A wrapper that dies without passing the signal on (npm killed with SIGTERM does)
+// leaves us orphaned; stop then instead of holding the ports.
+const parentPid = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parentPid) void stop(0);
+}, 500).unref();
 
 const [poolPort, firmPort] = await Promise.all([
   listen(layer.server, settings.poolPort, "the user-pool layer"),

@@ -126,6 +126,8 @@ export function createPoolLayer({ stateDir, log = console.log }) {
         body: Buffer.isBuffer(input)
           ? input.toString("utf8")
           : JSON.stringify(input),
+        // Operations run one at a time, so a stuck emulator must not hold the queue.
+        signal: AbortSignal.timeout(10_000),
       });
     } catch {
       return fail(

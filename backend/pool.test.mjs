@@ -577,20 +577,26 @@ describe("start and stop", () => {
     }
   });
 
-  for (const signal of /** @type {const} */ ([
-    "SIGTERM",
-    "SIGINT",
-    "SIGKILL",
-  ])) {
-    test(`${signal} leaves no emulator behind`, async () => {
-      const instance = await startBackend({ args: ["--fresh"] });
+  /** @type {[string, NodeJS.Signals, boolean][]} */
+  const stops = [
+    ["SIGTERM", "SIGTERM", false],
+    ["SIGINT", "SIGINT", false],
+    ["SIGKILL", "SIGKILL", false],
+    ["SIGTERM to a wrapper that does not pass it on", "SIGTERM", true],
+  ];
+  for (const [name, signal, wrapped] of stops) {
+    test(`${name} leaves nothing running`, async () => {
+      const instance = await startBackend({ args: ["--fresh"], wrapped });
       assert.ok(await answers(instance.emulator));
       const { code } = await instance.stop(signal);
       if (signal !== "SIGKILL") assert.equal(code, 0);
+      const running = async () =>
+        (await answers(instance.emulator)) || (await answers(instance.pool));
       const deadline = Date.now() + 3000;
-      while ((await answers(instance.emulator)) && Date.now() < deadline)
+      while ((await running()) && Date.now() < deadline)
         await new Promise((r) => setTimeout(r, 50));
-      assert.equal(await answers(instance.emulator), false);
+      assert.equal(await answers(instance.emulator), false, "emulator runs on");
+      assert.equal(await answers(instance.pool), false, "layer runs on");
     });
   }
 });

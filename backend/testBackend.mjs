@@ -14,13 +14,26 @@ const entry = path.join(
 const READY =
   /^backend ready in (\d+) ms: pool (\S+), firm (\S+), emulator (\S+)$/m;
 
+/** A parent that exits on SIGTERM without passing it on, as npm can. */
+const WRAPPER = [
+  "-e",
+  "require('node:child_process').spawn(process.execPath, process.argv.slice(1), { stdio: 'inherit' });" +
+    "process.on('SIGTERM', () => process.exit(0));",
+];
+
 /**
- * @param {{ env?: Record<string, string>, args?: string[], stateDir?: string }} [options]
+ * @param {{ env?: Record<string, string>, args?: string[], stateDir?: string, wrapped?: boolean }} [options]
  */
-export async function startBackend({ env = {}, args = [], stateDir } = {}) {
+export async function startBackend({
+  env = {},
+  args = [],
+  stateDir,
+  wrapped = false,
+} = {}) {
   const dir =
     stateDir ?? (await mkdtemp(path.join(tmpdir(), "pellory-backend-")));
-  const child = spawn(process.execPath, [entry, ...args], {
+  const argv = [...(wrapped ? WRAPPER : []), entry, ...args];
+  const child = spawn(process.execPath, argv, {
     env: {
       ...process.env,
       POOL_PORT: "0",
@@ -32,7 +45,12 @@ export async function startBackend({ env = {}, args = [], stateDir } = {}) {
   });
   let output = "";
   const exited = new Promise((resolve) =>
-    child.once("exit", (code, signal) => resolve({ code, signal })),
+    child.once("exit", (code, signal) => {
+      // A leftover grandchild must not hold the pipes and keep the test run alive.
+      child.stdout.destroy();
+      child.stderr.destroy();
+      resolve({ code, signal });
+    }),
   );
   const ready = await new Promise((resolve, reject) => {
     const timer = setTimeout(

@@ -54,7 +54,7 @@ const incorrectPassword = () =>
  * @param {unknown} password
  * @returns {string | null} the real pool's wording of the first rule broken
  */
-export function passwordProblem(password) {
+function passwordProblem(password) {
   const text = typeof password === "string" ? password : "";
   const prefix = "Password did not conform with policy: ";
   if (text.length < 8) return `${prefix}Password not long enough`;

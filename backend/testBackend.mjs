@@ -2,6 +2,7 @@
 
 import assert from "node:assert/strict";
 import { spawn } from "node:child_process";
+import { rmSync } from "node:fs";
 import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -30,8 +31,15 @@ export async function startBackend({
   stateDir,
   wrapped = false,
 } = {}) {
-  const dir =
-    stateDir ?? (await mkdtemp(path.join(tmpdir(), "pellory-backend-")));
+  let dir = stateDir;
+  if (!dir) {
+    const created = await mkdtemp(path.join(tmpdir(), "pellory-backend-"));
+    // Removed when the test file is done, not at stop: a warm-start test reuses it.
+    process.once("exit", () =>
+      rmSync(created, { recursive: true, force: true }),
+    );
+    dir = created;
+  }
   const argv = [...(wrapped ? WRAPPER : []), entry, ...args];
   const child = spawn(process.execPath, argv, {
     env: {

@@ -1,5 +1,159 @@
-import { PlaceholderScreen } from "../../components/PlaceholderScreen";
+import { Formik } from "formik";
+import { useEffect, useRef, useState } from "react";
+import {
+  Dimensions,
+  Keyboard,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  TouchableWithoutFeedback,
+  View,
+} from "react-native";
+import { object, string } from "yup";
+
+import { fonts } from "../../app/fonts";
+import { palette } from "../../app/palette";
+import { FormButton } from "../../components/FormButton";
+import { FormTextInput } from "../../components/FormTextInput";
+import { validEmail } from "../../components/formRules";
+import { Text, type NativeTextInputType } from "../../components/Text";
+import { useAuth } from "../../state/AuthContext";
+import { moveAccount, type EmailMoveValues } from "./emailMove";
+
+const { width, height } = Dimensions.get("window");
+
+const schema = object({
+  email: string()
+    .test(validEmail("Must be a valid email"))
+    .required("Email is required"),
+  password: string().required("Current password is required"),
+});
+
+const initialValues: EmailMoveValues = { email: "", password: "" };
+
+/** Extra room under the card while the keyboard is up, more when a message pushes the fields down. */
+function cardBottomSpace(keyboardShown: boolean, message: string) {
+  if (!keyboardShown) return 10;
+  return message !== "" ? 120 : 70;
+}
 
 export function ChangeEmailScreen() {
-  return <PlaceholderScreen title="Change Your Email" />;
+  const [, setSignedIn] = useAuth();
+  const [message, setMessage] = useState("");
+  const [keyboardShown, setKeyboardShown] = useState(false);
+  const passwordRef = useRef<NativeTextInputType>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const shown = Keyboard.addListener("keyboardDidShow", () =>
+      setKeyboardShown(true),
+    );
+    const hidden = Keyboard.addListener("keyboardDidHide", () =>
+      setKeyboardShown(false),
+    );
+    return () => {
+      mounted.current = false;
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  // The run outlives the screen when the user goes back; only its messages are dropped then.
+  const report = (text: string) => {
+    if (mounted.current) setMessage(text);
+  };
+
+  return (
+    <ScrollView style={styles.screen} keyboardShouldPersistTaps="handled">
+      <KeyboardAvoidingView behavior="position" keyboardVerticalOffset={20}>
+        <Formik<EmailMoveValues>
+          initialValues={initialValues}
+          validationSchema={schema}
+          onSubmit={(values) => {
+            void moveAccount(values, report, setSignedIn);
+          }}
+        >
+          {(formProps) => (
+            <TouchableWithoutFeedback
+              onPress={Keyboard.dismiss}
+              accessible={false}
+            >
+              <View
+                testID="change-email-card"
+                style={[
+                  styles.card,
+                  { paddingBottom: cardBottomSpace(keyboardShown, message) },
+                ]}
+              >
+                <Text style={styles.title}>Change Your Email</Text>
+                <Text style={styles.body}>
+                  {[
+                    "Please enter your updated Pellory email.",
+                    "Once your email is changed, you will be signed out and a confirmation link will be sent to your new email.",
+                    "You may then sign back in to your account after verifying using the confirmation link.",
+                  ].join("\n\n")}
+                </Text>
+                <Text style={styles.message}>{message}</Text>
+                <FormTextInput
+                  fieldInfo={{ title: "email", nextRef: passwordRef }}
+                  formProps={formProps}
+                />
+                <FormTextInput
+                  fieldInfo={{
+                    title: "password",
+                    name: "Current Password",
+                    ref: passwordRef,
+                    secure: true,
+                  }}
+                  formProps={formProps}
+                />
+                <View style={styles.button}>
+                  <FormButton
+                    title="SUBMIT"
+                    accessibilityLabel="SUBMIT"
+                    onPress={() => formProps.handleSubmit()}
+                  />
+                </View>
+              </View>
+            </TouchableWithoutFeedback>
+          )}
+        </Formik>
+      </KeyboardAvoidingView>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { height, backgroundColor: palette.greyBackground },
+  card: {
+    margin: width * 0.075,
+    minHeight: 150,
+    minWidth: 300,
+    padding: 20,
+    borderRadius: 15,
+    backgroundColor: "#fff",
+    shadowColor: "#000",
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    elevation: 4,
+  },
+  title: {
+    fontFamily: fonts.bold,
+    fontSize: 20,
+    textAlign: "center",
+    marginBottom: 10,
+  },
+  body: { fontFamily: fonts.regular, fontSize: 16, marginBottom: 10 },
+  message: {
+    alignSelf: "center",
+    width: width * 0.75,
+    maxWidth: "100%",
+    textAlign: "center",
+    fontFamily: fonts.bold,
+    fontSize: 16,
+    color: palette.redWarning,
+  },
+  button: { width: "100%", marginTop: 10 },
+});

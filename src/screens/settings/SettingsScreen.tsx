@@ -1,5 +1,57 @@
-import { PlaceholderScreen } from "../../components/PlaceholderScreen";
+import {
+  Dimensions,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  View,
+} from "react-native";
+
+import { fonts } from "../../app/fonts";
+import { palette } from "../../app/palette";
+import { FormButton } from "../../components/FormButton";
+import { Text } from "../../components/Text";
+import { signOut } from "../../services/authService";
+import { useAuth } from "../../state/AuthContext";
+import { ChangePasswordForm } from "./ChangePasswordForm";
+
+const { width } = Dimensions.get("window");
 
 export function SettingsScreen() {
-  return <PlaceholderScreen title="Settings" />;
+  const [, setSignedIn] = useAuth();
+
+  // The pool's answer is not awaited: the signed-out area shows at once, reachable pool or not.
+  const leave = () => {
+    void signOut();
+    setSignedIn(false);
+  };
+
+  return (
+    <KeyboardAvoidingView behavior="height" style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={styles.heading}>Change Password</Text>
+        <ChangePasswordForm />
+        <Text style={[styles.heading, styles.signOutHeading]}>
+          Sign Out of your Account
+        </Text>
+        <View style={styles.signOut}>
+          <FormButton
+            title="Sign Out"
+            accessibilityLabel="Sign Out Button"
+            onPress={leave}
+          />
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.greyBackground },
+  content: { marginHorizontal: width / 10, paddingVertical: 20 },
+  heading: { fontFamily: fonts.bold, fontSize: 22, marginBottom: 10 },
+  signOutHeading: { marginTop: 50 },
+  signOut: { width: 125 },
+});

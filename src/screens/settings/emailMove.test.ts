@@ -61,7 +61,10 @@ function deferred() {
 const typed = { email: " Eli.NewMail@Demo.example ", password: "Pellory2026" };
 
 beforeEach(() => {
-  jest.resetAllMocks();
+  // Only the fakes of this file: other packages' jest mocks keep their implementations.
+  for (const fn of Object.values(pool))
+    if (jest.isMockFunction(fn)) fn.mockReset();
+  firm.checkEmailExists.mockReset();
   log = [];
   firm.checkEmailExists.mockImplementation(async (email) => {
     log.push(["checkEmailExists", email]);

@@ -1,0 +1,100 @@
+import { Formik } from "formik";
+import { useEffect, useRef, useState } from "react";
+import {
+  Dimensions,
+  Keyboard,
+  StyleSheet,
+  TouchableWithoutFeedback,
+  View,
+} from "react-native";
+
+import { fonts } from "../../app/fonts";
+import { palette } from "../../app/palette";
+import { FormButton } from "../../components/FormButton";
+import { FormTextInput } from "../../components/FormTextInput";
+import { Text, type NativeTextInputType } from "../../components/Text";
+import { changePassword } from "../../services/authService";
+import {
+  changePasswordSchema,
+  type ChangePasswordValues,
+} from "./passwordRules";
+
+const { width } = Dimensions.get("window");
+
+const initialValues: ChangePasswordValues = {
+  oldPassword: "",
+  newPassword: "",
+};
+
+export function ChangePasswordForm() {
+  const [message, setMessage] = useState("");
+  const newPasswordRef = useRef<NativeTextInputType>(null);
+  // The button stays enabled while a change is under way; an answer that arrives after the screen has gone is
+  // dropped.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const report = (text: string) => {
+    if (mounted.current) setMessage(text);
+  };
+
+  return (
+    <Formik<ChangePasswordValues>
+      initialValues={initialValues}
+      validationSchema={changePasswordSchema}
+      onSubmit={(values) => {
+        void changePassword(values.oldPassword, values.newPassword, report);
+      }}
+    >
+      {(formProps) => (
+        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+          <View style={styles.form}>
+            {/* Successes and failures alike are shown in the warning colour. */}
+            <Text style={styles.message}>{message}</Text>
+            <FormTextInput
+              fieldInfo={{
+                title: "oldPassword",
+                name: "Current Password",
+                nextRef: newPasswordRef,
+                secure: true,
+              }}
+              formProps={formProps}
+            />
+            <FormTextInput
+              fieldInfo={{
+                title: "newPassword",
+                name: "New Password",
+                ref: newPasswordRef,
+                secure: true,
+              }}
+              formProps={formProps}
+            />
+            <View style={styles.button}>
+              <FormButton
+                title="Change Password"
+                accessibilityLabel="Change Password"
+                onPress={() => formProps.handleSubmit()}
+              />
+            </View>
+          </View>
+        </TouchableWithoutFeedback>
+      )}
+    </Formik>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { width: width * 0.8, alignSelf: "center" },
+  message: {
+    textAlign: "center",
+    fontFamily: fonts.regular,
+    fontSize: 18,
+    color: palette.redWarning,
+  },
+  button: { alignSelf: "flex-start", width: 200, marginTop: 10 },
+});

@@ -88,6 +88,7 @@ beforeEach(() => {
   pool.deleteUser.mockImplementation(async () => {
     log.push(["deleteUser"]);
   });
+  pool.signOut.mockResolvedValue(undefined);
 });
 
 test("a move runs its steps in order and starts the deletion without waiting for it", async () => {
@@ -137,6 +138,8 @@ test("a move runs its steps in order and starts the deletion without waiting for
   await flush();
   expect(log.slice(-1)).toEqual([["signedIn", false]]);
   expect(renderHook(() => useSignInNotice()).result.current).toBeUndefined();
+  // A deletion that went through has ended the session by itself.
+  expect(pool.signOut).not.toHaveBeenCalled();
 });
 
 describe("a run that stops changes nothing in the pool and stays signed in", () => {
@@ -203,6 +206,7 @@ describe("a run that stops changes nothing in the pool and stays signed in", () 
       message,
     ]);
     expect(pool.deleteUser).not.toHaveBeenCalled();
+    expect(pool.signOut).not.toHaveBeenCalled();
     expect(log).not.toContainEqual(["signedIn", false]);
     if (outcome !== "signUpRefused") expect(pool.signUp).not.toHaveBeenCalled();
     if (outcome === "notOnFile") {
@@ -228,6 +232,8 @@ test("a failed deletion still ends the signed-in area and leaves the sign-in scr
     ],
     ["signedIn", false],
   ]);
+  // The old account's session would otherwise survive on the device.
+  expect(pool.signOut).toHaveBeenCalledTimes(1);
   const notice = renderHook(() => useSignInNotice()).result.current;
   expect(notice).toBe(oldAccountNotice());
   expect(notice).toContain("contact@pellory.example");

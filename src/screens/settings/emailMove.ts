@@ -7,6 +7,7 @@ import {
   changePassword,
   deleteAccount,
   getUserAttributes,
+  signOut,
   signUp,
   type FlagSetter,
   type MessageSetter,
@@ -73,9 +74,12 @@ export async function moveAccount(
   if (!created) return "signUpRefused";
 
   // The service reports only a failed deletion through the message setter, just before it clears the signed-in
-  // flag; by then this screen is on its way out, so the sign-in screen carries the notice instead.
+  // flag; by then this screen is on its way out, so the sign-in screen carries the notice instead. A deletion
+  // that went through also ends the stored session; a failed one leaves it, which would bring the old account
+  // back at the next start and block the next sign-in, so it is ended here.
   void deleteAccount((message) => {
     leaveSignInNotice(oldAccountNotice());
+    void signOut();
     setMessage(message);
   }, setSignedIn);
   return "deletionStarted";

@@ -1,0 +1,82 @@
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from "react-native";
+
+import { fonts } from "../../app/fonts";
+import { palette } from "../../app/palette";
+import { BackArrowIcon } from "../../components/BackArrowIcon";
+import { Text } from "../../components/Text";
+
+const logo = require("../../assets/PelloryCPA.png");
+
+export type AuthHeaderProps = {
+  canGoBack: boolean;
+  onBack: () => void;
+  /** The keyboard is about to be or is up (announced on iOS only): the logo gives way to a fixed space. */
+  keyboardUp: boolean;
+};
+
+/** The header above each screen of the signed-out area. */
+export function AuthHeader({ canGoBack, onBack, keyboardUp }: AuthHeaderProps) {
+  const { width, height } = useWindowDimensions();
+  return (
+    // Only dismisses the keyboard; screen readers reach the controls inside it directly.
+    <Pressable
+      accessible={false}
+      onPress={Keyboard.dismiss}
+      style={[styles.header, { width, paddingHorizontal: width * 0.15 }]}
+    >
+      {canGoBack ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.back}
+          onPress={onBack}
+        >
+          <View style={styles.arrow}>
+            <BackArrowIcon fill="#000" />
+          </View>
+          <Text style={styles.backLabel}> Back</Text>
+        </Pressable>
+      ) : null}
+      {keyboardUp ? (
+        <View testID="auth-header-keyboard-space" style={styles.space} />
+      ) : (
+        <Image
+          testID="auth-header-logo"
+          accessibilityLabel="Pellory CPAs"
+          source={logo}
+          resizeMode="contain"
+          style={{
+            width: "100%",
+            height: height * 0.125,
+            marginVertical: height * 0.035,
+          }}
+        />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: palette.greyBackground,
+    alignItems: "center",
+  },
+  back: {
+    position: "absolute",
+    left: 20,
+    top: 30,
+    zIndex: 1,
+    flexDirection: "row",
+    alignItems: "center",
+  },
+  arrow: { width: 20, height: 20 },
+  backLabel: { fontFamily: fonts.bold, fontSize: 16 },
+  space: { height: 100 },
+});

@@ -1,0 +1,173 @@
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { Formik } from "formik";
+import { useRef, useState } from "react";
+import {
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from "react-native";
+
+import { fonts } from "../../app/fonts";
+import { palette } from "../../app/palette";
+import { FormButton } from "../../components/FormButton";
+import { FormTextInput } from "../../components/FormTextInput";
+import { SignInFigure } from "../../components/SignInFigure";
+import { Text, type NativeTextInputType } from "../../components/Text";
+import type { AuthStackParamList } from "../../navigation/types";
+import { signIn } from "../../services/authService";
+import { useAuth } from "../../state/AuthContext";
+import { loginSchema, type LoginValues } from "./authForms";
+import { ResendVerificationModal } from "./ResendVerificationModal";
+import { useKeyboardFlag } from "./useKeyboardFlag";
+
+type Props = NativeStackScreenProps<AuthStackParamList, "Login">;
+
+const initialValues: LoginValues = { email: "", password: "" };
+
+export function LoginScreen({ navigation }: Props) {
+  const { width, height } = useWindowDimensions();
+  const [, setSignedIn] = useAuth();
+  const [message, setMessage] = useState("");
+  const [promptOpen, setPromptOpen] = useState(false);
+  const keyboardUp = useKeyboardFlag("keyboardDidShow", "keyboardDidHide");
+  const passwordRef = useRef<NativeTextInputType>(null);
+
+  // The prompt follows every new message: open exactly while it reports an unverified account.
+  const showMessage = (text: string) => {
+    setMessage(text);
+    setPromptOpen(text.includes("not verified"));
+  };
+
+  // Not awaited: the message line reports progress and the outcome; a second tap starts a second sign-in.
+  const submit = (values: LoginValues) => {
+    void signIn(values.email, values.password, showMessage, setSignedIn);
+  };
+
+  return (
+    <Formik<LoginValues>
+      initialValues={initialValues}
+      validationSchema={loginSchema}
+      onSubmit={submit}
+    >
+      {(formProps) => (
+        <View style={[styles.screen, { paddingHorizontal: width * 0.075 }]}>
+          <ResendVerificationModal
+            isModalVisible={promptOpen}
+            setModalVisible={setPromptOpen}
+            values={formProps.values}
+          />
+          <Pressable
+            accessible={false}
+            onPress={Keyboard.dismiss}
+            style={styles.card}
+          >
+            <Text style={styles.title}>Log in to your Account</Text>
+            <Text style={[styles.message, { width: width * 0.75 }]}>
+              {message}
+            </Text>
+            <FormTextInput
+              fieldInfo={{ title: "email", nextRef: passwordRef }}
+              formProps={formProps}
+            />
+            <FormTextInput
+              fieldInfo={{ title: "password", ref: passwordRef, secure: true }}
+              formProps={formProps}
+            />
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel="Navigate to forgot password screen"
+              style={styles.forgot}
+              onPress={() => navigation.navigate("ForgotPassword")}
+            >
+              <Text style={styles.forgotLabel}>Forgot Password?</Text>
+            </Pressable>
+            <View style={styles.button}>
+              <FormButton
+                title="Login"
+                accessibilityLabel="Log user in"
+                onPress={() => formProps.handleSubmit()}
+              />
+            </View>
+          </Pressable>
+          <View style={[styles.figure, { width: width * 0.3 }]}>
+            <SignInFigure
+              height={height * 0.25}
+              style={styles.mirrored}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
+          </View>
+          {keyboardUp ? null : (
+            <View
+              testID="sign-up-block"
+              style={[styles.signUpBlock, { height: height * 0.2 }]}
+            >
+              <Text style={styles.signUpQuestion}>
+                {"Don't have an Account?"}
+              </Text>
+              <Pressable
+                accessibilityRole="link"
+                accessibilityLabel="Navigate to Sign Up screen"
+                onPress={() => navigation.navigate("SignUp")}
+              >
+                <Text style={styles.signUpLink}>SIGN UP</Text>
+              </Pressable>
+            </View>
+          )}
+        </View>
+      )}
+    </Formik>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.greyBackground },
+  card: {
+    width: "100%",
+    minWidth: 300,
+    padding: 20,
+    borderRadius: 15,
+    backgroundColor: "#fff",
+    alignItems: "center",
+    shadowColor: "#000",
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    elevation: 3,
+  },
+  title: {
+    fontFamily: fonts.bold,
+    fontSize: 22,
+    textAlign: "center",
+    marginBottom: 8,
+  },
+  message: {
+    fontFamily: fonts.bold,
+    fontSize: 15,
+    textAlign: "center",
+    color: palette.redWarning,
+    marginBottom: 4,
+  },
+  forgot: { alignSelf: "flex-end", marginVertical: 6 },
+  forgotLabel: { fontFamily: fonts.regular, color: palette.inactive },
+  button: { width: "50%", marginTop: 10 },
+  figure: { alignItems: "center", marginTop: 10 },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  signUpBlock: {
+    position: "absolute",
+    bottom: 20,
+    alignSelf: "center",
+    alignItems: "center",
+    justifyContent: "flex-end",
+  },
+  signUpQuestion: { fontFamily: fonts.regular, fontSize: 16 },
+  signUpLink: {
+    fontFamily: fonts.bold,
+    fontSize: 16,
+    color: palette.greenPrimary,
+    textDecorationLine: "underline",
+    marginTop: 4,
+  },
+});

@@ -1,0 +1,155 @@
+import { Formik } from "formik";
+import { useEffect, useRef, useState } from "react";
+import {
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from "react-native";
+
+import { fonts } from "../../app/fonts";
+import { palette } from "../../app/palette";
+import { FormButton } from "../../components/FormButton";
+import { FormTextInput } from "../../components/FormTextInput";
+import { Text, type NativeTextInputType } from "../../components/Text";
+import { sendResetCode, submitNewPassword } from "../../services/authService";
+import { recoverySchema, type RecoveryFormValues } from "./authForms";
+import { recoveryStep } from "./recoveryStep";
+
+const initialValues: RecoveryFormValues = {
+  email: "",
+  resetCode: "",
+  password: "",
+  confirmPassword: "",
+};
+
+export type PasswordRecoveryFormProps = {
+  setIsPasswordReset: (reset: boolean) => void;
+};
+
+/** One form in two stages: the e-mail to send a code to, then the code with the new password twice. */
+export function PasswordRecoveryForm({
+  setIsPasswordReset,
+}: PasswordRecoveryFormProps) {
+  const { width } = useWindowDimensions();
+  const [message, setMessage] = useState("");
+  const [codeSent, setCodeSent] = useState(false);
+  const passwordRef = useRef<NativeTextInputType>(null);
+  const confirmRef = useRef<NativeTextInputType>(null);
+  const scrollRef = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    const hide = Keyboard.addListener("keyboardDidHide", () =>
+      scrollRef.current?.scrollTo({ y: 0, animated: true }),
+    );
+    return () => hide.remove();
+  }, []);
+
+  const submit = (values: RecoveryFormValues) => {
+    setMessage("Submitting...");
+    const step = recoveryStep(codeSent, values);
+    switch (step.kind) {
+      case "sendCode":
+        sendResetCode(step.email, setMessage, setCodeSent);
+        return;
+      case "refuse":
+        setMessage(step.message);
+        return;
+      case "setPassword":
+        submitNewPassword(values, setMessage, setCodeSent, setIsPasswordReset);
+    }
+  };
+
+  return (
+    <ScrollView
+      ref={scrollRef}
+      style={[styles.screen, { width }]}
+      contentContainerStyle={styles.scrollContent}
+      keyboardShouldPersistTaps="handled"
+      // Keeps the focused field clear of the keyboard (iOS; Android resizes the window).
+      automaticallyAdjustKeyboardInsets
+    >
+      <Formik<RecoveryFormValues>
+        initialValues={initialValues}
+        validationSchema={recoverySchema}
+        onSubmit={submit}
+      >
+        {(formProps) => (
+          <View style={[styles.content, { width: width * 0.8 }]}>
+            <Text style={styles.title}>Forgot your Password?</Text>
+            {codeSent ? null : (
+              <Text style={styles.subtitle}>
+                Please enter the email associated with your Pellory account.
+              </Text>
+            )}
+            <Text style={styles.message}>{message}</Text>
+            {codeSent ? (
+              <>
+                <FormTextInput
+                  fieldInfo={{
+                    title: "resetCode",
+                    name: "Reset Code",
+                    nextRef: passwordRef,
+                  }}
+                  formProps={formProps}
+                />
+                <FormTextInput
+                  fieldInfo={{
+                    title: "password",
+                    ref: passwordRef,
+                    nextRef: confirmRef,
+                    secure: true,
+                  }}
+                  formProps={formProps}
+                />
+                <FormTextInput
+                  fieldInfo={{
+                    title: "confirmPassword",
+                    name: "Confirm Password",
+                    ref: confirmRef,
+                    secure: true,
+                  }}
+                  formProps={formProps}
+                />
+              </>
+            ) : (
+              <FormTextInput
+                fieldInfo={{ title: "email" }}
+                formProps={formProps}
+              />
+            )}
+            <View style={styles.button}>
+              <FormButton
+                title={codeSent ? "Reset Password " : "Send Code"}
+                accessibilityLabel="Submit Forgotten Password"
+                onPress={() => formProps.handleSubmit()}
+              />
+            </View>
+          </View>
+        )}
+      </Formik>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.greyBackground },
+  scrollContent: { alignItems: "center", paddingBottom: 40 },
+  content: { alignItems: "center" },
+  title: {
+    fontFamily: fonts.bold,
+    fontSize: 22,
+    textAlign: "center",
+    marginBottom: 6,
+  },
+  subtitle: { fontFamily: fonts.regular, fontSize: 16, marginBottom: 6 },
+  message: {
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    textAlign: "center",
+    color: palette.redWarning,
+    marginBottom: 4,
+  },
+  button: { width: "60%", marginTop: 14 },
+});

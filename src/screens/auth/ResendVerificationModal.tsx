@@ -1,0 +1,122 @@
+import { useState } from "react";
+import {
+  ActivityIndicator,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from "react-native";
+
+import { fonts } from "../../app/fonts";
+import { palette } from "../../app/palette";
+import { modalStyles } from "../../components/ConfirmationModal";
+import { Text } from "../../components/Text";
+import { resendVerificationEmail } from "../../services/authService";
+
+export type ResendVerificationModalProps = {
+  isModalVisible: boolean;
+  setModalVisible: (visible: boolean) => void;
+  /** The sign-in form's current values; the e-mail is where the verification goes. */
+  values: { email: string };
+};
+
+/** Offers to send the verification e-mail again after a sign-in refused as not verified. */
+export function ResendVerificationModal({
+  isModalVisible,
+  setModalVisible,
+  values,
+}: ResendVerificationModalProps) {
+  const [result, setResult] = useState<true | string>("");
+  const [sending, setSending] = useState(false);
+
+  const back = () => {
+    setSending(false);
+    setModalVisible(!isModalVisible);
+    setResult("");
+  };
+
+  // Not guarded: a second tap starts a second resend, and the answer that arrives last stays.
+  const resend = async () => {
+    setSending(true);
+    setResult("");
+    setResult(await resendVerificationEmail(values.email));
+    setSending(false);
+  };
+
+  return (
+    <Modal
+      visible={isModalVisible}
+      transparent
+      animationType="none"
+      // Only "Back" closes the prompt.
+      onRequestClose={() => undefined}
+    >
+      <View style={modalStyles.backdrop}>
+        <View style={modalStyles.card}>
+          <Text style={styles.question}>
+            {
+              "Your account is not verified. Would you like to resend the verification email?"
+            }
+          </Text>
+          <View style={modalStyles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              style={[
+                modalStyles.button,
+                { backgroundColor: palette.inactive },
+              ]}
+              onPress={back}
+            >
+              <Text style={modalStyles.buttonLabel}>Back</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Resend"
+              accessibilityState={{ busy: sending }}
+              style={[
+                modalStyles.button,
+                styles.resend,
+                { backgroundColor: palette.greenPrimary },
+              ]}
+              onPress={resend}
+            >
+              {sending ? (
+                <ActivityIndicator
+                  testID="resend-spinner"
+                  // iOS only knows the named sizes.
+                  size={Platform.OS === "ios" ? "large" : 40}
+                  color="#000"
+                />
+              ) : (
+                <Text style={modalStyles.buttonLabel}>Resend</Text>
+              )}
+            </Pressable>
+          </View>
+          {result === true ? (
+            <Text style={[styles.result, { color: palette.greenPrimary }]}>
+              Verification Resent
+            </Text>
+          ) : result !== "" ? (
+            <Text style={[styles.result, { color: palette.redWarning }]}>
+              {result}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  question: { fontFamily: fonts.regular, fontSize: 18, textAlign: "center" },
+  // Keeps the box's height when the spinner replaces the label.
+  resend: { justifyContent: "center", minHeight: 40 },
+  result: {
+    marginTop: 15,
+    fontFamily: fonts.bold,
+    fontSize: 16,
+    textAlign: "center",
+  },
+});

@@ -1,5 +1,135 @@
-import { PlaceholderScreen } from "../../components/PlaceholderScreen";
+import { useIsFocused } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import {
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  type RefObject,
+} from "react";
+import { ActivityIndicator, Platform, StyleSheet, View } from "react-native";
 
-export function StatusNavigator() {
-  return <PlaceholderScreen title="Status" />;
+import type { StatusTabProps } from "../../navigation/types";
+import { useProject } from "../../state/ProjectContext";
+import { ConnectionNotice } from "./ConnectionNotice";
+import { EmailChangedNotice } from "./EmailChangedNotice";
+import { NoProjectsNotice } from "./NoProjectsNotice";
+import { StatusPage } from "./StatusPage";
+import {
+  goToStep,
+  type StatusStackNavigation,
+  type StatusStackParamList,
+} from "./statusStack";
+import {
+  STEP_NAMES,
+  chooseActiveStep,
+  deriveSteps,
+  isStarted,
+  isStepName,
+  type StepName,
+  type TrackingStep,
+} from "./trackingSteps";
+
+const Stack = createNativeStackNavigator<StatusStackParamList>();
+
+export function StatusNavigator({
+  isFetchingStatus,
+  lastRoute,
+  onRetry,
+}: StatusTabProps) {
+  const [project, setProject] = useProject();
+  const isFocused = useIsFocused();
+  const stack = useRef<StatusStackNavigation | null>(null);
+  const steps = deriveSteps(project.status);
+
+  const showActiveStep = useEffectEvent((navigate: boolean) => {
+    const active = chooseActiveStep(deriveSteps(project.status));
+    // The stack is absent while the spinner or a notice shows; going to a step then changes nothing.
+    if (navigate && stack.current) goToStep(stack.current, active);
+    setProject((p) => ({ ...p, activeStep: active }));
+  });
+
+  const updateActiveStep = useEffectEvent(() => {
+    if (isFetchingStatus) return;
+    showActiveStep(lastRoute === "Status" || lastRoute === "");
+  });
+
+  useEffect(() => updateActiveStep(), [isFetchingStatus]);
+
+  // Coming back to the tab, or another project chosen while it shows, brings back the first unfinished step.
+  useEffect(() => {
+    if (isFocused) updateActiveStep();
+  }, [isFocused, project.status]);
+
+  // Unlike the update above this does not wait for a refresh to end.
+  useEffect(() => {
+    if (lastRoute === "Status") showActiveStep(true);
+  }, [lastRoute]);
+
+  if (isFetchingStatus) {
+    return (
+      <View style={styles.spinner} testID="status-spinner">
+        <ActivityIndicator
+          color="black"
+          size={Platform.OS === "ios" ? "large" : 50}
+        />
+      </View>
+    );
+  }
+  if (project.firmUnreachable) return <ConnectionNotice onRetry={onRetry} />;
+  if (project.hasEmailChanged) return <EmailChangedNotice />;
+  if (!project.status) return <NoProjectsNotice />;
+  return (
+    <StatusStack
+      steps={steps}
+      firstPage={
+        isStepName(project.activeStep) ? project.activeStep : STEP_NAMES[0]
+      }
+      stackRef={stack}
+    />
+  );
 }
+
+function StatusStack({
+  steps,
+  firstPage,
+  stackRef,
+}: {
+  steps: TrackingStep[];
+  firstPage: StepName;
+  stackRef: RefObject<StatusStackNavigation | null>;
+}) {
+  const started = isStarted(steps);
+  useLayoutEffect(
+    () => () => {
+      stackRef.current = null;
+    },
+    [stackRef],
+  );
+  return (
+    <Stack.Navigator
+      initialRouteName={firstPage}
+      screenOptions={{ headerShown: false, animation: "none" }}
+      screenListeners={({ navigation }) => {
+        stackRef.current = navigation;
+        return {};
+      }}
+    >
+      {steps.map((step) => (
+        <Stack.Screen key={step.id} name={step.name} getId={() => step.id}>
+          {() => <StatusPage steps={steps} step={step} isStarted={started} />}
+        </Stack.Screen>
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingBottom: 120,
+    backgroundColor: "#fff",
+  },
+});

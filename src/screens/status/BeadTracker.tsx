@@ -1,0 +1,106 @@
+import { useNavigation } from "@react-navigation/native";
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { fonts } from "../../app/fonts";
+import { BeadRod } from "../../components/BeadRod";
+import { Text } from "../../components/Text";
+import { useDropdown } from "../../state/DropdownContext";
+import { useProject } from "../../state/ProjectContext";
+import { SelectorCloser } from "./SelectorCloser";
+import { goToStep, type StatusStackNavigation } from "./statusStack";
+import type { TrackingStep } from "./trackingSteps";
+
+/** The five steps as beads on a rod, in their status colours, with the active step named under them. */
+export function BeadTracker({ steps }: { steps: TrackingStep[] }) {
+  const [{ activeStep }, setProject] = useProject();
+  const [selectorOpen] = useDropdown();
+  const navigation = useNavigation<StatusStackNavigation>();
+
+  const open = (step: TrackingStep) => {
+    if (selectorOpen) return;
+    setProject((p) => ({ ...p, activeStep: step.name }));
+    goToStep(navigation, step.name);
+  };
+
+  return (
+    <SelectorCloser style={styles.tracker} testID="bead-tracker">
+      <View style={styles.rodBox} pointerEvents="none">
+        <BeadRod width="100%" />
+      </View>
+      <View style={styles.beads}>
+        {steps.map((step) => {
+          const Bead = step.beadIcon;
+          return (
+            <Pressable
+              key={step.id}
+              style={styles.bead}
+              onPress={() => open(step)}
+              accessibilityRole="button"
+              accessibilityLabel={step.name}
+              testID={`bead-${step.id}`}
+            >
+              <Bead
+                width={40}
+                height={40}
+                fill={step.statusColor}
+                style={{ marginVertical: step.beadHeight }}
+              />
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.names}>
+        {steps.map((step) => {
+          const active = step.name === activeStep;
+          // Every name takes its place in the row, but only the active one is drawn in a colour that shows.
+          return (
+            <Text
+              key={step.id}
+              style={[
+                styles.name,
+                active
+                  ? { ...styles.activeName, marginRight: step.labelMargin }
+                  : null,
+              ]}
+              testID={active ? "active-step-name" : undefined}
+            >
+              {step.name}
+            </Text>
+          );
+        })}
+      </View>
+    </SelectorCloser>
+  );
+}
+
+const styles = StyleSheet.create({
+  tracker: { marginBottom: 40 },
+  rodBox: {
+    position: "absolute",
+    top: 34,
+    width: "90%",
+    height: "80%",
+    alignSelf: "center",
+    paddingHorizontal: 5,
+  },
+  beads: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    marginHorizontal: 40,
+  },
+  bead: { alignItems: "center", justifyContent: "flex-end" },
+  names: {
+    flexDirection: "row",
+    justifyContent: "space-around",
+    alignItems: "center",
+    paddingHorizontal: 20,
+  },
+  name: {
+    fontFamily: fonts.regular,
+    fontSize: 18,
+    textAlign: "center",
+    marginBottom: 10,
+    color: "#fff",
+  },
+  activeName: { color: "#000", zIndex: 1 },
+});

@@ -1,0 +1,114 @@
+import { useState } from "react";
+import { Dimensions, Modal, Pressable, StyleSheet, View } from "react-native";
+
+import { fonts } from "../../app/fonts";
+import { palette } from "../../app/palette";
+import { CloseIcon } from "../../components/CloseIcon";
+import { CongratulationsFigure } from "../../components/CongratulationsFigure";
+import { Text } from "../../components/Text";
+import { useProject } from "../../state/ProjectContext";
+import { LAST_STEP, type TrackingStep } from "./trackingSteps";
+
+/** The template id less its first "TRUCK" (trucking templates carry it as a suffix). */
+export function templateText(templateId: string | undefined): string {
+  return templateId?.replace("TRUCK", "") ?? "";
+}
+
+/** Congratulates the client, once per page, when the page opens on a return that went through all five steps. */
+export function CompletionView({ steps }: { steps: TrackingStep[] }) {
+  const [{ activeStep, status }] = useProject();
+  // Decided when the page is created, and not again while it lives.
+  const [shown, setShown] = useState(
+    () =>
+      steps.every((step) => step.currentStatus === "Completed") &&
+      activeStep === LAST_STEP,
+  );
+  const toggle = () => setShown((s) => !s);
+  const template = templateText(status?.project_template_id);
+
+  return (
+    <Modal visible={shown} transparent onRequestClose={toggle}>
+      <View style={styles.backdrop}>
+        <View style={styles.frame}>
+          <View style={styles.topBar}>
+            <Text style={styles.title}>Congratulations!</Text>
+            <Pressable
+              style={styles.close}
+              onPress={toggle}
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+            >
+              <CloseIcon />
+            </Pressable>
+          </View>
+          <View style={styles.body}>
+            <CongratulationsFigure />
+            <View style={styles.text}>
+              <Text style={styles.completed}>
+                {"You have completed your tax " + template + " filing process."}
+              </Text>
+              <Text style={styles.line}>Your return has been E-filed.</Text>
+              <View style={styles.gap} />
+              <Text style={styles.line}>
+                Thank you for choosing Pellory CPAs.
+              </Text>
+            </View>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const window = Dimensions.get("window");
+
+const styles = StyleSheet.create({
+  backdrop: {
+    width: window.width,
+    height: window.height,
+    flex: 1,
+    justifyContent: "center",
+    backgroundColor: "rgba(0,0,0,0.25)",
+  },
+  frame: {
+    backgroundColor: "#fff",
+    marginHorizontal: 20,
+    borderRadius: 15,
+    borderWidth: 3,
+    borderColor: palette.greenPrimary,
+    shadowColor: "#000",
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    elevation: 5,
+    overflow: "hidden",
+  },
+  topBar: {
+    height: 70,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: palette.greyBackground,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    borderBottomWidth: 3,
+    borderBottomColor: palette.greenPrimary,
+  },
+  title: {
+    fontFamily: fonts.bold,
+    fontSize: 28,
+    color: palette.greenPrimary,
+    marginLeft: 65,
+  },
+  close: { marginHorizontal: 25 },
+  body: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingVertical: 20,
+    paddingHorizontal: 45,
+  },
+  text: { width: "70%" },
+  completed: { fontFamily: fonts.bold, fontSize: 18 },
+  line: { fontFamily: fonts.regular, fontSize: 18 },
+  gap: { height: 35 },
+});

@@ -1,0 +1,154 @@
+import { useEffect, useState } from "react";
+import { Linking, Platform, Pressable, StyleSheet, View } from "react-native";
+
+import { config } from "../../app/config";
+import { fonts } from "../../app/fonts";
+import { mailtoUrl } from "../../app/links";
+import { palette } from "../../app/palette";
+import { ConfirmationModal } from "../../components/ConfirmationModal";
+import { RedirectModal } from "../../components/RedirectModal";
+import { Text } from "../../components/Text";
+import { useDropdown } from "../../state/DropdownContext";
+import { useProject } from "../../state/ProjectContext";
+import { dailyUpdateTime } from "./dailyUpdateTime";
+import { SelectorCloser } from "./SelectorCloser";
+import type { TrackingStep } from "./trackingSteps";
+
+// Made once when the app starts and shared by every card.
+const updateTime = dailyUpdateTime(new Date(), Platform.OS);
+
+export type CurrentStepCardProps = { step: TrackingStep; isStarted: boolean };
+
+/** The step's name, status and message, with the ways to reach the firm about the project. */
+export function CurrentStepCard({ step, isStarted }: CurrentStepCardProps) {
+  const [{ isTruckingUser, status }] = useProject();
+  const [selectorOpen] = useDropdown();
+  const [mailbox, setMailbox] = useState(config.appMailbox);
+  const [confirmVisible, setConfirmVisible] = useState(false);
+  const [redirectVisible, setRedirectVisible] = useState(false);
+
+  useEffect(() => {
+    setMailbox(
+      isTruckingUser ? config.contactMailbox : config.signatureMailbox,
+    );
+  }, [isTruckingUser]);
+
+  const contact = () => {
+    if (!selectorOpen) setConfirmVisible(true);
+  };
+
+  const writeMail = () => {
+    const subject = `${status?.project_description ?? ""} - ${status?.client_name ?? ""}`;
+    Linking.openURL(mailtoUrl(mailbox, subject)).catch(() => undefined);
+  };
+
+  const StatusIcon = step.statusIcon?.Icon;
+
+  return (
+    <SelectorCloser style={styles.card} testID="step-card">
+      <Text style={styles.heading}>{`Step ${step.id}: ${step.name}`}</Text>
+      <View style={styles.statusLine}>
+        {step.currentStatus !== undefined && (
+          <Text style={styles.status}>{step.currentStatus}</Text>
+        )}
+        {StatusIcon && (
+          <StatusIcon
+            testID="status-icon"
+            style={{
+              marginLeft: 10,
+              marginBottom: step.statusIcon?.marginBottom ?? 0,
+            }}
+          />
+        )}
+      </View>
+      <Text style={styles.updated}>
+        {`Status Updated Daily at ${updateTime}`}
+      </Text>
+      {isStarted && (
+        <View testID="step-message">
+          <Text style={styles.subheader}>{step.subheader}</Text>
+          <Text style={styles.body}>{step.body}</Text>
+          {step.salutation !== undefined && (
+            <Text style={styles.salutation}>{step.salutation}</Text>
+          )}
+        </View>
+      )}
+      <View style={styles.actions}>
+        <Pressable
+          style={styles.contactButton}
+          onPress={contact}
+          accessibilityRole="button"
+        >
+          <Text style={styles.contactLabel}>Contact Us</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => setRedirectVisible(true)}
+          accessibilityRole="link"
+        >
+          <Text style={styles.upload}>Upload</Text>
+        </Pressable>
+      </View>
+      <ConfirmationModal
+        isModalVisible={confirmVisible}
+        setModalVisible={setConfirmVisible}
+        onNo={writeMail}
+        onYes={() => setRedirectVisible(true)}
+      />
+      <RedirectModal
+        isModalVisible={redirectVisible}
+        setModalVisible={setRedirectVisible}
+      />
+    </SelectorCloser>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.greyBackground,
+    marginHorizontal: 20,
+    borderRadius: 10,
+    padding: 20,
+    shadowColor: "#000",
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    elevation: 4,
+  },
+  heading: { fontFamily: fonts.bold, fontSize: 20 },
+  statusLine: { flexDirection: "row", alignItems: "flex-end", marginTop: 8 },
+  status: { fontFamily: fonts.bold, fontSize: 24 },
+  updated: {
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: palette.inactiveBead,
+    marginTop: 4,
+  },
+  subheader: {
+    fontFamily: fonts.regular,
+    fontSize: 18,
+    color: palette.greenPrimary,
+    marginTop: 16,
+  },
+  body: { fontFamily: fonts.regular, fontSize: 18, marginTop: 8 },
+  salutation: { fontFamily: fonts.italic, fontSize: 18, marginTop: 8 },
+  actions: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    marginTop: 20,
+  },
+  contactButton: {
+    backgroundColor: palette.greenPrimary,
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 24,
+  },
+  contactLabel: { color: "#fff", fontFamily: fonts.regular, fontSize: 20 },
+  upload: {
+    color: palette.greenPrimary,
+    fontFamily: fonts.regular,
+    fontSize: 20,
+    textDecorationLine: "underline",
+    textTransform: "uppercase",
+  },
+});

@@ -1,0 +1,81 @@
+import { Linking, Pressable, StyleSheet } from "react-native";
+
+import { config } from "../../app/config";
+import { fonts } from "../../app/fonts";
+import { mailtoUrl } from "../../app/links";
+import { Text } from "../../components/Text";
+import { logEvent } from "../../services/analytics";
+import { getUserAttributes, signOut } from "../../services/authService";
+import { useAuth } from "../../state/AuthContext";
+import { useProject } from "../../state/ProjectContext";
+import { NoticeButton, NoticeLayout, noticeStyles } from "./NoticeLayout";
+
+/** Shown when the client has no project: the portal, signing out, or a mail to the firm. */
+export function NoProjectsNotice() {
+  const [{ userEmail, isTruckingUser }] = useProject();
+  const [, setSignedIn] = useAuth();
+
+  const openPortal = () => {
+    Linking.openURL(config.portalUrl).catch(() => undefined);
+    void logEvent("NavToPelloryAccess", { userEmail, isTruckingUser });
+  };
+
+  const logOut = () => {
+    void signOut();
+    setSignedIn(false);
+  };
+
+  // Trucking or not, this goes to the general mailbox. Nothing opens when the user's details cannot be read.
+  const contact = async () => {
+    const attributes = await getUserAttributes();
+    if (!attributes) return;
+    Linking.openURL(
+      mailtoUrl(
+        config.contactMailbox,
+        "No Projects - " + (attributes.name ?? ""),
+      ),
+    ).catch(() => undefined);
+  };
+
+  return (
+    <NoticeLayout
+      heading="No Current Projects Found"
+      text={
+        <>
+          No projects have been found this year for the client with email:{" "}
+          <Text style={noticeStyles.bold}>
+            {userEmail}
+            {"\n\n"}
+          </Text>
+          Please check back later.
+        </>
+      }
+    >
+      <Text style={styles.paragraph}>
+        {
+          "If you believe this is an error, please check that you are signed in with the same email address associated with your Pellory CPAs account."
+        }
+        {" \n\n"}
+        {"Sign in to "}
+        <Text
+          style={[noticeStyles.link, styles.small]}
+          onPress={openPortal}
+          accessibilityRole="link"
+        >
+          {"PELLORY ACCESS "}
+        </Text>
+        to confirm you are using the correct email address.
+      </Text>
+      <NoticeButton label="LOG OUT" onPress={logOut} spaced />
+      <Pressable onPress={() => void contact()} accessibilityRole="link">
+        <Text style={[noticeStyles.link, styles.contact]}>Contact Us</Text>
+      </Pressable>
+    </NoticeLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  paragraph: { fontFamily: fonts.regular, fontSize: 16, marginHorizontal: 20 },
+  small: { fontSize: 16 },
+  contact: { fontSize: 18 },
+});

@@ -1,0 +1,51 @@
+import { useState } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { fonts } from "../../app/fonts";
+import { Text } from "../../components/Text";
+import { useDropdown } from "../../state/DropdownContext";
+import { StatusKeyModal } from "./StatusKeyModal";
+
+/** "Tax Filing Progress" over the beads, with the button that explains the status icons. */
+export function StatusKeyBar() {
+  const [selectorOpen] = useDropdown();
+  const [keyShown, setKeyShown] = useState(false);
+  return (
+    <View style={styles.bar}>
+      <Text style={styles.caption}>Tax Filing Progress</Text>
+      <Pressable
+        style={styles.button}
+        onPress={() => {
+          if (!selectorOpen) setKeyShown((shown) => !shown);
+        }}
+        accessibilityRole="button"
+      >
+        <Text style={styles.buttonLabel}>Status Key</Text>
+      </Pressable>
+      {keyShown && (
+        <StatusKeyModal isVisible={keyShown} setIsVisible={setKeyShown} />
+      )}
+    </View>
+  );
+}
+
+const grey = "#808080";
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "center",
+    marginTop: 20,
+    marginHorizontal: 20,
+  },
+  caption: { fontFamily: fonts.regular, fontSize: 22, color: grey },
+  button: {
+    borderWidth: 1,
+    borderColor: grey,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  buttonLabel: { fontFamily: fonts.regular, fontSize: 18, color: grey },
+});

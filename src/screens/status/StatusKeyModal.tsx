@@ -1,0 +1,66 @@
+import { Dimensions, Modal, Pressable, StyleSheet, View } from "react-native";
+
+import { CloseIcon } from "../../components/CloseIcon";
+import { StatusKeyFigure } from "../../components/StatusKeyFigure";
+import { StatusLegend } from "./StatusLegend";
+
+export type StatusKeyModalProps = {
+  isVisible: boolean;
+  setIsVisible: (visible: boolean) => void;
+};
+
+/** The card that explains the status icons, beside the mascot. */
+export function StatusKeyModal({
+  isVisible,
+  setIsVisible,
+}: StatusKeyModalProps) {
+  const close = () => setIsVisible(false);
+  return (
+    <Modal visible={isVisible} transparent onRequestClose={close}>
+      <View style={styles.backdrop}>
+        <View style={styles.card}>
+          <View style={styles.row}>
+            <StatusKeyFigure />
+            <StatusLegend />
+          </View>
+          <Pressable
+            style={styles.close}
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+          >
+            <CloseIcon />
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const window = Dimensions.get("window");
+
+const styles = StyleSheet.create({
+  backdrop: {
+    width: window.width,
+    height: window.height,
+    flex: 1,
+    justifyContent: "center",
+    backgroundColor: "rgba(0,0,0,0.25)",
+  },
+  card: {
+    backgroundColor: "#fff",
+    marginHorizontal: 20,
+    borderRadius: 15,
+    shadowColor: "#000",
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    elevation: 5,
+  },
+  row: {
+    flexDirection: "row",
+    paddingVertical: 20,
+    paddingHorizontal: 45,
+  },
+  close: { position: "absolute", top: 10, right: 15 },
+});

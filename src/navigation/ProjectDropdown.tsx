@@ -1,28 +1,152 @@
-import { StyleSheet, View } from "react-native";
+import AntDesign from "@expo/vector-icons/AntDesign";
+import {
+  Dimensions,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from "react-native";
 
 import { fonts } from "../app/fonts";
 import { palette } from "../app/palette";
 import { Text } from "../components/Text";
 import type { ProjectRecord } from "../services/clientData";
+import { useDropdown } from "../state/DropdownContext";
+import { useProject } from "../state/ProjectContext";
+import { dropdownEntries, type DropdownEntry } from "./dropdownEntries";
 
 type Props = { client: ProjectRecord; projects?: ProjectRecord[] };
 
-/** The selected project in the header. */
-export function ProjectDropdown({ client }: Props) {
+const { width } = Dimensions.get("window");
+
+/** The selected project in the header, and the list of the client's other projects. */
+export function ProjectDropdown({ client, projects }: Props) {
+  const [{ clients }, setProject] = useProject();
+  const [open, setOpen] = useDropdown();
+  const { height } = useWindowDimensions();
+  const canOpen = (projects?.length ?? 0) > 1;
+  const entries = dropdownEntries(client, projects, clients);
+
+  const choose = (entry: DropdownEntry) => {
+    if (!entry.selectable) {
+      setOpen(true);
+      return;
+    }
+    setProject((previous) => ({
+      ...previous,
+      status: entry.record,
+    }));
+    setOpen((current) => !current);
+  };
+
+  const rows = entries.map((entry) => (
+    <Pressable
+      key={entry.key}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !entry.selectable }}
+      style={[styles.row, !entry.selectable && styles.clientRow]}
+      onPress={() => choose(entry)}
+    >
+      <Text style={styles.rowName}>{entry.record.client_name}</Text>
+      <Text style={styles.rowProject}>
+        {entry.record.project_description || "No Current Projects"}
+      </Text>
+    </Pressable>
+  ));
+
   return (
-    <View style={styles.bar}>
-      <Text style={styles.line}>{client.client_name}</Text>
-      <Text style={styles.line}>{client.project_description}</Text>
+    <View style={styles.container}>
+      <Pressable
+        testID="project-selector"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !canOpen, expanded: canOpen && open }}
+        disabled={!canOpen}
+        onPress={() => setOpen((current) => !current)}
+        style={styles.bar}
+      >
+        <View style={styles.barText}>
+          <Text style={styles.barLine}>{client.client_name}</Text>
+          <Text style={styles.barLine}>{client.project_description}</Text>
+        </View>
+        {canOpen && (
+          <View style={styles.caret} testID="selector-caret">
+            <AntDesign
+              // The font of this icon set names the glyphs "caret-up" and "caret-down".
+              name={open ? "caret-up" : "caret-down"}
+              size={24}
+              color="black"
+            />
+          </View>
+        )}
+      </Pressable>
+      {open &&
+        (Platform.OS === "ios" ? (
+          // A cover over the content below the header: a tap beside the rows only closes the list.
+          <Pressable
+            testID="project-list"
+            accessible={false}
+            style={[styles.cover, { height }]}
+            onPress={() => setOpen((current) => !current)}
+          >
+            {rows}
+          </Pressable>
+        ) : (
+          // Takes its place in the header and pushes the content down; the screens close it on touch.
+          <Pressable
+            testID="project-list"
+            accessible={false}
+            style={styles.list}
+            onPress={() => setOpen((current) => !current)}
+          >
+            {rows}
+          </Pressable>
+        ))}
     </View>
   );
 }
 
+const shadow = {
+  shadowColor: "#000",
+  shadowOffset: { width: 0, height: 2 },
+  shadowOpacity: 0.15,
+  shadowRadius: 3,
+  elevation: 3,
+} as const;
+
 const styles = StyleSheet.create({
+  container: { width, zIndex: 4 },
   bar: {
+    width,
     height: 75,
     paddingHorizontal: 20,
-    justifyContent: "center",
+    flexDirection: "row",
+    alignItems: "center",
     backgroundColor: palette.greyBackground,
+    ...shadow,
   },
-  line: { fontFamily: fonts.bold },
+  barText: { width: "90%" },
+  barLine: { fontFamily: fonts.bold },
+  caret: { width: "10%", alignItems: "flex-end" },
+  cover: {
+    position: "absolute",
+    top: 75,
+    left: 0,
+    width,
+    backgroundColor: "transparent",
+  },
+  list: { width, backgroundColor: palette.greyBackground },
+  row: {
+    width,
+    height: 75,
+    paddingLeft: 20,
+    justifyContent: "center",
+    backgroundColor: "#fff",
+    borderBottomWidth: 2,
+    borderBottomColor: "#cfcfcf",
+    ...shadow,
+  },
+  clientRow: { opacity: 0.5 },
+  rowName: { fontFamily: fonts.regular },
+  rowProject: { fontFamily: fonts.bold },
 });

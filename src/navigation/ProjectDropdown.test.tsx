@@ -1,0 +1,148 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { Dimensions, Platform, StyleSheet } from "react-native";
+
+import type { ProjectRecord } from "../services/clientData";
+import { useProject } from "../state/ProjectContext";
+import { setup } from "../test/render";
+import { ProjectDropdown } from "./ProjectDropdown";
+
+const individual: ProjectRecord = {
+  project_KEY: 101,
+  client_id: 11,
+  client_name: "Avery Quinn",
+  project_description: "2025 Individual Return",
+};
+const amended: ProjectRecord = {
+  project_KEY: 102,
+  client_id: 11,
+  client_name: "Avery Quinn",
+  project_description: "2024 Amended Return",
+};
+const bakery: ProjectRecord = {
+  project_KEY: 103,
+  client_id: 12,
+  client_name: "Quinn Bakery LLC",
+  project_description: "2025 Business Return",
+};
+const clients = [
+  { client_id: 11, client_name: "Avery Quinn" },
+  { client_id: 12, client_name: "Quinn Bakery LLC" },
+  { client_id: 13, client_name: "Quinn Family Trust" },
+];
+
+/** Hands the selector its properties from the shared record, as the header does. */
+function Header() {
+  const [{ status, projects }] = useProject();
+  return status ? (
+    <ProjectDropdown client={status} projects={projects} />
+  ) : null;
+}
+
+const caret = () => screen.queryByTestId("selector-caret");
+
+/** Renders, then lets the icon font finish loading. */
+async function renderHeader(options: Parameters<typeof setup>[1]) {
+  const utils = setup(<Header />, options);
+  await act(async () => undefined);
+  return utils;
+}
+
+describe("ProjectDropdown", () => {
+  test("with one project there is no caret, taps do nothing and no client row ever shows", async () => {
+    const { state } = await renderHeader({
+      project: { status: individual, projects: [individual], clients },
+    });
+    expect(screen.getByText("2025 Individual Return")).toBeOnTheScreen();
+    expect(caret()).toBeNull();
+    fireEvent.press(screen.getByTestId("project-selector"));
+    expect(state().dropdownOpen).toBe(false);
+    expect(screen.queryByText("Quinn Family Trust")).toBeNull();
+  });
+
+  test("lists the other projects and the client without one; a client row keeps the list open, a project row selects", async () => {
+    const { state } = await renderHeader({
+      project: {
+        status: individual,
+        projects: [individual, amended, bakery],
+        clients,
+        activeStep: "Quality Review",
+      },
+    });
+    expect(caret()).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByProps({ name: "caret-down" })).toBeTruthy();
+    fireEvent.press(screen.getByTestId("project-selector"));
+    expect(state().dropdownOpen).toBe(true);
+    expect(screen.UNSAFE_getByProps({ name: "caret-up" })).toBeTruthy();
+
+    // The selected project is not offered; the trust has no project and cannot be chosen.
+    expect(screen.getAllByText("2025 Individual Return")).toHaveLength(1);
+    expect(screen.getByText("2024 Amended Return")).toBeOnTheScreen();
+    expect(screen.getByText("2025 Business Return")).toBeOnTheScreen();
+    expect(screen.getByText("No Current Projects")).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText("Quinn Family Trust"));
+    expect(state().dropdownOpen).toBe(true);
+    expect(state().project.status).toBe(individual);
+
+    fireEvent.press(screen.getByText("2025 Business Return"));
+    expect(state().dropdownOpen).toBe(false);
+    expect(state().project.status).toBe(bakery);
+    expect(state().project.activeStep).toBe("Quality Review");
+    expect(screen.getByText("Quinn Bakery LLC")).toBeOnTheScreen();
+    expect(screen.queryByText("2024 Amended Return")).toBeNull();
+
+    // Reopened, it offers the project chosen before.
+    fireEvent.press(screen.getByTestId("project-selector"));
+    expect(screen.getByText("2025 Individual Return")).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId("project-selector"));
+    expect(state().dropdownOpen).toBe(false);
+  });
+
+  describe.each([
+    ["ios", true],
+    ["android", false],
+    ["web", false],
+  ] as const)("on %s", (os, covers) => {
+    let restore: () => void;
+    beforeEach(() => {
+      const original = Platform.OS;
+      Object.defineProperty(Platform, "OS", { value: os, configurable: true });
+      restore = () =>
+        Object.defineProperty(Platform, "OS", {
+          value: original,
+          configurable: true,
+        });
+    });
+    afterEach(() => restore());
+
+    test(
+      covers
+        ? "the list lies on a cover as high as the window"
+        : "the list takes its place in the header",
+      async () => {
+        const { state } = await renderHeader({
+          dropdownOpen: true,
+          project: {
+            status: individual,
+            projects: [individual, amended],
+            clients,
+          },
+        });
+        const list = StyleSheet.flatten(
+          screen.getByTestId("project-list").props.style,
+        );
+        if (covers) {
+          expect(list).toMatchObject({
+            position: "absolute",
+            height: Dimensions.get("window").height,
+          });
+        } else {
+          expect(list.position).toBeUndefined();
+        }
+        // A tap beside the rows closes the list.
+        fireEvent.press(screen.getByTestId("project-list"));
+        expect(state().dropdownOpen).toBe(false);
+      },
+    );
+  });
+});

@@ -1,0 +1,229 @@
+/**
+ * @jest-environment ./src/test/nodeHttpEnvironment.js
+ */
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { fetchUserAttributes } from "aws-amplify/auth";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { AppState, Linking, type AppStateStatus } from "react-native";
+
+import { config } from "../app/config";
+import { setup } from "../test/render";
+import { useRealFetch } from "../test/realFetch";
+import { TabNavigator } from "./TabNavigator";
+import type { RootStackParamList } from "./types";
+
+// Edges: the user pool, Firebase and the platform's app state. The firm's API is a real local server.
+jest.mock("aws-amplify/auth", () => ({ fetchUserAttributes: jest.fn() }));
+jest.mock("@react-native-firebase/analytics", () => () => ({
+  setUserProperty: () => Promise.resolve(),
+  logEvent: () => Promise.resolve(),
+}));
+useRealFetch();
+
+const tara = {
+  project_KEY: 201,
+  client_id: 21,
+  client_name: "Tara Trucker",
+  project_description: "2025 Trucking Return",
+};
+
+let wonReason: number;
+let arrived: string[];
+let gate: Promise<void> | undefined;
+let server: Server;
+
+beforeAll(async () => {
+  server = createServer(async (req, res) => {
+    const path = new URL(req.url ?? "/", "http://firm").pathname.replace(
+      "/production",
+      "",
+    );
+    arrived.push(path);
+    await gate;
+    const bodies: Record<string, unknown> = {
+      "/fetch-projects": [tara],
+      "/fetch-clients": [{ client_id: 21, client_name: "Tara Trucker" }],
+      "/check-email": 1,
+      "/get-won-reason": wonReason,
+    };
+    res.writeHead(200, { "Content-Type": "application/json" });
+    res.end(JSON.stringify(bodies[path]));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  config.apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/production`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+const appState = AppState as unknown as { currentState: AppStateStatus };
+let openURL: jest.SpyInstance;
+let log: jest.SpyInstance;
+beforeEach(() => {
+  arrived = [];
+  gate = undefined;
+  wonReason = 2;
+  appState.currentState = "active";
+  jest
+    .mocked(fetchUserAttributes)
+    .mockResolvedValue({ email: "tara.trucker@demo.example" });
+  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+  log = jest.spyOn(console, "log").mockImplementation(() => undefined);
+});
+afterEach(() => {
+  openURL.mockRestore();
+  log.mockRestore();
+});
+
+/** The platform reports a new app state to every subscriber. */
+async function appGoes(state: AppStateStatus) {
+  appState.currentState = state;
+  const calls = jest.mocked(AppState.addEventListener).mock.calls;
+  await act(async () => {
+    for (const [type, handler] of calls) if (type === "change") handler(state);
+  });
+}
+
+async function untilArrived(count: number) {
+  await act(async () => {
+    while (arrived.length < count) await new Promise((r) => setTimeout(r, 5));
+  });
+}
+
+/** Lets answers on their way arrive and be applied. */
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 50)));
+
+function holdAnswers() {
+  let release!: () => void;
+  gate = new Promise<void>((resolve) => (release = resolve));
+  return async () => {
+    release();
+    await settle();
+  };
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Renders, then lets the icon fonts finish loading. */
+async function renderSignedInArea() {
+  const utils = setup(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Authenticated" component={TabNavigator} />
+    </Stack.Navigator>,
+    { bare: true, signedIn: true },
+  );
+  await settle();
+  return utils;
+}
+
+type Nav = Awaited<ReturnType<typeof renderSignedInArea>>["navigation"];
+
+/** The focused tab (the Status tab holds a stack of its own, so the deepest route would be a step page). */
+function focusedTab(navigation: Nav) {
+  const tabs = navigation.current?.getRootState()?.routes[0]?.state;
+  return tabs?.routes[tabs.index ?? 0]?.name;
+}
+
+const REMINDER = "Quarter Estimate Payment Due";
+
+describe("the refresh of the signed-in area", () => {
+  test("fills the record at creation; a trucking client sees the notice after each return to the foreground", async () => {
+    const { state } = await renderSignedInArea();
+    expect(await screen.findByText(REMINDER)).toBeOnTheScreen();
+    expect(state().project).toMatchObject({
+      status: tara,
+      userEmail: "tara.trucker@demo.example",
+      isTruckingUser: true,
+    });
+    fireEvent.press(screen.getByText("Close"));
+    expect(screen.queryByText(REMINDER)).toBeNull();
+
+    await appGoes("background");
+    expect(arrived).toHaveLength(4);
+    await appGoes("active");
+    expect(await screen.findByText(REMINDER)).toBeOnTheScreen();
+    expect(arrived).toHaveLength(8);
+  });
+
+  test("a client who is not trucking never sees the notice", async () => {
+    wonReason = 0;
+    const { state } = await renderSignedInArea();
+    await untilArrived(4);
+    await settle();
+    expect(state().project.status).toEqual(tara);
+    expect(screen.queryByText(REMINDER)).toBeNull();
+  });
+
+  test("leaving the foreground while the reads wait drops their answers, but the notice still shows", async () => {
+    const release = holdAnswers();
+    const { state } = await renderSignedInArea();
+    await untilArrived(4);
+    await appGoes("background");
+    await release();
+    expect(screen.getByText(REMINDER)).toBeOnTheScreen();
+    expect(state().project.status).toBeUndefined();
+    expect(state().project.userEmail).toBeUndefined();
+
+    await appGoes("active");
+    await untilArrived(8);
+    await settle();
+    expect(state().project.status).toEqual(tara);
+  });
+
+  test("created in the background, it reads nothing until the app comes to the foreground", async () => {
+    appState.currentState = "background";
+    await renderSignedInArea();
+    await settle();
+    expect(arrived).toEqual([]);
+    await appGoes("active");
+    await untilArrived(4);
+  });
+});
+
+describe("the tab bar", () => {
+  test("the Website label does nothing; its picture asks first and Continue opens the website", async () => {
+    wonReason = 0;
+    const { navigation } = await renderSignedInArea();
+    expect(focusedTab(navigation)).toBe("Status");
+
+    fireEvent.press(screen.getByText("Website"));
+    expect(focusedTab(navigation)).toBe("Status");
+    expect(
+      screen.queryByText(/navigate to the Pellory CPAs website/),
+    ).toBeNull();
+
+    fireEvent.press(screen.getByTestId("website-button"));
+    expect(
+      screen.getByText(
+        "You are about to navigate to the Pellory CPAs website. Would you like to continue?",
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByText("Cancel"));
+    expect(
+      screen.queryByText(/navigate to the Pellory CPAs website/),
+    ).toBeNull();
+    expect(openURL).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId("website-button"));
+    fireEvent.press(screen.getByText("Continue"));
+    expect(openURL).toHaveBeenCalledWith(config.websiteUrl);
+    expect(
+      screen.queryByText(/navigate to the Pellory CPAs website/),
+    ).toBeNull();
+    expect(focusedTab(navigation)).toBe("Status");
+  });
+
+  test("Status and Account focus their tabs; a press on the focused Status tab changes nothing", async () => {
+    wonReason = 0;
+    const { navigation } = await renderSignedInArea();
+    const before = navigation.current?.getRootState();
+    fireEvent.press(screen.getByText("Status"));
+    expect(navigation.current?.getRootState()).toEqual(before);
+
+    fireEvent.press(screen.getByText("Account"));
+    await settle();
+    expect(focusedTab(navigation)).toBe("Account");
+    fireEvent.press(screen.getByText("Status"));
+    expect(focusedTab(navigation)).toBe("Status");
+  });
+});

@@ -1,0 +1,302 @@
+/**
+ * @jest-environment ./src/test/nodeHttpEnvironment.js
+ */
+import { fetchUserAttributes } from "aws-amplify/auth";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { SetStateAction } from "react";
+
+import { config } from "../app/config";
+import type { ProjectRecord } from "../services/clientData";
+import {
+  initialProjectState,
+  type ProjectState,
+} from "../state/ProjectContext";
+import { useRealFetch } from "../test/realFetch";
+import { mergeRefresh, refresh, type RefreshAnswers } from "./refresh";
+
+// Edges: the user pool and Firebase. The firm's API is a real local server below.
+jest.mock("aws-amplify/auth", () => ({ fetchUserAttributes: jest.fn() }));
+const mockWrites: string[] = [];
+jest.mock("@react-native-firebase/analytics", () => () => ({
+  setUserProperty: (name: string, value: string) => {
+    mockWrites.push(`property ${name}=${value}`);
+    return Promise.resolve();
+  },
+  logEvent: (name: string) => {
+    mockWrites.push(`event ${name}`);
+    return Promise.resolve();
+  },
+}));
+const attributes = jest.mocked(fetchUserAttributes);
+
+const project = (key: number | string, name = `P${key}`): ProjectRecord => ({
+  project_KEY: key,
+  client_id: 1,
+  client_name: "Avery Quinn",
+  project_description: name,
+});
+
+describe("mergeRefresh", () => {
+  const previous: ProjectState = {
+    ...initialProjectState(),
+    status: project(2, "old copy"),
+    projects: [project(1), project(2, "old copy")],
+    activeStep: "Quality Review",
+    userEmail: "old@b.example",
+  };
+  const answers: RefreshAnswers = {
+    email: "a@b.example",
+    projects: [project(1), project(2)],
+    clients: [{ client_id: 1, client_name: "Avery Quinn" }],
+    emailAnswer: true,
+    isTrucking: false,
+  };
+
+  test("replaces every field it reads and keeps the rest", () => {
+    expect(mergeRefresh(previous, answers)).toEqual({
+      status: answers.projects![1],
+      projects: answers.projects,
+      clients: answers.clients,
+      userEmail: "a@b.example",
+      hasEmailChanged: false,
+      firmUnreachable: false,
+      isTruckingUser: false,
+      activeStep: "Quality Review",
+    });
+    // The kept selection is the new record, not the stale copy.
+    expect(mergeRefresh(previous, answers).status).toBe(answers.projects![1]);
+  });
+
+  test.each<
+    [
+      string,
+      ProjectRecord | undefined,
+      ProjectRecord[] | undefined,
+      string | undefined,
+    ]
+  >([
+    ["selection kept by exact key", project(2), [project(1), project(2)], "P2"],
+    [
+      "a key that came back as text is a different key",
+      project(2),
+      [project(1), project("2")],
+      "P1",
+    ],
+    [
+      "selection gone: the first project",
+      project(9),
+      [project(1), project(2)],
+      "P1",
+    ],
+    [
+      "no previous selection: the first project",
+      undefined,
+      [project(3), project(1)],
+      "P3",
+    ],
+    ["empty list: no project", project(2), [], undefined],
+    ["failed project read: no project", project(2), undefined, undefined],
+  ])("%s", (_label, selected, projects, description) => {
+    const next = mergeRefresh(
+      { ...previous, status: selected },
+      { ...answers, projects },
+    );
+    expect(next.status?.project_description).toBe(description);
+    expect(next.projects).toBe(projects);
+  });
+
+  test("a failed client read stores no list", () => {
+    expect(
+      mergeRefresh(previous, { ...answers, clients: undefined }).clients,
+    ).toBeUndefined();
+  });
+
+  test.each([
+    ["confirmed", true, false, false],
+    ["answered 0", false, true, false],
+    ["no answer at all", undefined, true, true],
+  ])("e-mail check %s", (_label, emailAnswer, changed, unreachable) => {
+    const next = mergeRefresh(previous, { ...answers, emailAnswer });
+    expect(next.hasEmailChanged).toBe(changed);
+    expect(next.firmUnreachable).toBe(unreachable);
+  });
+
+  test.each([true, false])("trucking answer %s", (isTrucking) => {
+    expect(
+      mergeRefresh(previous, { ...answers, isTrucking }).isTruckingUser,
+    ).toBe(isTrucking);
+  });
+});
+
+describe("a refresh run", () => {
+  useRealFetch();
+
+  // The firm's API: answers per path, optionally held back until the test lets them go.
+  let bodies: Record<string, unknown>;
+  let arrived: string[];
+  let gate: Promise<void> | undefined;
+  let server: Server;
+
+  beforeAll(async () => {
+    server = createServer(async (req, res) => {
+      const path = new URL(req.url ?? "/", "http://firm").pathname.replace(
+        "/production",
+        "",
+      );
+      arrived.push(path);
+      await gate;
+      res.writeHead(200, { "Content-Type": "application/json" });
+      res.end(JSON.stringify(bodies[path]));
+    });
+    await new Promise<void>((resolve) =>
+      server.listen(0, "127.0.0.1", resolve),
+    );
+    config.apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/production`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    arrived = [];
+    gate = undefined;
+    mockWrites.length = 0;
+    bodies = {
+      "/fetch-projects": [project(1), project(2)],
+      "/fetch-clients": [{ client_id: 1, client_name: "Avery Quinn" }],
+      "/check-email": 1,
+      "/get-won-reason": 0,
+    };
+    attributes.mockResolvedValue({ email: "a@b.example", name: "Avery" });
+    log = jest.spyOn(console, "log").mockImplementation(() => undefined);
+  });
+  afterEach(() => log.mockRestore());
+
+  function holdAnswers() {
+    let release!: () => void;
+    gate = new Promise<void>((resolve) => (release = resolve));
+    return release;
+  }
+
+  async function untilArrived(count: number) {
+    while (arrived.length < count) await new Promise((r) => setTimeout(r, 5));
+  }
+
+  /** Records every write in the order it happens; the project record is kept as the holder would. */
+  function targets(start: ProjectState = initialProjectState()) {
+    let record = start;
+    return {
+      setFetching: (on: boolean) => mockWrites.push(`fetching ${on}`),
+      showReminder: () => mockWrites.push("reminder"),
+      setProject: (next: SetStateAction<ProjectState>) => {
+        mockWrites.push("project");
+        record = typeof next === "function" ? next(record) : next;
+      },
+      record: () => record,
+    };
+  }
+
+  test("sends the four reads together, then writes the record, the analytics and the cleared flag in order", async () => {
+    const release = holdAnswers();
+    const out = targets({
+      ...initialProjectState(),
+      status: project(2),
+      activeStep: "Quality Review",
+    });
+    const outcome = refresh({ cancelled: false }, out);
+    // All four are under way before any is answered.
+    await untilArrived(4);
+    expect([...arrived].sort()).toEqual([
+      "/check-email",
+      "/fetch-clients",
+      "/fetch-projects",
+      "/get-won-reason",
+    ]);
+    release();
+
+    await expect(outcome).resolves.toBe("applied");
+    expect(mockWrites).toEqual([
+      "fetching true",
+      "project",
+      "property is_trucking_user=false",
+      "property user_email=a@b.example",
+      "event UserDataRetrieved",
+      "fetching false",
+    ]);
+    expect(out.record()).toMatchObject({
+      status: project(2),
+      userEmail: "a@b.example",
+      activeStep: "Quality Review",
+      hasEmailChanged: false,
+    });
+  });
+
+  test("a trucking client's run shows the reminder before the record is written", async () => {
+    bodies["/get-won-reason"] = 2;
+    const out = targets();
+    await expect(refresh({ cancelled: false }, out)).resolves.toBe("applied");
+    expect(mockWrites.slice(0, 3)).toEqual([
+      "fetching true",
+      "reminder",
+      "project",
+    ]);
+    expect(mockWrites).toContain("property is_trucking_user=true");
+    expect(out.record().isTruckingUser).toBe(true);
+  });
+
+  test("a run cancelled while it waits applies nothing and leaves the flag set, but still shows the reminder", async () => {
+    bodies["/get-won-reason"] = 2;
+    const release = holdAnswers();
+    const run = { cancelled: false };
+    const out = targets();
+    const outcome = refresh(run, out);
+    await untilArrived(4);
+    run.cancelled = true;
+    release();
+
+    await expect(outcome).resolves.toBe("cancelled");
+    expect(mockWrites).toEqual(["fetching true", "reminder"]);
+    expect(out.record()).toEqual(initialProjectState());
+  });
+
+  test("with the firm's API unreachable the run still ends: no project, and the miss is noted as such", async () => {
+    const base = config.apiBaseUrl;
+    config.apiBaseUrl = "http://127.0.0.1:9/production";
+    try {
+      const out = targets();
+      await expect(refresh({ cancelled: false }, out)).resolves.toBe("applied");
+      expect(out.record()).toMatchObject({
+        status: undefined,
+        projects: undefined,
+        clients: undefined,
+        hasEmailChanged: true,
+        firmUnreachable: true,
+        isTruckingUser: false,
+      });
+      expect(mockWrites.at(-1)).toBe("fetching false");
+    } finally {
+      config.apiBaseUrl = base;
+    }
+  });
+
+  test.each([
+    [
+      "the user pool cannot give the attributes",
+      () => attributes.mockRejectedValue(new Error("no session")),
+    ],
+    [
+      "the user has no e-mail attribute",
+      () => attributes.mockResolvedValue({ name: "Avery" }),
+    ],
+  ])(
+    "when %s no read goes out and the flag stays set",
+    async (_label, arrange) => {
+      arrange();
+      await expect(refresh({ cancelled: false }, targets())).resolves.toBe(
+        "no-user",
+      );
+      expect(arrived).toEqual([]);
+      expect(mockWrites).toEqual(["fetching true"]);
+    },
+  );
+});

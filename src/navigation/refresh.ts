@@ -1,0 +1,110 @@
+// The data refresh of the signed-in area: the signed-in e-mail, then the four reads of the firm's API at once,
+// merged into ProjectState. A run can be cancelled while it waits (the app left the foreground, or a newer run
+// began): its answers are then dropped, except the trucking reminder, which still shows.
+import type { Dispatch, SetStateAction } from "react";
+
+import { logEvent, setUserProperty } from "../services/analytics";
+import { getUserAttributes } from "../services/authService";
+import {
+  checkEmailExists,
+  checkIsTrucking,
+  getAssociatedClients,
+  getClient,
+  type AssociatedClientRecord,
+  type ProjectRecord,
+} from "../services/clientData";
+import type { ProjectState } from "../state/ProjectContext";
+
+export type RefreshAnswers = {
+  email: string;
+  /** None after a failed read. */
+  projects: ProjectRecord[] | undefined;
+  /** None after a failed read. */
+  clients: AssociatedClientRecord[] | undefined;
+  /** No value when the check got no answer at all. */
+  emailAnswer: boolean | undefined;
+  isTrucking: boolean;
+};
+
+/**
+ * The next ProjectState after a refresh. The selection is kept only by an exactly equal key (same value and
+ * type): a key that came back as text where it was a number counts as gone, and the first project is taken.
+ */
+export function mergeRefresh(
+  previous: ProjectState,
+  answers: RefreshAnswers,
+): ProjectState {
+  const list = answers.projects ?? [];
+  const selectedKey = previous.status?.project_KEY;
+  const kept =
+    selectedKey === undefined
+      ? undefined
+      : list.find((project) => project.project_KEY === selectedKey);
+  return {
+    ...previous,
+    status: kept ?? list[0],
+    projects: answers.projects,
+    userEmail: answers.email,
+    hasEmailChanged: answers.emailAnswer !== true,
+    // No answer at all is a connection problem, not a verdict on the e-mail.
+    firmUnreachable: answers.emailAnswer === undefined,
+    clients: answers.clients,
+    isTruckingUser: answers.isTrucking,
+  };
+}
+
+/** Set by whoever started the run when its answers must no longer be applied. */
+export type RefreshRun = { cancelled: boolean };
+
+export type RefreshTargets = {
+  setFetching: (fetching: boolean) => void;
+  /** Shows the quarterly notice; called for cancelled runs too. */
+  showReminder: () => void;
+  setProject: Dispatch<SetStateAction<ProjectState>>;
+};
+
+export type RefreshOutcome = "applied" | "cancelled" | "no-user";
+
+let runs = 0;
+
+/** Lets the benchmark time a refresh in the web build; a no-op where marks are missing. */
+function mark(name: string, run: number): void {
+  try {
+    globalThis.performance?.mark?.(name, { detail: { run } });
+  } catch {
+    // timing is never worth a failed refresh
+  }
+}
+
+export async function refresh(
+  run: RefreshRun,
+  targets: RefreshTargets,
+): Promise<RefreshOutcome> {
+  const id = ++runs;
+  targets.setFetching(true);
+  mark("refresh-start", id);
+
+  // Without the signed-in e-mail there is nobody to ask about: the spinner stays until a later run.
+  const email = (await getUserAttributes())?.email;
+  if (!email) return "no-user";
+
+  const [projects, clients, emailAnswer, isTrucking] = await Promise.all([
+    getClient(email),
+    getAssociatedClients(email),
+    checkEmailExists(email),
+    checkIsTrucking(email),
+  ]);
+
+  if (isTrucking) targets.showReminder();
+  if (run.cancelled) return "cancelled";
+
+  const answers = { email, projects, clients, emailAnswer, isTrucking };
+  targets.setProject((previous) => mergeRefresh(previous, answers));
+  setUserProperty("is_trucking_user", isTrucking);
+  setUserProperty("user_email", email);
+  void logEvent("UserDataRetrieved");
+  // Last: the Status tab reads the new record as soon as it sees the flag cleared.
+  targets.setFetching(false);
+  mark("refresh-end", id);
+  return "applied";
+}

@@ -18,6 +18,7 @@ import { Text, type NativeTextInputType } from "../../components/Text";
 import type { AuthStackParamList } from "../../navigation/types";
 import { signIn } from "../../services/authService";
 import { useAuth } from "../../state/AuthContext";
+import { useSignInNotice } from "../../state/signInNotice";
 import { loginSchema, type LoginValues } from "./authForms";
 import { ResendVerificationModal } from "./ResendVerificationModal";
 import { useKeyboardFlag } from "./useKeyboardFlag";
@@ -29,7 +30,10 @@ const initialValues: LoginValues = { email: "", password: "" };
 export function LoginScreen({ navigation }: Props) {
   const { width, height } = useWindowDimensions();
   const [, setSignedIn] = useAuth();
-  const [message, setMessage] = useState("");
+  // A notice left by the signed-in area (a failed removal of the old account after an e-mail move) opens the
+  // message line; the first sign-in attempt replaces it.
+  const notice = useSignInNotice();
+  const [message, setMessage] = useState(notice ?? "");
   const [promptOpen, setPromptOpen] = useState(false);
   const keyboardUp = useKeyboardFlag("keyboardDidShow", "keyboardDidHide");
   const passwordRef = useRef<NativeTextInputType>(null);

@@ -35,6 +35,8 @@ export function buildWebExport(outputDir, env, { quiet = true } = {}) {
         "web",
         "--output-dir",
         outputDir,
+        // Metro's transform cache keeps EXPO_PUBLIC_* values inlined by an earlier build (other ports): start clean.
+        "--clear",
         ...(process.env.E2E_SOURCEMAPS ? ["--dump-sourcemap"] : []),
       ],
       {

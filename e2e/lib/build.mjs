@@ -24,6 +24,10 @@ export function webExportEnv({ pool, firm, app }) {
   };
 }
 
+/**
+ * Metro's transform cache keeps EXPO_PUBLIC_* values inlined by an earlier build (other ports), so each build gets
+ * a cache of its own next to its output (see metro.config.js).
+ */
 export function buildWebExport(outputDir, env, { quiet = true } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -35,8 +39,6 @@ export function buildWebExport(outputDir, env, { quiet = true } = {}) {
         "web",
         "--output-dir",
         outputDir,
-        // Metro's transform cache keeps EXPO_PUBLIC_* values inlined by an earlier build (other ports): start clean.
-        "--clear",
         ...(process.env.E2E_SOURCEMAPS ? ["--dump-sourcemap"] : []),
       ],
       {
@@ -48,6 +50,7 @@ export function buildWebExport(outputDir, env, { quiet = true } = {}) {
           EXPO_NO_TELEMETRY: "1",
           CI: "1",
           NODE_ENV: "production",
+          METRO_CACHE_DIR: `${outputDir}.metro-cache`,
         },
         stdio: quiet ? ["ignore", "pipe", "pipe"] : "inherit",
       },

@@ -70,7 +70,10 @@ export function FormTextInput<Values>({
         <TextInput
           ref={ref}
           accessibilityLabel={label}
-          style={[styles.input, secure && styles.secureInput]}
+          style={[
+            styles.input,
+            secure ? styles.secureInput : styles.plainInput,
+          ]}
           value={typeof value === "string" ? value : ""}
           onChangeText={formProps.handleChange(title)}
           onBlur={() => formProps.setFieldTouched(title)}
@@ -131,13 +134,13 @@ const styles = StyleSheet.create({
     borderColor: "#000",
   },
   input: {
-    flex: 1,
     height: "100%",
     paddingHorizontal: 8,
     fontFamily: fonts.regular,
     fontSize: 16,
   },
-  secureInput: { flex: 0, width: "80%" },
+  plainInput: { flex: 1 },
+  secureInput: { width: "80%" },
   toggle: {
     width: "20%",
     height: "100%",

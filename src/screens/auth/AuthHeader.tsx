@@ -1,6 +1,5 @@
 import {
   Image,
-  Keyboard,
   Pressable,
   StyleSheet,
   View,
@@ -11,6 +10,7 @@ import { fonts } from "../../app/fonts";
 import { palette } from "../../app/palette";
 import { BackArrowIcon } from "../../components/BackArrowIcon";
 import { Text } from "../../components/Text";
+import { DismissKeyboardArea } from "./DismissKeyboardArea";
 
 const logo = require("../../assets/PelloryCPA.png");
 
@@ -25,10 +25,7 @@ export type AuthHeaderProps = {
 export function AuthHeader({ canGoBack, onBack, keyboardUp }: AuthHeaderProps) {
   const { width, height } = useWindowDimensions();
   return (
-    // Only dismisses the keyboard; screen readers reach the controls inside it directly.
-    <Pressable
-      accessible={false}
-      onPress={Keyboard.dismiss}
+    <DismissKeyboardArea
       style={[styles.header, { width, paddingHorizontal: width * 0.15 }]}
     >
       {canGoBack ? (
@@ -59,7 +56,7 @@ export function AuthHeader({ canGoBack, onBack, keyboardUp }: AuthHeaderProps) {
           }}
         />
       )}
-    </Pressable>
+    </DismissKeyboardArea>
   );
 }
 

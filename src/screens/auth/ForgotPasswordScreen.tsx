@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useState } from "react";
-import { Keyboard, Pressable, StyleSheet } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { palette } from "../../app/palette";
 import type { AuthStackParamList } from "../../navigation/types";
+import { DismissKeyboardArea } from "./DismissKeyboardArea";
 import { PasswordRecoveryForm } from "./PasswordRecoveryForm";
 import { PasswordResetDone } from "./PasswordResetDone";
 
@@ -12,19 +13,14 @@ type Props = NativeStackScreenProps<AuthStackParamList, "ForgotPassword">;
 export function ForgotPasswordScreen({ navigation }: Props) {
   const [isPasswordReset, setIsPasswordReset] = useState(false);
   return (
-    // Only dismisses the keyboard; screen readers reach the controls inside it directly.
-    <Pressable
-      accessible={false}
-      onPress={Keyboard.dismiss}
-      style={styles.screen}
-    >
+    <DismissKeyboardArea style={styles.screen}>
       {isPasswordReset ? (
         // Back to the sign-in screen beneath, as it was left; this screen leaves the stack.
         <PasswordResetDone onBackToLogin={() => navigation.popTo("Login")} />
       ) : (
         <PasswordRecoveryForm setIsPasswordReset={setIsPasswordReset} />
       )}
-    </Pressable>
+    </DismissKeyboardArea>
   );
 }
 

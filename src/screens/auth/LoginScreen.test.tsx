@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import * as amplify from "aws-amplify/auth";
-import { DeviceEventEmitter } from "react-native";
+import { DeviceEventEmitter, Keyboard } from "react-native";
 
 import { setup } from "../../test/render";
 import { AuthNavigator } from "./AuthNavigator";
@@ -228,6 +228,16 @@ describe("the resend prompt", () => {
 });
 
 describe("the rest of the sign-in screen", () => {
+  test("a tap on the card or the header outside a control closes the keyboard", async () => {
+    const dismiss = jest.spyOn(Keyboard, "dismiss");
+    const { user } = renderArea();
+    await user.press(screen.getByText("Log in to your Account"));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    await user.press(screen.getByTestId("auth-header-logo"));
+    expect(dismiss).toHaveBeenCalledTimes(2);
+    dismiss.mockRestore();
+  });
+
   test("the sign-up block goes while the keyboard is up and comes back when it closes", () => {
     renderArea();
     expect(screen.getByText("Don't have an Account?")).toBeOnTheScreen();

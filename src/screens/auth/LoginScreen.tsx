@@ -1,13 +1,7 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Formik } from "formik";
 import { useRef, useState } from "react";
-import {
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from "react-native";
+import { Pressable, StyleSheet, View, useWindowDimensions } from "react-native";
 
 import { fonts } from "../../app/fonts";
 import { palette } from "../../app/palette";
@@ -20,6 +14,7 @@ import { signIn } from "../../services/authService";
 import { useAuth } from "../../state/AuthContext";
 import { useSignInNotice } from "../../state/signInNotice";
 import { loginSchema, type LoginValues } from "./authForms";
+import { DismissKeyboardArea } from "./DismissKeyboardArea";
 import { ResendVerificationModal } from "./ResendVerificationModal";
 import { useKeyboardFlag } from "./useKeyboardFlag";
 
@@ -62,11 +57,7 @@ export function LoginScreen({ navigation }: Props) {
             setModalVisible={setPromptOpen}
             values={formProps.values}
           />
-          <Pressable
-            accessible={false}
-            onPress={Keyboard.dismiss}
-            style={styles.card}
-          >
+          <DismissKeyboardArea style={styles.card}>
             <Text style={styles.title}>Log in to your Account</Text>
             <Text style={[styles.message, { width: width * 0.75 }]}>
               {message}
@@ -94,7 +85,7 @@ export function LoginScreen({ navigation }: Props) {
                 onPress={() => formProps.handleSubmit()}
               />
             </View>
-          </Pressable>
+          </DismissKeyboardArea>
           <View style={[styles.figure, { width: width * 0.3 }]}>
             <SignInFigure
               height={height * 0.25}

@@ -2,7 +2,6 @@ import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Formik } from "formik";
 import { useRef, useState } from "react";
 import {
-  Keyboard,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -21,6 +20,7 @@ import type { AuthStackParamList } from "../../navigation/types";
 import { resendVerificationEmail, signUp } from "../../services/authService";
 import { checkEmailExists } from "../../services/clientData";
 import { signUpSchema, type SignUpFormValues } from "./authForms";
+import { DismissKeyboardArea } from "./DismissKeyboardArea";
 import { useKeyboardFlag } from "./useKeyboardFlag";
 
 type Props = NativeStackScreenProps<AuthStackParamList, "SignUp">;
@@ -85,9 +85,7 @@ export function SignUpScreen({ navigation }: Props) {
           onSubmit={submit}
         >
           {(formProps) => (
-            <Pressable
-              accessible={false}
-              onPress={Keyboard.dismiss}
+            <DismissKeyboardArea
               style={[
                 styles.card,
                 keyboardUp && { paddingBottom: message !== "" ? 120 : 70 },
@@ -155,7 +153,7 @@ export function SignUpScreen({ navigation }: Props) {
                   />
                 </View>
               </KeyboardAvoidingView>
-            </Pressable>
+            </DismissKeyboardArea>
           )}
         </Formik>
       ) : (

@@ -52,15 +52,17 @@ export function BeadTracker({ steps }: { steps: TrackingStep[] }) {
       <View style={styles.names}>
         {steps.map((step) => {
           const active = step.name === activeStep;
-          // Every name takes its place in the row, but only the active one is drawn in a colour that shows.
+          // Every name takes its place in the row, but only the active one is drawn in a colour that shows; the
+          // hidden ones give way to it so that it stays on one line.
           return (
             <Text
               key={step.id}
+              numberOfLines={active ? undefined : 1}
               style={[
                 styles.name,
                 active
                   ? { ...styles.activeName, marginRight: step.labelMargin }
-                  : null,
+                  : styles.hiddenName,
               ]}
               testID={active ? "active-step-name" : undefined}
             >
@@ -102,5 +104,6 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     color: "#fff",
   },
-  activeName: { color: "#000", zIndex: 1 },
+  hiddenName: { flexShrink: 1, minWidth: 0 },
+  activeName: { color: "#000", zIndex: 1, flexShrink: 0 },
 });

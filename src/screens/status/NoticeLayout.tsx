@@ -86,10 +86,16 @@ const styles = StyleSheet.create({
     textAlign: "center",
     paddingBottom: 16,
   },
-  row: { flexDirection: "row", alignItems: "center", padding: 42 },
-  figure: { left: 10 },
+  row: {
+    alignSelf: "stretch",
+    flexDirection: "row",
+    alignItems: "center",
+    padding: 42,
+  },
+  figure: { left: 10, flexShrink: 0 },
   text: {
     flexShrink: 1,
+    minWidth: 0,
     fontFamily: fonts.regular,
     fontSize: 20,
     marginHorizontal: 30,

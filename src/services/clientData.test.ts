@@ -116,6 +116,50 @@ describe("getClient and getAssociatedClients", () => {
   });
 });
 
+describe("malformed records", () => {
+  test("elements that are not records, and members of an unusable type, are left out", async () => {
+    serve([
+      1,
+      "x",
+      null,
+      [],
+      {
+        project_KEY: "17",
+        client_id: 4,
+        client_name: { first: "A" },
+        project_description: 42,
+        project_template_id: "TRUCK1040",
+        steps: [
+          { activity_id: 2001, tracking_description_KEY: "999" },
+          "bad",
+          { activity_id: null },
+        ],
+        extra: true,
+      },
+      { project_KEY: 18, steps: "not a list" },
+    ]);
+    await expect(getClient("a@b.example")).resolves.toEqual([
+      {
+        project_KEY: "17",
+        client_id: 4,
+        project_template_id: "TRUCK1040",
+        // A code sent as text keeps its type (and so matches no tracking code).
+        steps: [{ activity_id: 2001, tracking_description_KEY: "999" }, {}],
+      },
+      { project_KEY: 18 },
+    ]);
+    serve([
+      { client_id: "12", client_name: "Quinn Bakery LLC" },
+      { client_id: { id: 1 }, client_name: 3 },
+      false,
+    ]);
+    await expect(getAssociatedClients("a@b.example")).resolves.toEqual([
+      { client_id: "12", client_name: "Quinn Bakery LLC" },
+      {},
+    ]);
+  });
+});
+
 describe("requests", () => {
   test.each([
     ["getClient", getClient, "/fetch-projects"],

@@ -1,11 +1,14 @@
 // The four reads of the firm's client-data API. None of them fails toward its caller: a failed request becomes
 // none / false / no value. A 2xx answer whose body is not a list where a list is expected counts as a failed read,
-// so that a malformed answer cannot crash the refresh later on.
+// and list elements that are not records, or members of a type the app cannot use, are left out here, so that a
+// malformed answer cannot crash the screens later on. Keys and codes keep their type (number or text): the app
+// compares them exactly.
 import { config } from "../app/config";
 
+/** Codes are whole numbers; one sent as text is kept as text (it then matches no tracking code). */
 export type ActivityRecord = {
-  activity_id?: number;
-  tracking_description_KEY?: number;
+  activity_id?: number | string;
+  tracking_description_KEY?: number | string;
 };
 
 export type ProjectRecord = {
@@ -47,8 +50,63 @@ async function read(path: string, email?: string): Promise<ReadResult> {
   }
 }
 
-function listOfRecords<T>(body: unknown): T[] | undefined {
-  return Array.isArray(body) ? (body as T[]) : undefined;
+type Raw = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Raw =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+const keyOrCode = (value: unknown) =>
+  typeof value === "number" || typeof value === "string" ? value : undefined;
+
+const text = (value: unknown) =>
+  typeof value === "string" ? value : undefined;
+
+/** Copies the members that are present and of a usable type. */
+function members<T>(
+  raw: Raw,
+  read: { [K in keyof T]: (value: unknown) => T[K] | undefined },
+): T {
+  const record = {} as T;
+  for (const name of Object.keys(read) as (keyof T)[]) {
+    const value = read[name](raw[name as string]);
+    if (value !== undefined) record[name] = value;
+  }
+  return record;
+}
+
+function toActivity(raw: Raw): ActivityRecord {
+  return members<ActivityRecord>(raw, {
+    activity_id: keyOrCode as (value: unknown) => number | undefined,
+    tracking_description_KEY: keyOrCode as (
+      value: unknown,
+    ) => number | undefined,
+  });
+}
+
+function toProject(raw: Raw): ProjectRecord {
+  return members<ProjectRecord>(raw, {
+    project_KEY: keyOrCode,
+    client_id: keyOrCode,
+    client_name: text,
+    project_description: text,
+    project_template_id: text,
+    steps: (value) =>
+      Array.isArray(value) ? value.filter(isRecord).map(toActivity) : undefined,
+  });
+}
+
+function toClient(raw: Raw): AssociatedClientRecord {
+  return members<AssociatedClientRecord>(raw, {
+    client_id: keyOrCode,
+    client_name: text,
+  });
+}
+
+function listOfRecords<T>(
+  body: unknown,
+  toRecord: (raw: Raw) => T,
+): T[] | undefined {
+  return Array.isArray(body) ? body.filter(isRecord).map(toRecord) : undefined;
 }
 
 export async function getClient(
@@ -57,7 +115,7 @@ export async function getClient(
   console.log("GET CLIENT");
   const result = await read("/fetch-projects", email);
   const projects = result.ok
-    ? listOfRecords<ProjectRecord>(result.body)
+    ? listOfRecords(result.body, toProject)
     : undefined;
   if (projects === undefined) console.log("No projects for client found.");
   return projects;
@@ -68,9 +126,7 @@ export async function getAssociatedClients(
 ): Promise<AssociatedClientRecord[] | undefined> {
   console.log("GET ASSOCIATED CLIENT");
   const result = await read("/fetch-clients", email);
-  return result.ok
-    ? listOfRecords<AssociatedClientRecord>(result.body)
-    : undefined;
+  return result.ok ? listOfRecords(result.body, toClient) : undefined;
 }
 
 export async function checkEmailExists(

@@ -159,9 +159,9 @@ function inRange(activity: ActivityRecord, step: StepDefinition): boolean {
 function statusOf(activities: ActivityRecord[], carry: boolean): StatusWord {
   const codes = activities.map((a) => a.tracking_description_KEY);
   if (carry || codes.every((c) => c === NOT_STARTED_CODE)) return "Not Started";
-  if (codes.every((c) => c !== undefined && COMPLETED_CODES.includes(c)))
+  if (codes.every((c) => typeof c === "number" && COMPLETED_CODES.includes(c)))
     return "Completed";
-  if (codes.some((c) => c !== undefined && PENDING_CODES.includes(c)))
+  if (codes.some((c) => typeof c === "number" && PENDING_CODES.includes(c)))
     return "Pending Client Response";
   return "In Progress";
 }

@@ -11,6 +11,13 @@ const side = width - 80;
 // behind the intro for ever.
 const LONGEST_INTRO_MS = 5000;
 
+// The web build marks the intro's span on the page's timeline, so start-up can be measured without it
+// (bench/startup.mjs).
+function mark(name: "intro-start" | "intro-end") {
+  if (Platform.OS === "web" && typeof performance?.mark === "function")
+    performance.mark(name);
+}
+
 export function IntroAnimation({ onFinish }: { onFinish: () => void }) {
   const finished = useRef(false);
   const finish = useRef(onFinish);
@@ -18,10 +25,12 @@ export function IntroAnimation({ onFinish }: { onFinish: () => void }) {
   const end = () => {
     if (finished.current) return;
     finished.current = true;
+    mark("intro-end");
     finish.current();
   };
 
   useEffect(() => {
+    mark("intro-start");
     const timer = setTimeout(end, LONGEST_INTRO_MS);
     return () => clearTimeout(timer);
   }, []);

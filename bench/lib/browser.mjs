@@ -1,0 +1,173 @@
+// Debian's Chromium through playwright-core with the flags of the browser tests (e2e/lib/browser.ts), and a
+// recorder that notes in the page when watched texts are first painted, when the last click happened and when
+// each fetch started and was answered.
+import { execFileSync } from "node:child_process";
+import { chromium } from "playwright-core";
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    "Chromium not found: install Debian's chromium or set CHROMIUM_PATH",
+  );
+}
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+/**
+ * Runs in the page before its own scripts. For each watched text it stores, on the page's clock (milliseconds
+ * since navigation start), when the text was first in a visible element and when the frame showing it had been
+ * painted (a task queued from the next animation frame runs after that frame's paint). Clicks are stamped in the
+ * capture phase, before the app's own handlers run; fetches when called and when their answer's headers arrive.
+ * @param {string[]} texts
+ */
+function recorder(texts) {
+  const bench = {
+    seen: {},
+    clickAt: undefined,
+    fetches: [],
+  };
+  Object.defineProperty(window, "__bench", { value: bench });
+  const fetch = window.fetch;
+  window.fetch = function (input, init) {
+    const entry = {
+      url: String(input?.url ?? input),
+      start: performance.now(),
+    };
+    bench.fetches.push(entry);
+    const answer = fetch.call(this, input, init);
+    answer.then(
+      () => (entry.end = performance.now()),
+      () => (entry.end = performance.now()),
+    );
+    return answer;
+  };
+  addEventListener("click", (event) => (bench.clickAt = event.timeStamp), true);
+
+  const pending = new Set();
+  const visible = (text) => {
+    const body = document.body;
+    if (!body || !body.textContent.includes(text)) return false;
+    const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (!node.data.includes(text) || !element) continue;
+      const box = element.getBoundingClientRect();
+      if (
+        box.width > 0 &&
+        box.height > 0 &&
+        element.checkVisibility({
+          opacityProperty: true,
+          visibilityProperty: true,
+        })
+      )
+        return true;
+    }
+    return false;
+  };
+  const check = () => {
+    for (const text of texts) {
+      if (pending.has(text) || !visible(text)) continue;
+      pending.add(text);
+      const found = performance.now();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () =>
+          (bench.seen[text] = { found, painted: performance.now() });
+        channel.port2.postMessage(null);
+      });
+    }
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
+}
+
+/**
+ * A fresh context (empty cache, no stored session) with a phone-sized window, recording `texts`.
+ * @param {import("playwright-core").Browser} browser @param {string[]} texts
+ */
+export async function timedPage(browser, texts) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+  });
+  await context.addInitScript(recorder, texts);
+  const page = await context.newPage();
+  const errors = [];
+  const outside = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  page.on("request", (request) => {
+    if (!/^(http:\/\/127\.0\.0\.1[:/]|data:|blob:)/.test(request.url()))
+      outside.push(request.url());
+  });
+  return { context, page, errors, outside };
+}
+
+/**
+ * Waits until one of `texts` has been painted and returns the first one with its times.
+ * @param {import("playwright-core").Page} page @param {string[]} texts
+ */
+export async function painted(page, texts, timeout = 20_000) {
+  const handle = await page.waitForFunction(
+    (wanted) => {
+      const seen = window.__bench.seen;
+      const hits = wanted.filter((text) => seen[text]);
+      if (hits.length === 0) return undefined;
+      const first = hits.sort((a, b) => seen[a].painted - seen[b].painted)[0];
+      return { text: first, ...seen[first] };
+    },
+    texts,
+    { timeout, polling: 25 },
+  );
+  return handle.jsonValue();
+}
+
+/** Clicks through Playwright and returns the click's time on the page's clock. */
+export async function stampedClick(page, locator) {
+  await page.evaluate(() => (window.__bench.clickAt = undefined));
+  await locator.click();
+  const at = await page.evaluate(() => window.__bench.clickAt);
+  if (at === undefined) throw new Error("the click never reached the page");
+  return at;
+}
+
+/** Fetches the page started from `from` on, by the recorder. */
+export function fetchesSince(page, from) {
+  return page.evaluate(
+    (since) => window.__bench.fetches.filter((entry) => entry.start >= since),
+    from,
+  );
+}
+
+/** The page's performance marks by name (the first of each). */
+export async function marks(page) {
+  const entries = await page.evaluate(() =>
+    performance
+      .getEntriesByType("mark")
+      .map((mark) => [mark.name, mark.startTime]),
+  );
+  const byName = {};
+  for (const [name, time] of entries) byName[name] ??= time;
+  return byName;
+}

@@ -1,0 +1,300 @@
+// Start-up and sign-in times of the app's web export in Chromium, each against the baseline app in the same run.
+//
+//   node bench/startup.mjs                   both figures, median of 7 runs
+//   BENCH_RUNS=9 node bench/startup.mjs      more runs (at least 5)
+//   BENCH_VARIANTS=1 node bench/startup.mjs  also times the tree-shaken and the lazy-player variants (info only)
+//
+// Start-up: navigation start to the paint of "Log in to your Account", less the intro animation's own length
+// (its frames over its frame rate). What the intro costs beyond that length (loading its player) stays in; an
+// intro that ended early (a player that failed) is taken out only for as long as it showed. The baseline:
+// navigation start to the paint of its text.
+// Sign-in: the click on "Login" (seeded trucking client) to the paint of the first step page; the baseline: the
+// click on its stack screen's button to the paint of its tab screen.
+// Exits 1 when a figure misses its target (or cannot be measured).
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+
+import { startBackend } from "../backend/testBackend.mjs";
+import { buildWebExport, webExportEnv } from "../e2e/lib/build.mjs";
+import { serveStatic } from "../e2e/lib/static.mjs";
+import {
+  launchBrowser,
+  marks,
+  painted,
+  fetchesSince,
+  stampedClick,
+  timedPage,
+} from "./lib/browser.mjs";
+import {
+  appVariant,
+  buildBaseline,
+  expoExport,
+  ownCache,
+  repoRoot,
+  TREE_SHAKING_ENV,
+} from "./lib/exports.mjs";
+import { figure, median, ms } from "./lib/report.mjs";
+import { calledPlayerSetup, lazyPlayer } from "./lib/variants.mjs";
+
+export const TARGET = 1.5;
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
+const ACCOUNT = "tara.trucker@demo.example";
+const PASSWORD = "Pellory2026";
+const LOGIN_TITLE = "Log in to your Account";
+const STEP_PAGE = ["Tax Filing Progress", "Step 1: Documents Received"];
+const BASELINE_HOME = "Baseline home";
+const BASELINE_TAB = "Baseline tab";
+
+const cleanups = [];
+async function cleanup() {
+  for (const fn of cleanups.splice(0).reverse()) {
+    try {
+      await fn();
+    } catch (error) {
+      console.error("bench startup: cleanup failed:", error);
+    }
+  }
+}
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.on(signal, () => cleanup().then(() => process.exit(130)));
+}
+
+async function introLengthMs() {
+  const animation = JSON.parse(
+    await readFile(
+      path.join(repoRoot, "src", "assets", "animations", "intro.json"),
+      "utf8",
+    ),
+  );
+  return ((animation.op - animation.ip) / animation.fr) * 1000;
+}
+
+/**
+ * One cold start of the app: load, wait for the sign-in screen, sign in, wait for the step page. A sign-in that
+ * cannot be done (form missing, no step page) leaves `signIn` unmeasured with the reason in `signInError`.
+ */
+async function timeApp(browser, url, introMs, { skipSignIn } = {}) {
+  const { context, page, errors, outside } = await timedPage(browser, [
+    LOGIN_TITLE,
+    ...STEP_PAGE,
+  ]);
+  try {
+    await page.goto(url);
+    const login = await painted(page, [LOGIN_TITLE]);
+    const spans = await marks(page);
+    const shown = spans["intro-end"] - spans["intro-start"];
+    const sample = {
+      startup:
+        login.painted -
+        (Number.isFinite(shown) ? Math.min(shown, introMs) : introMs),
+      signIn: Number.NaN,
+      signInError: skipSignIn,
+      boot: spans["intro-start"],
+      intro: shown,
+      afterIntro: login.painted - spans["intro-end"],
+      errors,
+      outside,
+    };
+    if (skipSignIn) return sample;
+    try {
+      await page
+        .locator('input:not([type="password"])')
+        .first()
+        .fill(ACCOUNT, { timeout: 5000 });
+      await page
+        .locator('input[type="password"]')
+        .first()
+        .fill(PASSWORD, { timeout: 5000 });
+      const pressed = await stampedClick(
+        page,
+        page.getByRole("button", { name: /^Log user in$|^Login\s*$/ }).first(),
+      );
+      const step = await painted(page, STEP_PAGE);
+      sample.signIn = step.painted - pressed;
+      // Where the time goes: the app's own work before its first request, the user pool's and the firm API's
+      // answers, and the rendering after the last of them (analytics posts are not waited for, so not counted).
+      const reads = (await fetchesSince(page, pressed)).filter(
+        (entry) => entry.end <= step.painted && !entry.url.includes("/dev/"),
+      );
+      if (reads.length > 0) {
+        const firstStart = Math.min(...reads.map((entry) => entry.start));
+        const lastEnd = Math.max(...reads.map((entry) => entry.end));
+        sample.beforeRequests = firstStart - pressed;
+        sample.requests = lastEnd - firstStart;
+        sample.afterAnswers = step.painted - lastEnd;
+        sample.requestCount = reads.length;
+      }
+    } catch (error) {
+      sample.signInError = String(error?.message ?? error).split("\n")[0];
+    }
+    return sample;
+  } finally {
+    await context.close();
+  }
+}
+
+/** One cold start of the baseline: load, wait for its text, open the tab screen, wait for its text. */
+async function timeBaseline(browser, url) {
+  const { context, page, errors } = await timedPage(browser, [
+    BASELINE_HOME,
+    BASELINE_TAB,
+  ]);
+  try {
+    await page.goto(url);
+    const home = await painted(page, [BASELINE_HOME]);
+    const pressed = await stampedClick(page, page.getByText("Open tabs"));
+    const tab = await painted(page, [BASELINE_TAB]);
+    return { startup: home.painted, signIn: tab.painted - pressed, errors };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs `apps` (name → url) and the baseline in turns, rotating who goes first, after one unrecorded warm-up. */
+async function measure(browser, apps, baselineUrl, introMs) {
+  const samples = { baseline: [] };
+  const signInFailure = {};
+  const entrants = [["baseline", () => timeBaseline(browser, baselineUrl)]];
+  for (const [name, url] of Object.entries(apps)) {
+    samples[name] = [];
+    entrants.push([
+      name,
+      async () => {
+        const sample = await timeApp(browser, url, introMs, {
+          skipSignIn: signInFailure[name],
+        });
+        // One failed sign-in is enough to know; the others would only wait for their timeouts.
+        signInFailure[name] ??= sample.signInError;
+        return sample;
+      },
+    ]);
+  }
+  for (const [, run] of entrants) await run();
+  for (let round = 0; round < RUNS; round++) {
+    for (let i = 0; i < entrants.length; i++) {
+      const [name, run] = entrants[(round + i) % entrants.length];
+      samples[name].push(await run());
+    }
+  }
+  return samples;
+}
+
+const spread = (list, key) => {
+  const values = list.map((sample) => sample[key]);
+  return `${Math.round(Math.min(...values))}–${ms(Math.max(...values))}`;
+};
+
+// A key missing from any sample (a failed sign-in, a missing mark) leaves its median unmeasured.
+const medianOf = (list, key) =>
+  list.some((sample) => !Number.isFinite(sample[key]))
+    ? Number.NaN
+    : median(list.map((sample) => sample[key]));
+
+let code = 1;
+try {
+  const work = await mkdtemp(path.join(tmpdir(), "pellory-bench-startup-"));
+  cleanups.push(() => rm(work, { recursive: true, force: true }));
+  const backend = await startBackend({
+    args: ["--fresh"],
+    stateDir: path.join(work, "state"),
+  });
+  cleanups.push(() => backend.stop());
+
+  const withVariants = process.env.BENCH_VARIANTS === "1";
+  const appNames = withVariants
+    ? ["app", "tree shaking", "lazy player"]
+    : ["app"];
+  const servers = {};
+  for (const name of [...appNames, "baseline"]) {
+    servers[name] = await serveStatic();
+    cleanups.push(() => servers[name].close());
+  }
+  const envFor = (name) =>
+    webExportEnv({
+      pool: backend.pool,
+      firm: backend.firm,
+      app: servers[name].url,
+    });
+  const out = (name) => path.join(work, name.replace(/\W+/g, "-"));
+  await Promise.all([
+    buildWebExport(out("app"), { ...envFor("app"), ...ownCache(out("app")) }),
+    buildBaseline(out("baseline")),
+    ...(withVariants
+      ? [
+          appVariant(out("copy-shaken"), calledPlayerSetup).then((dir) =>
+            expoExport(dir, out("tree shaking"), {
+              ...envFor("tree shaking"),
+              ...TREE_SHAKING_ENV,
+            }),
+          ),
+          appVariant(out("copy-lazy"), lazyPlayer).then((dir) =>
+            expoExport(dir, out("lazy player"), envFor("lazy player")),
+          ),
+        ]
+      : []),
+  ]);
+  for (const name of [...appNames, "baseline"])
+    servers[name].setRoot(out(name));
+
+  const browser = await launchBrowser();
+  cleanups.push(() => browser.close());
+  const introMs = await introLengthMs();
+  const apps = Object.fromEntries(
+    appNames.map((name) => [name, servers[name].url]),
+  );
+  const samples = await measure(browser, apps, servers.baseline.url, introMs);
+
+  const baseline = samples.baseline;
+  const results = [];
+  for (const name of appNames) {
+    const app = samples[name];
+    const label = name === "app" ? "" : ` [${name}]`;
+    const startup = figure(
+      `start-up to sign-in screen / baseline${label}`,
+      medianOf(app, "startup") / medianOf(baseline, "startup"),
+      TARGET,
+    );
+    const signIn = figure(
+      `sign-in to first step page / baseline${label}`,
+      medianOf(app, "signIn") / medianOf(baseline, "signIn"),
+      TARGET,
+    );
+    if (name === "app") results.push(startup, signIn);
+    console.log(startup.line);
+    console.log(
+      `  ${name} ${ms(medianOf(app, "startup"))} (intro of ${ms(introMs)} taken out; start to intro ` +
+        `${ms(medianOf(app, "boot"))}, intro played ${ms(medianOf(app, "intro"))}, intro end to title ` +
+        `${ms(medianOf(app, "afterIntro"))}; runs ${spread(app, "startup")}), baseline ` +
+        `${ms(medianOf(baseline, "startup"))} (runs ${spread(baseline, "startup")})`,
+    );
+    console.log(signIn.line);
+    console.log(
+      `  ${name} ${ms(medianOf(app, "signIn"))} (click to first request ${ms(medianOf(app, "beforeRequests"))}, ` +
+        `${medianOf(app, "requestCount")} requests over ${ms(medianOf(app, "requests"))}, last answer to page ` +
+        `${ms(medianOf(app, "afterAnswers"))}; runs ${spread(app, "signIn")}), baseline ` +
+        `${ms(medianOf(baseline, "signIn"))} (runs ${spread(baseline, "signIn")}); medians of ${RUNS} cold runs`,
+    );
+    const failed = app.find((sample) => sample.signInError)?.signInError;
+    if (failed) console.log(`  sign-in not measured in ${name}: ${failed}`);
+    const errors = [...new Set(app.flatMap((sample) => sample.errors))];
+    if (errors.length > 0)
+      console.log(`  page errors in ${name}: ${errors.join(" | ")}`);
+    const outside = [...new Set(app.flatMap((sample) => sample.outside))];
+    if (outside.length > 0)
+      console.log(
+        `  requests leaving 127.0.0.1 in ${name}: ${outside.join(" ")}`,
+      );
+    if (app.some((sample) => sample.intro < introMs * 0.9))
+      console.log(
+        `  the intro ended before its length in ${name} (its player failed?)`,
+      );
+  }
+  code = results.every((result) => result.ok) ? 0 : 1;
+} catch (error) {
+  console.error("bench startup:", error);
+  code = 1;
+} finally {
+  await cleanup();
+}
+process.exit(code);

@@ -2,7 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import Octicons from "@expo/vector-icons/Octicons";
 import { useNavigation } from "@react-navigation/native";
 import { useEffect, useRef, useState } from "react";
-import { Linking, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { Linking, ScrollView, StyleSheet, View } from "react-native";
 
 import { invoiceUrl } from "../../app/links";
 import { ChecklistIcon } from "../../components/ChecklistIcon";
@@ -106,11 +106,13 @@ export function AccountMenu() {
       </ScrollView>
       {selectorOpen ? (
         // While the project list is open a touch anywhere on the menu only closes the list.
-        <Pressable
+        <View
           testID="account-menu-closer"
           accessibilityLabel="Close the project list"
           style={StyleSheet.absoluteFill}
-          onPressIn={() => setSelectorOpen(false)}
+          // Claims the touch at its start, so that nothing under it acts on it.
+          onStartShouldSetResponder={() => true}
+          onResponderGrant={() => setSelectorOpen(false)}
         />
       ) : null}
     </View>

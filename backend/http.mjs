@@ -8,7 +8,7 @@ const CORS = {
     "x-amzn-RequestId, x-amzn-ErrorType, x-amzn-ErrorMessage, Date",
 };
 
-const MAX_BODY_BYTES = 1024 * 1024;
+const MAX_BODY_BYTES = 16 * 1024 * 1024;
 
 /**
  * Answers a CORS preflight.

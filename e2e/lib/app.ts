@@ -44,3 +44,28 @@ export async function expectText(
   await page.getByText(text).first().waitFor({ timeout: 15_000 });
   expect(await page.getByText(text).count()).toBeGreaterThan(0);
 }
+
+/** What the browser does when its tab is switched away from and back: the page's visibility changes. */
+export async function setVisibility(
+  page: Page,
+  state: "hidden" | "visible",
+): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => value,
+    });
+    Object.defineProperty(document, "hidden", {
+      configurable: true,
+      get: () => value === "hidden",
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+}
+
+/** Leaves the page and comes back, which runs a new data refresh. */
+export async function returnToApp(page: Page): Promise<void> {
+  await setVisibility(page, "hidden");
+  await page.waitForTimeout(100);
+  await setVisibility(page, "visible");
+}

@@ -1,6 +1,6 @@
 // The local backend's development endpoints (backend/README.md): mail sent by the user pool, fault injection,
 // the firm API's data and the analytics recorder.
-import { firmOrigin, poolUrl } from "./env";
+import { firmOrigin, poolUrl, SEED_PASSWORD } from "./env";
 
 // The endpoints answer JSON of several shapes; each caller states the shape it reads.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -73,3 +73,38 @@ export type AnalyticsRecord = {
 };
 export const analytics = (): Promise<AnalyticsRecord[]> =>
   json(`${firmOrigin}/dev/analytics`);
+
+/** Creates a confirmed account in the user pool, as a client who signed up and followed the link would have. */
+export async function createAccount(
+  email: string,
+  name: string,
+  {
+    password = SEED_PASSWORD,
+    confirm = true,
+  }: { password?: string; confirm?: boolean } = {},
+): Promise<void> {
+  const response = await fetch(poolUrl, {
+    method: "POST",
+    headers: {
+      "content-type": "application/x-amz-json-1.1",
+      "x-amz-target": "AWSCognitoIdentityProviderService.SignUp",
+    },
+    body: JSON.stringify({
+      ClientId: "pellorylocalclient00000001",
+      Username: email,
+      Password: password,
+      UserAttributes: [
+        { Name: "email", Value: email },
+        { Name: "name", Value: name },
+      ],
+    }),
+  });
+  if (!response.ok)
+    throw new Error(
+      `SignUp ${email} → ${response.status} ${await response.text()}`,
+    );
+  if (confirm)
+    await followLink(
+      await waitForMail(email, (mail) => mail.verificationLinks.at(-1)),
+    );
+}

@@ -1,6 +1,7 @@
 // Builds the web export against a given local backend. Expo inlines EXPO_PUBLIC_* variables at build time, so an
 // export belongs to the ports it was built for.
 import { spawn } from "node:child_process";
+import { rm } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -28,7 +29,9 @@ export function webExportEnv({ pool, firm, app }) {
  * Metro's transform cache keeps EXPO_PUBLIC_* values inlined by an earlier build (other ports), so each build gets
  * a cache of its own next to its output (see metro.config.js).
  */
-export function buildWebExport(outputDir, env, { quiet = true } = {}) {
+export async function buildWebExport(outputDir, env, { quiet = true } = {}) {
+  const cacheDir = `${outputDir}.metro-cache`;
+  await rm(cacheDir, { recursive: true, force: true });
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -50,7 +53,7 @@ export function buildWebExport(outputDir, env, { quiet = true } = {}) {
           EXPO_NO_TELEMETRY: "1",
           CI: "1",
           NODE_ENV: "production",
-          METRO_CACHE_DIR: `${outputDir}.metro-cache`,
+          METRO_CACHE_DIR: cacheDir,
         },
         stdio: quiet ? ["ignore", "pipe", "pipe"] : "inherit",
       },

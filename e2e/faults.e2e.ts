@@ -1,0 +1,360 @@
+// Malformed answers and failures of the firm's API and of the user pool, one row per kind. Every row must end in
+// a screen that says something sensible: no crash, no blank page, no spinner that outlives the next refresh.
+import { afterAll, beforeAll, describe, expect, test } from "@jest/globals";
+import type { Browser, Page, Route } from "playwright-core";
+
+import { returnToApp, signIn, submitLogin, waitForLogin } from "./lib/app";
+import { createAccount, setFirmData } from "./lib/backend";
+import { launchBrowser, openApp, type App } from "./lib/browser";
+import { poolUrl } from "./lib/env";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+const steps = (code: unknown = 999) => [
+  { activity_id: 2001, tracking_description_KEY: code },
+  { activity_id: 2100, tracking_description_KEY: 1000 },
+];
+
+const project = (key: unknown, extra: Record<string, unknown> = {}) => ({
+  project_KEY: key,
+  client_id: 70,
+  client_name: "Faye Fault",
+  project_description: `Return ${String(key)}`,
+  project_template_id: "1040",
+  steps: steps(),
+  ...extra,
+});
+
+const NO_PROJECTS = "No Current Projects Found";
+const UNREACHABLE = "We could not reach Pellory CPAs";
+const STEP_1 = "Step 1: Documents Received";
+const STEP_2 = "Step 2: Assess & Prepare";
+
+type Row = {
+  kind: string;
+  entry: Record<string, unknown>;
+  /** What the Status tab ends up showing. */
+  shows: string;
+  /** Further checks on the signed-in page. */
+  then?: (page: Page) => Promise<void>;
+};
+
+const rows: Row[] = [
+  {
+    kind: "projects answer not JSON",
+    entry: {
+      raw: {
+        "/fetch-projects": {
+          status: 200,
+          contentType: "text/plain",
+          body: "projects: none",
+        },
+      },
+    },
+    shows: NO_PROJECTS,
+  },
+  {
+    kind: "an HTML error page from the e-mail check",
+    entry: {
+      projects: [project(1)],
+      raw: {
+        "/check-email": {
+          status: 502,
+          contentType: "text/html",
+          body: "<html><body><h1>502 Bad Gateway</h1></body></html>",
+        },
+      },
+    },
+    shows: UNREACHABLE,
+  },
+  {
+    kind: "null for the projects",
+    entry: { raw: { "/fetch-projects": { status: 200, body: "null" } } },
+    shows: NO_PROJECTS,
+  },
+  {
+    kind: "objects where lists belong",
+    entry: {
+      raw: {
+        "/fetch-projects": { status: 200, body: { projects: [project(1)] } },
+        "/fetch-clients": { status: 200, body: { clients: [] } },
+      },
+    },
+    shows: NO_PROJECTS,
+  },
+  {
+    kind: "a client list that is an object next to good projects",
+    entry: {
+      projects: [project(1), project(2)],
+      raw: { "/fetch-clients": { status: 200, body: { client_id: 70 } } },
+    },
+    shows: STEP_2,
+    then: async (page) => {
+      await page.getByTestId("project-selector").click();
+      await page.getByTestId("project-list").getByText("Return 2").waitFor();
+    },
+  },
+  {
+    kind: "lists of non-objects around a good project",
+    entry: {
+      raw: {
+        "/fetch-projects": {
+          status: 200,
+          body: [1, "x", null, [], project(3)],
+        },
+        "/fetch-clients": { status: 200, body: [null, 7, "client"] },
+      },
+    },
+    shows: STEP_2,
+  },
+  {
+    kind: "members missing or of the wrong type",
+    entry: {
+      projects: [
+        {
+          project_KEY: 4,
+          client_name: { first: "Faye" },
+          project_description: 2025,
+          project_template_id: ["TRUCK"],
+          steps: "all done",
+        },
+      ],
+      clients: [{ client_name: 12 }],
+    },
+    // Without a usable activity list the steps carry no status and the first one is shown.
+    shows: STEP_1,
+  },
+  {
+    kind: "keys as text",
+    entry: {
+      projects: [
+        project("501", { client_id: "70" }),
+        project("502", { client_id: "70" }),
+      ],
+      clients: [
+        { client_id: "70", client_name: "Faye Fault" },
+        { client_id: 70, client_name: "Faye Numbered" },
+      ],
+    },
+    shows: STEP_2,
+    then: async (page) => {
+      const selector = page.getByTestId("project-selector");
+      await selector.click();
+      const list = page.getByTestId("project-list");
+      // The client whose id is the number 70 owns none of the projects keyed by the text "70".
+      await list.getByText("Faye Numbered").waitFor();
+      await list.getByText("Return 502").click();
+      await selector.getByText("Return 502").waitFor();
+      await returnToApp(page);
+      await page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
+      await selector.getByText("Return 502").waitFor();
+    },
+  },
+  {
+    kind: "activity codes as text",
+    entry: {
+      projects: [
+        project(6, {
+          steps: [
+            { activity_id: "2001", tracking_description_KEY: "999" },
+            { activity_id: "2002", tracking_description_KEY: "1000" },
+          ],
+        }),
+      ],
+    },
+    // An activity code as text still names its step; a tracking code as text matches no code.
+    shows: STEP_1,
+    then: async (page) => {
+      await page
+        .getByTestId("step-card")
+        .getByText("In Progress", { exact: true })
+        .waitFor();
+    },
+  },
+  {
+    kind: "5,000 projects",
+    entry: {
+      projects: Array.from({ length: 5000 }, (_, i) => project(10_000 + i)),
+    },
+    shows: STEP_2,
+    then: async (page) => {
+      const selector = page.getByTestId("project-selector");
+      await selector.click();
+      await page
+        .getByTestId("project-list")
+        .getByText("Return 14999")
+        .waitFor({ timeout: 30_000 });
+      await selector.click();
+      await page
+        .getByTestId("project-list")
+        .waitFor({ state: "detached", timeout: 30_000 });
+    },
+  },
+  {
+    kind: "long and right-to-left names",
+    entry: {
+      projects: [
+        project(8, {
+          client_name: "שירה בן-דוד ".repeat(20),
+          project_description: "إقرار ضريبي فردي ".repeat(15),
+        }),
+      ],
+    },
+    shows: STEP_2,
+    then: async (page) => {
+      const overflow = await page.evaluate(
+        () =>
+          document.documentElement.scrollWidth -
+          document.documentElement.clientWidth,
+      );
+      expect(overflow).toBeLessThanOrEqual(0);
+    },
+  },
+];
+
+let counter = 0;
+async function clientWith(entry: Record<string, unknown>): Promise<string> {
+  const email = `faye.fault${++counter}.${process.pid}@demo.example`;
+  await setFirmData({
+    [email]: {
+      checkEmail: 1,
+      wonReason: 0,
+      clients: [],
+      projects: [],
+      ...entry,
+    },
+  });
+  await createAccount(email, "Faye Fault");
+  return email;
+}
+
+async function expectSound(app: App) {
+  expect(app.errors.filter((e) => e.startsWith("pageerror"))).toEqual([]);
+  expect((await app.page.innerText("body")).trim()).not.toBe("");
+}
+
+describe("the firm's API", () => {
+  test.each(rows)("$kind → $shows", async ({ entry, shows, then }) => {
+    const email = await clientWith(entry);
+    const app = await openApp(browser);
+    await signIn(app.page, email);
+    await app.page.getByText(shows).first().waitFor({ timeout: 30_000 });
+    await then?.(app.page);
+    await expectSound(app);
+    await app.context.close();
+  });
+
+  test("10 s of latency, then failures: the spinner gives way to the connection notice, and TRY AGAIN recovers", async () => {
+    const email = await clientWith({
+      delayMs: 10_000,
+      fail: {
+        "/fetch-projects": 500,
+        "/fetch-clients": 500,
+        "/check-email": 500,
+        "/get-won-reason": 500,
+      },
+    });
+    const app = await openApp(browser);
+    await signIn(app.page, email);
+    await app.page.getByTestId("status-spinner").waitFor();
+    await app.page.waitForTimeout(5_000);
+    expect(await app.page.getByTestId("status-spinner").count()).toBe(1);
+    await app.page.getByText(UNREACHABLE).waitFor({ timeout: 15_000 });
+
+    await setFirmData({
+      [email]: { checkEmail: 1, projects: [project(9)], clients: [] },
+    });
+    await app.page.getByRole("button", { name: "TRY AGAIN" }).click();
+    await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
+    expect(await app.page.getByTestId("status-spinner").count()).toBe(0);
+    await expectSound(app);
+    await app.context.close();
+  });
+});
+
+// The pool's faults are made in this browser only (its requests answered here), since other test files share the
+// backend's pool at the same time.
+function poolOperation(route: Route): string {
+  return (
+    (route.request().headers()["x-amz-target"] ?? "").split(".").pop() ?? ""
+  );
+}
+
+async function failPool(
+  app: App,
+  operation: string,
+  answer: "unreachable" | "status500" | "throttle",
+) {
+  await app.context.route(`${poolUrl}/**`, (route) => {
+    if (
+      route.request().method() !== "POST" ||
+      poolOperation(route) !== operation
+    )
+      return route.continue();
+    if (answer === "unreachable") return route.abort("connectionrefused");
+    const [status, type, message] =
+      answer === "status500"
+        ? [500, "InternalErrorException", "Internal server error"]
+        : [400, "TooManyRequestsException", "Rate exceeded"];
+    return route.fulfill({
+      status,
+      headers: {
+        "content-type": "application/x-amz-json-1.1",
+        "x-amzn-errortype": type,
+        "access-control-allow-origin": "*",
+      },
+      body: JSON.stringify({ __type: type, message }),
+    });
+  });
+}
+
+describe("the user pool", () => {
+  test.each(["unreachable", "status500", "throttle"] as const)(
+    "sign-in with the pool %s: a message, then a normal sign-in once it is back",
+    async (answer) => {
+      const email = await clientWith({ projects: [project(11)] });
+      const app = await openApp(browser);
+      await failPool(app, "InitiateAuth", answer);
+      await submitLogin(app.page, email);
+      await app.page
+        .getByText("Error signing in. Please try again later")
+        .waitFor({ timeout: 30_000 });
+      await app.context.unroute(`${poolUrl}/**`);
+      await app.page.getByRole("button", { name: /^Log user in$/ }).click();
+      await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
+      await expectSound(app);
+      await app.context.close();
+    },
+  );
+
+  test("a throttled attribute read keeps the spinner only until the next refresh; sign-out still works", async () => {
+    const email = await clientWith({ projects: [project(12)] });
+    const app = await openApp(browser);
+    await signIn(app.page, email);
+    await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
+
+    await failPool(app, "GetUser", "throttle");
+    await returnToApp(app.page);
+    await app.page.getByTestId("status-spinner").waitFor();
+    await app.page.waitForTimeout(2_000);
+    expect(await app.page.getByTestId("status-spinner").count()).toBe(1);
+
+    await app.context.unroute(`${poolUrl}/**`);
+    await returnToApp(app.page);
+    await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
+
+    await failPool(app, "RevokeToken", "unreachable");
+    await app.page
+      .getByRole("tab", { name: /Account/ })
+      .first()
+      .click();
+    await app.page.getByText("Sign Out", { exact: true }).click();
+    await waitForLogin(app.page);
+    await expectSound(app);
+    await app.context.close();
+  });
+});

@@ -110,16 +110,10 @@ try {
   cleanups.push(() => server.close());
 
   const dist = path.join(work, "dist");
-  // Metro's transform cache does not key on the EXPO_PUBLIC_* values it inlines, so an export built against other
-  // ports could carry their addresses: this build gets a cache of its own.
-  await buildWebExport(dist, {
-    ...webExportEnv({
-      pool: backend.pool,
-      firm: backend.firm,
-      app: server.url,
-    }),
-    TMPDIR: work,
-  });
+  await buildWebExport(
+    dist,
+    webExportEnv({ pool: backend.pool, firm: backend.firm, app: server.url }),
+  );
   server.setRoot(dist);
 
   const browser = await chromium.launch({

@@ -1,19 +1,12 @@
 import type { NativeStackHeaderProps } from "@react-navigation/native-stack";
 import { useNavigationState } from "@react-navigation/native";
 import { useEffect, useState } from "react";
-import {
-  Dimensions,
-  Image,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  TouchableWithoutFeedback,
-  View,
-} from "react-native";
+import { Dimensions, Image, Pressable, StyleSheet, View } from "react-native";
 
 import { fonts } from "../app/fonts";
 import { palette } from "../app/palette";
 import { BackArrowIcon } from "../components/BackArrowIcon";
+import { DismissKeyboardArea } from "../components/DismissKeyboardArea";
 import { SettingsCogIcon } from "../components/SettingsCogIcon";
 import { Text } from "../components/Text";
 import { getUserAttributes } from "../services/authService";
@@ -44,54 +37,52 @@ export function AccountHeader({ navigation, route }: NativeStackHeaderProps) {
   }, []);
 
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-      <View style={styles.header}>
-        {canGoBack && (
-          <Pressable
-            style={styles.back}
-            onPress={() => navigation.goBack()}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-          >
-            <View style={styles.backIcon}>
-              <BackArrowIcon fill="black" />
-            </View>
-            <Text style={styles.backText}> Back</Text>
-          </Pressable>
-        )}
-        {greeting ? (
-          <View style={styles.band} testID="greeting-band">
-            {status && (
-              <View style={styles.greeting}>
-                <Text style={styles.hello}>{`Hello ${name ?? ""},`}</Text>
-                <Text style={styles.thanks}>
-                  Thank you for checking the status of your tax return.
-                </Text>
-              </View>
-            )}
+    <DismissKeyboardArea style={styles.header}>
+      {canGoBack && (
+        <Pressable
+          style={styles.back}
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+        >
+          <View style={styles.backIcon}>
+            <BackArrowIcon fill="black" />
           </View>
-        ) : (
-          <Image
-            testID="header-logo"
-            source={require("../assets/PelloryCPA.png")}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel="Pellory CPAs"
-          />
-        )}
-        {status && <ProjectDropdown client={status} projects={projects} />}
-        {status && (
-          <Pressable
-            style={styles.cog}
-            onPress={() => navigation.navigate("Settings")}
-            accessibilityRole="button"
-            accessibilityLabel="Settings"
-          >
-            {!canGoBack && <SettingsCogIcon />}
-          </Pressable>
-        )}
-      </View>
-    </TouchableWithoutFeedback>
+          <Text style={styles.backText}> Back</Text>
+        </Pressable>
+      )}
+      {greeting ? (
+        <View style={styles.band} testID="greeting-band">
+          {status && (
+            <View style={styles.greeting}>
+              <Text style={styles.hello}>{`Hello ${name ?? ""},`}</Text>
+              <Text style={styles.thanks}>
+                Thank you for checking the status of your tax return.
+              </Text>
+            </View>
+          )}
+        </View>
+      ) : (
+        <Image
+          testID="header-logo"
+          source={require("../assets/PelloryCPA.png")}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Pellory CPAs"
+        />
+      )}
+      {status && <ProjectDropdown client={status} projects={projects} />}
+      {status && (
+        <Pressable
+          style={styles.cog}
+          onPress={() => navigation.navigate("Settings")}
+          accessibilityRole="button"
+          accessibilityLabel="Settings"
+        >
+          {!canGoBack && <SettingsCogIcon />}
+        </Pressable>
+      )}
+    </DismissKeyboardArea>
   );
 }
 

@@ -10,7 +10,7 @@ import { fonts } from "../../app/fonts";
 import { palette } from "../../app/palette";
 import { BackArrowIcon } from "../../components/BackArrowIcon";
 import { Text } from "../../components/Text";
-import { DismissKeyboardArea } from "./DismissKeyboardArea";
+import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";
 
 const logo = require("../../assets/PelloryCPA.png");
 

@@ -4,7 +4,7 @@ import { StyleSheet } from "react-native";
 
 import { palette } from "../../app/palette";
 import type { AuthStackParamList } from "../../navigation/types";
-import { DismissKeyboardArea } from "./DismissKeyboardArea";
+import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";
 import { PasswordRecoveryForm } from "./PasswordRecoveryForm";
 import { PasswordResetDone } from "./PasswordResetDone";
 

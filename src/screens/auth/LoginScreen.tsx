@@ -14,7 +14,7 @@ import { signIn } from "../../services/authService";
 import { useAuth } from "../../state/AuthContext";
 import { useSignInNotice } from "../../state/signInNotice";
 import { loginSchema, type LoginValues } from "./authForms";
-import { DismissKeyboardArea } from "./DismissKeyboardArea";
+import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";
 import { ResendVerificationModal } from "./ResendVerificationModal";
 import { useKeyboardFlag } from "./useKeyboardFlag";
 

@@ -20,7 +20,7 @@ import type { AuthStackParamList } from "../../navigation/types";
 import { resendVerificationEmail, signUp } from "../../services/authService";
 import { checkEmailExists } from "../../services/clientData";
 import { signUpSchema, type SignUpFormValues } from "./authForms";
-import { DismissKeyboardArea } from "./DismissKeyboardArea";
+import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";
 import { useKeyboardFlag } from "./useKeyboardFlag";
 
 type Props = NativeStackScreenProps<AuthStackParamList, "SignUp">;

@@ -6,13 +6,13 @@ import {
   KeyboardAvoidingView,
   ScrollView,
   StyleSheet,
-  TouchableWithoutFeedback,
   View,
 } from "react-native";
 import { object, string } from "yup";
 
 import { fonts } from "../../app/fonts";
 import { palette } from "../../app/palette";
+import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";
 import { FormButton } from "../../components/FormButton";
 import { FormTextInput } from "../../components/FormTextInput";
 import { validEmail } from "../../components/formRules";
@@ -75,48 +75,43 @@ export function ChangeEmailScreen() {
           }}
         >
           {(formProps) => (
-            <TouchableWithoutFeedback
-              onPress={Keyboard.dismiss}
-              accessible={false}
+            <DismissKeyboardArea
+              testID="change-email-card"
+              style={[
+                styles.card,
+                { paddingBottom: cardBottomSpace(keyboardShown, message) },
+              ]}
             >
-              <View
-                testID="change-email-card"
-                style={[
-                  styles.card,
-                  { paddingBottom: cardBottomSpace(keyboardShown, message) },
-                ]}
-              >
-                <Text style={styles.title}>Change Your Email</Text>
-                <Text style={styles.body}>
-                  {[
-                    "Please enter your updated Pellory email.",
-                    "Once your email is changed, you will be signed out and a confirmation link will be sent to your new email.",
-                    "You may then sign back in to your account after verifying using the confirmation link.",
-                  ].join("\n\n")}
-                </Text>
-                <Text style={styles.message}>{message}</Text>
-                <FormTextInput
-                  fieldInfo={{ title: "email", nextRef: passwordRef }}
-                  formProps={formProps}
+              <Text style={styles.title}>Change Your Email</Text>
+              <Text style={styles.body}>
+                {[
+                  "Please enter your updated Pellory email.",
+                  "Once your email is changed, you will be signed out and a confirmation link will be sent to your new email.",
+                  "You may then sign back in to your account after verifying using the confirmation link.",
+                ].join("\n\n")}
+              </Text>
+              <Text style={styles.message}>{message}</Text>
+              <FormTextInput
+                fieldInfo={{ title: "email", nextRef: passwordRef }}
+                formProps={formProps}
+              />
+              <FormTextInput
+                fieldInfo={{
+                  title: "password",
+                  name: "Current Password",
+                  ref: passwordRef,
+                  secure: true,
+                }}
+                formProps={formProps}
+              />
+              <View style={styles.button}>
+                <FormButton
+                  title="SUBMIT"
+                  accessibilityLabel="SUBMIT"
+                  onPress={() => formProps.handleSubmit()}
                 />
-                <FormTextInput
-                  fieldInfo={{
-                    title: "password",
-                    name: "Current Password",
-                    ref: passwordRef,
-                    secure: true,
-                  }}
-                  formProps={formProps}
-                />
-                <View style={styles.button}>
-                  <FormButton
-                    title="SUBMIT"
-                    accessibilityLabel="SUBMIT"
-                    onPress={() => formProps.handleSubmit()}
-                  />
-                </View>
               </View>
-            </TouchableWithoutFeedback>
+            </DismissKeyboardArea>
           )}
         </Formik>
       </KeyboardAvoidingView>

@@ -1,15 +1,10 @@
 import { Formik } from "formik";
 import { useEffect, useRef, useState } from "react";
-import {
-  Dimensions,
-  Keyboard,
-  StyleSheet,
-  TouchableWithoutFeedback,
-  View,
-} from "react-native";
+import { Dimensions, StyleSheet, View } from "react-native";
 
 import { fonts } from "../../app/fonts";
 import { palette } from "../../app/palette";
+import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";
 import { FormButton } from "../../components/FormButton";
 import { FormTextInput } from "../../components/FormTextInput";
 import { Text, type NativeTextInputType } from "../../components/Text";
@@ -52,37 +47,35 @@ export function ChangePasswordForm() {
       }}
     >
       {(formProps) => (
-        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-          <View style={styles.form}>
-            {/* Successes and failures alike are shown in the warning colour. */}
-            <Text style={styles.message}>{message}</Text>
-            <FormTextInput
-              fieldInfo={{
-                title: "oldPassword",
-                name: "Current Password",
-                nextRef: newPasswordRef,
-                secure: true,
-              }}
-              formProps={formProps}
+        <DismissKeyboardArea style={styles.form}>
+          {/* Successes and failures alike are shown in the warning colour. */}
+          <Text style={styles.message}>{message}</Text>
+          <FormTextInput
+            fieldInfo={{
+              title: "oldPassword",
+              name: "Current Password",
+              nextRef: newPasswordRef,
+              secure: true,
+            }}
+            formProps={formProps}
+          />
+          <FormTextInput
+            fieldInfo={{
+              title: "newPassword",
+              name: "New Password",
+              ref: newPasswordRef,
+              secure: true,
+            }}
+            formProps={formProps}
+          />
+          <View style={styles.button}>
+            <FormButton
+              title="Change Password"
+              accessibilityLabel="Change Password"
+              onPress={() => formProps.handleSubmit()}
             />
-            <FormTextInput
-              fieldInfo={{
-                title: "newPassword",
-                name: "New Password",
-                ref: newPasswordRef,
-                secure: true,
-              }}
-              formProps={formProps}
-            />
-            <View style={styles.button}>
-              <FormButton
-                title="Change Password"
-                accessibilityLabel="Change Password"
-                onPress={() => formProps.handleSubmit()}
-              />
-            </View>
           </View>
-        </TouchableWithoutFeedback>
+        </DismissKeyboardArea>
       )}
     </Formik>
   );

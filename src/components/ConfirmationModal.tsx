@@ -66,6 +66,7 @@ export function PromptButton({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       style={[modalStyles.button, { backgroundColor: color }]}
       onPress={onPress}
     >

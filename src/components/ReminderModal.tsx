@@ -31,6 +31,7 @@ export function ReminderModal({ visible, onClose }: ReminderModalProps) {
           </Text>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel="Close"
             style={styles.button}
             onPress={onClose}
           >

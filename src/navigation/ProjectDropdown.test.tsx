@@ -140,7 +140,10 @@ describe("ProjectDropdown", () => {
           expect(list.position).toBeUndefined();
         }
         // A tap beside the rows closes the list.
-        fireEvent.press(screen.getByTestId("project-list"));
+        // It is a plain touch area (no control for screen readers): the touch ends on it.
+        const area = screen.getByTestId("project-list");
+        fireEvent(area, "startShouldSetResponder");
+        fireEvent(area, "responderRelease");
         expect(state().dropdownOpen).toBe(false);
       },
     );

@@ -44,6 +44,9 @@ export function ProjectDropdown({ client, projects }: Props) {
     <Pressable
       key={entry.key}
       accessibilityRole="button"
+      accessibilityLabel={`${entry.record.client_name ?? ""}, ${
+        entry.record.project_description || "No Current Projects"
+      }`}
       accessibilityState={{ disabled: !entry.selectable }}
       style={[styles.row, !entry.selectable && styles.clientRow]}
       onPress={() => choose(entry)}
@@ -55,11 +58,21 @@ export function ProjectDropdown({ client, projects }: Props) {
     </Pressable>
   ));
 
+  // The area around the rows: a tap that no row takes closes the list. Not a control of its own for screen
+  // readers or the keyboard (the rows and the bar are).
+  const closeOnTap = {
+    onStartShouldSetResponder: () => true,
+    onResponderRelease: () => setOpen((current) => !current),
+  };
+
   return (
     <View style={styles.container}>
       <Pressable
         testID="project-selector"
         accessibilityRole="button"
+        accessibilityLabel={`Selected project: ${client.client_name ?? ""}, ${
+          client.project_description ?? ""
+        }`}
         accessibilityState={{ disabled: !canOpen, expanded: canOpen && open }}
         disabled={!canOpen}
         onPress={() => setOpen((current) => !current)}
@@ -83,24 +96,18 @@ export function ProjectDropdown({ client, projects }: Props) {
       {open &&
         (Platform.OS === "ios" ? (
           // A cover over the content below the header: a tap beside the rows only closes the list.
-          <Pressable
+          <View
             testID="project-list"
-            accessible={false}
             style={[styles.cover, { height }]}
-            onPress={() => setOpen((current) => !current)}
+            {...closeOnTap}
           >
             {rows}
-          </Pressable>
+          </View>
         ) : (
           // Takes its place in the header and pushes the content down; the screens close it on touch.
-          <Pressable
-            testID="project-list"
-            accessible={false}
-            style={styles.list}
-            onPress={() => setOpen((current) => !current)}
-          >
+          <View testID="project-list" style={styles.list} {...closeOnTap}>
             {rows}
-          </Pressable>
+          </View>
         ))}
     </View>
   );

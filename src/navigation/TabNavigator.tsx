@@ -105,7 +105,10 @@ export function TabNavigator({ route }: Props) {
       >
         <Tab.Screen
           name="Status"
-          options={{ tabBarIcon: ({ size }) => <StatusTabIcon size={size} /> }}
+          options={{
+            tabBarAccessibilityLabel: "Status",
+            tabBarIcon: ({ size }) => <StatusTabIcon size={size} />,
+          }}
           listeners={({ navigation }) => ({
             // A press on the focused tab must not reset its stack: the step page shown stays.
             tabPress: (event) => {
@@ -145,6 +148,7 @@ export function TabNavigator({ route }: Props) {
           name="Account"
           component={AccountMenu}
           options={{
+            tabBarAccessibilityLabel: "Account",
             tabBarIcon: ({ size }) => <AccountTabIcon size={size} />,
           }}
         />

@@ -32,6 +32,7 @@ export function ContactPage({ isOpen, onPress, disabled }: MenuEntryProps) {
             <Text style={sectionStyles.text}>Email: </Text>
             <Text
               accessibilityRole="link"
+              accessibilityLabel={`Email ${mailbox}`}
               style={sectionStyles.link}
               onPress={() => setConfirmVisible(true)}
             >

@@ -30,6 +30,7 @@ export function DocumentUploadPage({
             {"In order to upload your documents securely please upload via "}
             <Text
               accessibilityRole="link"
+              accessibilityLabel="PELLORY ACCESS PORTAL"
               style={sectionStyles.link}
               onPress={openPortal}
             >

@@ -60,6 +60,7 @@ function ResourcesBody() {
         <View key={item.link} style={styles.item}>
           <Text
             accessibilityRole="link"
+            accessibilityLabel={item.link.trim()}
             style={sectionStyles.link}
             onPress={() => open(item.url())}
           >
@@ -80,6 +81,7 @@ function ResourcesBody() {
       </Text>
       <Text
         accessibilityRole="button"
+        accessibilityLabel={expanded ? "READ LESS" : "READ MORE"}
         style={[sectionStyles.link, styles.toggle]}
         onPress={() => setExpanded((value) => !value)}
       >

@@ -78,12 +78,14 @@ export function CurrentStepCard({ step, isStarted }: CurrentStepCardProps) {
           style={styles.contactButton}
           onPress={contact}
           accessibilityRole="button"
+          accessibilityLabel="Contact Us"
         >
           <Text style={styles.contactLabel}>Contact Us</Text>
         </Pressable>
         <Pressable
           onPress={() => setRedirectVisible(true)}
           accessibilityRole="link"
+          accessibilityLabel="Upload"
         >
           <Text style={styles.upload}>Upload</Text>
         </Pressable>

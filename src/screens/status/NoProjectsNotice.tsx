@@ -61,13 +61,18 @@ export function NoProjectsNotice() {
           style={[noticeStyles.link, styles.small]}
           onPress={openPortal}
           accessibilityRole="link"
+          accessibilityLabel="PELLORY ACCESS"
         >
           {"PELLORY ACCESS "}
         </Text>
         to confirm you are using the correct email address.
       </Text>
       <NoticeButton label="LOG OUT" onPress={logOut} spaced />
-      <Pressable onPress={() => void contact()} accessibilityRole="link">
+      <Pressable
+        onPress={() => void contact()}
+        accessibilityRole="link"
+        accessibilityLabel="Contact Us"
+      >
         <Text style={[noticeStyles.link, styles.contact]}>Contact Us</Text>
       </Pressable>
     </NoticeLayout>

@@ -57,7 +57,7 @@ export function NoticeButton({
       style={[styles.button, spaced && styles.buttonSpaced]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={accessibilityLabel ?? label}
     >
       <Text style={styles.buttonLabel}>{label}</Text>
     </Pressable>

@@ -19,6 +19,7 @@ export function StatusKeyBar() {
           if (!selectorOpen) setKeyShown((shown) => !shown);
         }}
         accessibilityRole="button"
+        accessibilityLabel="Status Key"
       >
         <Text style={styles.buttonLabel}>Status Key</Text>
       </Pressable>

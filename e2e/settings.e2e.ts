@@ -2,9 +2,15 @@ import { afterAll, beforeAll, expect, test } from "@jest/globals";
 import type { Browser, Page } from "playwright-core";
 
 import { expectText, signIn, submitLogin, waitForLogin } from "./lib/app";
-import { followLink, poolFault, setFirmData, waitForMail } from "./lib/backend";
+import {
+  createAccount,
+  followLink,
+  poolFault,
+  setFirmData,
+  waitForMail,
+} from "./lib/backend";
 import { launchBrowser, openApp } from "./lib/browser";
-import { poolUrl, SEED_PASSWORD } from "./lib/env";
+import { SEED_PASSWORD } from "./lib/env";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -33,29 +39,6 @@ async function submitChangeEmail(page: Page, email: string, password: string) {
 }
 
 /** Registers and verifies an account straight at the pool, as if it had signed up earlier. */
-async function createAccount(email: string, name: string) {
-  const response = await fetch(poolUrl, {
-    method: "POST",
-    headers: {
-      "content-type": "application/x-amz-json-1.1",
-      "x-amz-target": "AWSCognitoIdentityProviderService.SignUp",
-    },
-    body: JSON.stringify({
-      ClientId: "pellorylocalclient00000001",
-      Username: email,
-      Password: SEED_PASSWORD,
-      UserAttributes: [
-        { Name: "email", Value: email },
-        { Name: "name", Value: name },
-      ],
-    }),
-  });
-  if (!response.ok) throw new Error(`SignUp ${email} → ${response.status}`);
-  await followLink(
-    await waitForMail(email, (mail) => mail.verificationLinks.at(-1)),
-  );
-}
-
 test("a changed password replaces the old one at the next sign-in", async () => {
   const app = await openApp(browser);
   const { page } = app;

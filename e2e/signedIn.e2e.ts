@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from "@jest/globals";
 import type { Browser, Page } from "playwright-core";
 
-import { expectText, signIn, waitForLogin } from "./lib/app";
+import { expectText, setVisibility, signIn, waitForLogin } from "./lib/app";
 import { analytics, type AnalyticsRecord } from "./lib/backend";
 import { launchBrowser, openApp } from "./lib/browser";
 
@@ -12,21 +12,6 @@ beforeAll(async () => {
 afterAll(() => browser.close());
 
 const REMINDER = "Quarter Estimate Payment Due";
-
-/** What the browser does when the tab is switched away from and back: the page's visibility changes. */
-async function setVisibility(page: Page, state: "hidden" | "visible") {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, "visibilityState", {
-      configurable: true,
-      get: () => value,
-    });
-    Object.defineProperty(document, "hidden", {
-      configurable: true,
-      get: () => value === "hidden",
-    });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, state);
-}
 
 /** The analytics calls this page sent to the recorder, as it sent them. */
 function recordAnalytics(page: Page): AnalyticsRecord[] {

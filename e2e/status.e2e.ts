@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "@jest/globals";
 import type { Browser, Locator, Page } from "playwright-core";
 
-import { signIn } from "./lib/app";
+import { returnToApp, signIn } from "./lib/app";
 import { analytics, setFirmData } from "./lib/backend";
 import { launchBrowser, openApp, type App } from "./lib/browser";
 import { firmUrl } from "./lib/env";
@@ -47,23 +47,6 @@ async function visibleNames(page: Page): Promise<string[]> {
     }
     return found;
   }, STEPS);
-}
-
-/** What the browser does when the app is switched away from and back to. */
-async function leaveAndReturn(page: Page) {
-  for (const state of ["hidden", "visible"]) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, "visibilityState", {
-        configurable: true,
-        get: () => value,
-      });
-      Object.defineProperty(document, "hidden", {
-        configurable: true,
-        get: () => value === "hidden",
-      });
-      document.dispatchEvent(new Event("visibilitychange"));
-    }, state);
-  }
 }
 
 async function lastOpened(app: App): Promise<string | undefined> {
@@ -135,7 +118,7 @@ describe("step pages of the seeded clients", () => {
     await card(page).getByText("Not Started", { exact: true }).waitFor();
     expect(await visibleNames(page)).toEqual(["Return E-Filing"]);
 
-    await leaveAndReturn(page);
+    await returnToApp(page);
     await waitForStep(page, "Step 2: Assess & Prepare");
     expect(await visibleNames(page)).toEqual(["Assess & Prepare"]);
     await app.context.close();

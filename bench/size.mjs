@@ -1,8 +1,8 @@
 // Gzipped JavaScript of the app's web export against the baseline app's, the packages that weigh most, and what
 // Expo's tree shaking, a lazily loaded animation player and trimmed icon maps would change.
 //
-//   node bench/size.mjs                 the figure, the five largest packages, and the variants
-//   BENCH_VARIANTS=0 node bench/size.mjs    the figure and the packages only (two builds instead of eight)
+//   node bench/size.mjs                   the figure and the five largest packages (two builds)
+//   BENCH_VARIANTS=1 node bench/size.mjs  also the variants of lib/variants.mjs (six builds more)
 //
 // Exits 1 when the figure misses its target (or a build fails); the variants only inform.
 import { mkdtemp, rm } from "node:fs/promises";
@@ -12,22 +12,23 @@ import path from "node:path";
 import { buildWebExport } from "../e2e/lib/build.mjs";
 import { jsSizes, packageShares } from "./lib/bundleSize.mjs";
 import {
-  appVariant,
   buildBaseline,
-  expoExport,
   ownCache,
+  stopExports,
   TREE_SHAKING_ENV,
 } from "./lib/exports.mjs";
 import { figure, kb } from "./lib/report.mjs";
-import {
-  calledPlayerSetup,
-  lazyPlayer,
-  trimmedIconMaps,
-} from "./lib/variants.mjs";
+import { buildVariant, VARIANTS } from "./lib/variants.mjs";
 
 export const TARGET = 2.0;
 
 const work = await mkdtemp(path.join(tmpdir(), "pellory-bench-size-"));
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.on(signal, () => {
+    stopExports();
+    rm(work, { recursive: true, force: true }).finally(() => process.exit(130));
+  });
+}
 const dist = (name) => path.join(work, name);
 let code = 1;
 try {
@@ -64,7 +65,7 @@ try {
   }
   code = result.ok ? 0 : 1;
 
-  if (process.env.BENCH_VARIANTS !== "0") {
+  if (process.env.BENCH_VARIANTS === "1") {
     await reportVariants(app, baseline);
   }
 } catch (error) {
@@ -76,30 +77,12 @@ try {
 process.exit(code);
 
 async function reportVariants(app, baseline) {
-  // Tree shaking drops the player's bare set-up import, so its variants also call the set-up (see variants.mjs).
-  // The lazy rewrite runs first: it moves that import into the player's chunk, where the set-up rewrite finds it.
-  const variants = [
-    { name: "tree shaking", treeShaking: true },
-    { name: "lazy player", lazy: true },
-    { name: "trimmed icon maps", icons: true },
-    { name: "tree shaking + lazy player", treeShaking: true, lazy: true },
-    {
-      name: "tree shaking + trimmed icon maps",
-      treeShaking: true,
-      icons: true,
-    },
-  ];
-  const builds = variants.map(async (variant, index) => {
-    const dir = await appVariant(dist(`copy-${index}`), async (copy) => {
-      if (variant.lazy) await lazyPlayer(copy);
-      if (variant.treeShaking) await calledPlayerSetup(copy);
-      if (variant.icons) await trimmedIconMaps(copy);
-    });
-    await expoExport(dir, dist(`variant-${index}`), {
-      ...(variant.treeShaking ? TREE_SHAKING_ENV : {}),
-    });
-    return jsSizes(dist(`variant-${index}`));
-  });
+  const variants = Object.keys(VARIANTS);
+  const builds = variants.map((name, index) =>
+    buildVariant(name, dist(`copy-${index}`), dist(`variant-${index}`)).then(
+      () => jsSizes(dist(`variant-${index}`)),
+    ),
+  );
   const shakenBaseline = buildBaseline(
     dist("baseline-shaken"),
     TREE_SHAKING_ENV,
@@ -110,12 +93,10 @@ async function reportVariants(app, baseline) {
   console.log(
     "  what-if (app variants built from a copy of the working tree):",
   );
-  variants.forEach((variant, index) => {
+  variants.forEach((name, index) => {
     const outcome = results[index];
     if (outcome.status === "rejected") {
-      console.log(
-        `    ${variant.name}: not measured (${firstLine(outcome.reason)})`,
-      );
+      console.log(`    ${name}: not measured (${firstLine(outcome.reason)})`);
       return;
     }
     const size = outcome.value;
@@ -126,11 +107,11 @@ async function reportVariants(app, baseline) {
       parts.push(
         `start-up bundle ${kb(size.initialGzip)}, ratio ${(size.initialGzip / plainBaseline).toFixed(2)}`,
       );
-    if (variant.treeShaking && shaken.status === "fulfilled")
+    if (VARIANTS[name].treeShaking && shaken.status === "fulfilled")
       parts.push(
         `against a tree-shaken baseline (${kb(shaken.value.gzip)}) ${(size.gzip / shaken.value.gzip).toFixed(2)}`,
       );
-    console.log(`    ${variant.name}: ${parts.join("; ")}`);
+    console.log(`    ${name}: ${parts.join("; ")}`);
   });
 }
 

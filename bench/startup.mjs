@@ -2,7 +2,7 @@
 //
 //   node bench/startup.mjs                   both figures, median of 7 runs
 //   BENCH_RUNS=9 node bench/startup.mjs      more runs (at least 5)
-//   BENCH_VARIANTS=1 node bench/startup.mjs  also times the tree-shaken and the lazy-player variants (info only)
+//   BENCH_VARIANTS=1 node bench/startup.mjs  also times variants of the app (lib/variants.mjs; details only)
 //
 // Start-up: navigation start to the paint of "Log in to your Account", less the intro animation's own length
 // (its frames over its frame rate). What the intro costs beyond that length (loading its player) stays in; an
@@ -27,15 +27,13 @@ import {
   timedPage,
 } from "./lib/browser.mjs";
 import {
-  appVariant,
   buildBaseline,
-  expoExport,
   ownCache,
   repoRoot,
-  TREE_SHAKING_ENV,
+  stopExports,
 } from "./lib/exports.mjs";
 import { figure, median, ms } from "./lib/report.mjs";
-import { calledPlayerSetup, lazyPlayer } from "./lib/variants.mjs";
+import { buildVariant } from "./lib/variants.mjs";
 
 export const TARGET = 1.5;
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
@@ -57,7 +55,10 @@ async function cleanup() {
   }
 }
 for (const signal of ["SIGINT", "SIGTERM"]) {
-  process.on(signal, () => cleanup().then(() => process.exit(130)));
+  process.on(signal, () => {
+    stopExports();
+    cleanup().then(() => process.exit(130));
+  });
 }
 
 async function introLengthMs() {
@@ -203,7 +204,7 @@ try {
 
   const withVariants = process.env.BENCH_VARIANTS === "1";
   const appNames = withVariants
-    ? ["app", "tree shaking", "lazy player"]
+    ? ["app", "tree shaking", "tree shaking + trimmed icon maps", "lazy player"]
     : ["app"];
   const servers = {};
   for (const name of [...appNames, "baseline"]) {
@@ -220,19 +221,11 @@ try {
   await Promise.all([
     buildWebExport(out("app"), { ...envFor("app"), ...ownCache(out("app")) }),
     buildBaseline(out("baseline")),
-    ...(withVariants
-      ? [
-          appVariant(out("copy-shaken"), calledPlayerSetup).then((dir) =>
-            expoExport(dir, out("tree shaking"), {
-              ...envFor("tree shaking"),
-              ...TREE_SHAKING_ENV,
-            }),
-          ),
-          appVariant(out("copy-lazy"), lazyPlayer).then((dir) =>
-            expoExport(dir, out("lazy player"), envFor("lazy player")),
-          ),
-        ]
-      : []),
+    ...appNames
+      .filter((name) => name !== "app")
+      .map((name) =>
+        buildVariant(name, out(`copy ${name}`), out(name), envFor(name)),
+      ),
   ]);
   for (const name of [...appNames, "baseline"])
     servers[name].setRoot(out(name));
@@ -260,15 +253,17 @@ try {
       medianOf(app, "signIn") / medianOf(baseline, "signIn"),
       TARGET,
     );
+    // Only the app's own lines are figures; a variant's are indented, so the runner reads them as details.
+    const indent = name === "app" ? "" : "  ";
     if (name === "app") results.push(startup, signIn);
-    console.log(startup.line);
+    console.log(indent + startup.line);
     console.log(
       `  ${name} ${ms(medianOf(app, "startup"))} (intro of ${ms(introMs)} taken out; start to intro ` +
         `${ms(medianOf(app, "boot"))}, intro played ${ms(medianOf(app, "intro"))}, intro end to title ` +
         `${ms(medianOf(app, "afterIntro"))}; runs ${spread(app, "startup")}), baseline ` +
         `${ms(medianOf(baseline, "startup"))} (runs ${spread(baseline, "startup")})`,
     );
-    console.log(signIn.line);
+    console.log(indent + signIn.line);
     console.log(
       `  ${name} ${ms(medianOf(app, "signIn"))} (click to first request ${ms(medianOf(app, "beforeRequests"))}, ` +
         `${medianOf(app, "requestCount")} requests over ${ms(medianOf(app, "requests"))}, last answer to page ` +

@@ -59,19 +59,28 @@ export function expoExport(projectDir, outputDir, env = {}, options = {}) {
         stdio: ["ignore", "pipe", "pipe"],
       },
     );
+    running.add(child);
     let output = "";
     child.stdout.on("data", (chunk) => (output += chunk));
     child.stderr.on("data", (chunk) => (output += chunk));
-    child.on("exit", (code) =>
-      code === 0
+    child.on("exit", (code) => {
+      running.delete(child);
+      return code === 0
         ? resolve(outputDir)
         : reject(
             new Error(
               `expo export in ${path.relative(repoRoot, projectDir) || "."} failed (${code}):\n${output}`,
             ),
-          ),
-    );
+          );
+    });
   });
+}
+
+const running = new Set();
+
+/** Stops the exports still running (a benchmark that is interrupted must not leave bundlers behind). */
+export function stopExports() {
+  for (const child of running) child.kill("SIGTERM");
 }
 
 /** A caller's shell may have switched tree shaking on; a plain build must not inherit it by accident. */

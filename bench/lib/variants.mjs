@@ -2,6 +2,8 @@
 import { mkdir, readdir, readFile, rename, writeFile } from "node:fs/promises";
 import path from "node:path";
 
+import { appVariant, expoExport, TREE_SHAKING_ENV } from "./exports.mjs";
+
 const PLAYER_IMPORT = 'import LottieView from "lottie-react-native";\n';
 const SETUP_IMPORT = 'import "./lottieSetup";\n';
 const COMPONENTS = path.join("src", "components");
@@ -161,5 +163,42 @@ export async function trimmedIconMaps(dir) {
       "module.exports = config;",
       "",
     ].join("\n"),
+  );
+}
+
+/** The variants the benchmarks can build, by name. */
+export const VARIANTS = {
+  "tree shaking": { treeShaking: true },
+  "lazy player": { lazy: true },
+  "trimmed icon maps": { icons: true },
+  "tree shaking + lazy player": { treeShaking: true, lazy: true },
+  "tree shaking + trimmed icon maps": { treeShaking: true, icons: true },
+};
+
+/**
+ * Copies the app to `copyDir`, applies the variant's changes and exports it to `outputDir`.
+ * @param {string} name a key of VARIANTS @param {string} copyDir @param {string} outputDir
+ * @param {Record<string, string>} [env] @param {{ sourcemaps?: boolean }} [options]
+ */
+export async function buildVariant(
+  name,
+  copyDir,
+  outputDir,
+  env = {},
+  options,
+) {
+  const variant = VARIANTS[name];
+  const dir = await appVariant(copyDir, async (copy) => {
+    // The lazy rewrite runs first: it moves the set-up import into the player's chunk, where the set-up rewrite
+    // then finds it. Tree shaking drops that import unless the set-up is called (see calledPlayerSetup).
+    if (variant.lazy) await lazyPlayer(copy);
+    if (variant.treeShaking) await calledPlayerSetup(copy);
+    if (variant.icons) await trimmedIconMaps(copy);
+  });
+  return expoExport(
+    dir,
+    outputDir,
+    { ...env, ...(variant.treeShaking ? TREE_SHAKING_ENV : {}) },
+    options,
   );
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from "@jest/globals";
 import type { Browser, Page } from "playwright-core";
 
 import { signIn } from "./lib/app";
-import { analytics } from "./lib/backend";
+import { analytics, createAccount, setFirmData } from "./lib/backend";
 import { launchBrowser, openApp } from "./lib/browser";
 import { organizerUrl, poolUrl } from "./lib/env";
 
@@ -128,11 +128,13 @@ describe("the Account menu", () => {
   test("Sign Out shows the sign-in screen at once, with the user pool out of reach", async () => {
     const app = await openApp(browser);
     const { page, context } = app;
-    await openAccount(
-      page,
-      "nora.noprojects@demo.example",
-      "No Current Projects Found",
-    );
+    // A client of this file's own: other files change the seeded clients' data while this one runs.
+    const email = `ned.signout.${process.pid}@demo.example`;
+    await setFirmData({
+      [email]: { checkEmail: 1, projects: [], clients: [] },
+    });
+    await createAccount(email, "Ned Signout");
+    await openAccount(page, email, "No Current Projects Found");
     // Only this browser loses the pool; other test files share the backend. (With the local pool's tokens the
     // client has nothing to revoke and sends nothing; the component test pins that the flag does not wait.)
     await context.route(`${poolUrl}/**`, (route) =>

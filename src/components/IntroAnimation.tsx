@@ -2,7 +2,9 @@ import LottieView from "lottie-react-native";
 import { useEffect, useRef } from "react";
 import { Dimensions, Platform, StyleSheet, View } from "react-native";
 
-import "./lottieSetup";
+import { setUpAnimationPlayer } from "./lottieSetup";
+
+setUpAnimationPlayer();
 
 const { width, height } = Dimensions.get("window");
 const side = width - 80;

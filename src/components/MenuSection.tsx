@@ -1,10 +1,10 @@
-import AntDesign from "@expo/vector-icons/AntDesign";
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { fonts } from "../app/fonts";
 import { palette } from "../app/palette";
 import { Text } from "./Text";
+import { AntDesign } from "./icons";
 
 export type MenuSectionProps = {
   /** Title of the bar; the menu also uses it to know which section is open. */

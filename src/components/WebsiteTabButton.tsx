@@ -1,8 +1,10 @@
 import LottieView from "lottie-react-native";
 import { Pressable, StyleSheet } from "react-native";
 
-import "./lottieSetup";
+import { setUpAnimationPlayer } from "./lottieSetup";
 import { WebModal } from "./WebModal";
+
+setUpAnimationPlayer();
 
 export type WebsiteTabButtonProps = {
   isModalVisible: boolean;

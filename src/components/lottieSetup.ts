@@ -1,2 +1,2 @@
-// Native players need no set-up; the web build points its player at a local renderer (lottieSetup.web.ts).
-export {};
+/** Native players need no set-up; the web build points its player at a local renderer (lottieSetup.web.ts). */
+export function setUpAnimationPlayer(): void {}

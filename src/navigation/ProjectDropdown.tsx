@@ -1,4 +1,3 @@
-import AntDesign from "@expo/vector-icons/AntDesign";
 import {
   Dimensions,
   Platform,
@@ -15,6 +14,7 @@ import type { ProjectRecord } from "../services/clientData";
 import { useDropdown } from "../state/DropdownContext";
 import { useProject } from "../state/ProjectContext";
 import { dropdownEntries, type DropdownEntry } from "./dropdownEntries";
+import { AntDesign } from "../components/icons";
 
 type Props = { client: ProjectRecord; projects?: ProjectRecord[] };
 

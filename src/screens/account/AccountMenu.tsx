@@ -1,5 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import Octicons from "@expo/vector-icons/Octicons";
 import { useNavigation } from "@react-navigation/native";
 import { useEffect, useRef, useState } from "react";
 import { Linking, ScrollView, StyleSheet, View } from "react-native";
@@ -16,6 +14,7 @@ import { useProject } from "../../state/ProjectContext";
 import { ContactPage } from "./ContactPage";
 import { DocumentUploadPage } from "./DocumentUploadPage";
 import { ResourcesPage } from "./ResourcesPage";
+import { MaterialIcons, Octicons } from "../../components/icons";
 
 /**
  * Asks once per creation whether the client is a trucking client, with the e-mail known at that moment (without

@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useState } from "react";
 import { Linking, StyleSheet, View } from "react-native";
 
@@ -9,6 +8,7 @@ import { Text } from "../../components/Text";
 import { useProject } from "../../state/ProjectContext";
 import { sectionStyles } from "./accountStyles";
 import { contactMailUrl, contactMailbox } from "./contactMail";
+import { MaterialIcons } from "../../components/icons";
 
 export function ContactPage({ isOpen, onPress, disabled }: MenuEntryProps) {
   const [{ isTruckingUser, status }] = useProject();

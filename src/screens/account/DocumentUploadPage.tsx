@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Linking, View } from "react-native";
 
 import { config } from "../../app/config";
@@ -7,6 +6,7 @@ import { Text } from "../../components/Text";
 import { logEvent } from "../../services/analytics";
 import { useProject } from "../../state/ProjectContext";
 import { sectionStyles } from "./accountStyles";
+import { MaterialIcons } from "../../components/icons";
 
 export function DocumentUploadPage({
   isOpen,

@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useState } from "react";
 import { Linking, StyleSheet, View } from "react-native";
 
@@ -9,6 +8,7 @@ import { MenuSection, type MenuEntryProps } from "../../components/MenuSection";
 import { Text } from "../../components/Text";
 import { sectionStyles } from "./accountStyles";
 import { articlePreview, articleSpans } from "./identityTheftArticle";
+import { MaterialIcons } from "../../components/icons";
 
 const resources = [
   {

@@ -1,24 +1,16 @@
-// Gzipped JavaScript of the app's web export against the baseline app's, the packages that weigh most, and what
-// Expo's tree shaking, a lazily loaded animation player and trimmed icon maps would change.
+// Gzipped JavaScript of the app's web export against the baseline app's, and the packages that weigh most.
 //
-//   node bench/size.mjs                   the figure and the five largest packages (two builds)
-//   BENCH_VARIANTS=1 node bench/size.mjs  also the variants of lib/variants.mjs (six builds more)
+//   node bench/size.mjs   the figure and the five largest packages (two builds)
 //
-// Exits 1 when the figure misses its target (or a build fails); the variants only inform.
+// Exits 1 when the figure misses its target (or a build fails).
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
 import { buildWebExport } from "../e2e/lib/build.mjs";
 import { jsSizes, packageShares } from "./lib/bundleSize.mjs";
-import {
-  buildBaseline,
-  ownCache,
-  stopExports,
-  TREE_SHAKING_ENV,
-} from "./lib/exports.mjs";
+import { buildBaseline, ownCache, stopExports } from "./lib/exports.mjs";
 import { figure, kb } from "./lib/report.mjs";
-import { buildVariant, VARIANTS } from "./lib/variants.mjs";
 
 export const TARGET = 2.0;
 
@@ -64,10 +56,6 @@ try {
     );
   }
   code = result.ok ? 0 : 1;
-
-  if (process.env.BENCH_VARIANTS === "1") {
-    await reportVariants(app, baseline);
-  }
 } catch (error) {
   console.error("bench size:", error);
   code = 1;
@@ -75,50 +63,3 @@ try {
   await rm(work, { recursive: true, force: true });
 }
 process.exit(code);
-
-async function reportVariants(app, baseline) {
-  const variants = Object.keys(VARIANTS);
-  const builds = variants.map((name, index) =>
-    buildVariant(name, dist(`copy-${index}`), dist(`variant-${index}`)).then(
-      () => jsSizes(dist(`variant-${index}`)),
-    ),
-  );
-  const shakenBaseline = buildBaseline(
-    dist("baseline-shaken"),
-    TREE_SHAKING_ENV,
-  ).then(() => jsSizes(dist("baseline-shaken")));
-  const results = await Promise.allSettled([...builds, shakenBaseline]);
-  const plainBaseline = baseline.gzip;
-  const shaken = results.at(-1);
-  console.log(
-    "  what-if (app variants built from a copy of the working tree):",
-  );
-  variants.forEach((name, index) => {
-    const outcome = results[index];
-    if (outcome.status === "rejected") {
-      console.log(`    ${name}: not measured (${firstLine(outcome.reason)})`);
-      return;
-    }
-    const size = outcome.value;
-    const parts = [
-      `ratio ${(size.gzip / plainBaseline).toFixed(2)} (all JS ${kb(size.gzip)}, ${signedKb(size.gzip - app.gzip)})`,
-    ];
-    if (size.initialGzip !== size.gzip)
-      parts.push(
-        `start-up bundle ${kb(size.initialGzip)}, ratio ${(size.initialGzip / plainBaseline).toFixed(2)}`,
-      );
-    if (VARIANTS[name].treeShaking && shaken.status === "fulfilled")
-      parts.push(
-        `against a tree-shaken baseline (${kb(shaken.value.gzip)}) ${(size.gzip / shaken.value.gzip).toFixed(2)}`,
-      );
-    console.log(`    ${name}: ${parts.join("; ")}`);
-  });
-}
-
-function signedKb(bytes) {
-  return `${bytes < 0 ? "-" : "+"}${kb(Math.abs(bytes))}`;
-}
-
-function firstLine(error) {
-  return String(error?.message ?? error).split("\n")[0];
-}

@@ -2,7 +2,6 @@
 //
 //   node bench/startup.mjs                   both figures, median of 7 runs
 //   BENCH_RUNS=9 node bench/startup.mjs      more runs (at least 5)
-//   BENCH_VARIANTS=1 node bench/startup.mjs  also times variants of the app (lib/variants.mjs; details only)
 //
 // Start-up: navigation start to the paint of "Log in to your Account", less the intro animation's own length
 // (its frames over its frame rate). What the intro costs beyond that length (loading its player) stays in; an
@@ -33,7 +32,6 @@ import {
   stopExports,
 } from "./lib/exports.mjs";
 import { figure, median, ms } from "./lib/report.mjs";
-import { buildVariant } from "./lib/variants.mjs";
 
 export const TARGET = 1.5;
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
@@ -202,10 +200,7 @@ try {
   });
   cleanups.push(() => backend.stop());
 
-  const withVariants = process.env.BENCH_VARIANTS === "1";
-  const appNames = withVariants
-    ? ["app", "tree shaking", "tree shaking + trimmed icon maps", "lazy player"]
-    : ["app"];
+  const appNames = ["app"];
   const servers = {};
   for (const name of [...appNames, "baseline"]) {
     servers[name] = await serveStatic();
@@ -221,11 +216,6 @@ try {
   await Promise.all([
     buildWebExport(out("app"), { ...envFor("app"), ...ownCache(out("app")) }),
     buildBaseline(out("baseline")),
-    ...appNames
-      .filter((name) => name !== "app")
-      .map((name) =>
-        buildVariant(name, out(`copy ${name}`), out(name), envFor(name)),
-      ),
   ]);
   for (const name of [...appNames, "baseline"])
     servers[name].setRoot(out(name));
@@ -253,7 +243,6 @@ try {
       medianOf(app, "signIn") / medianOf(baseline, "signIn"),
       TARGET,
     );
-    // Only the app's own lines are figures; a variant's are indented, so the runner reads them as details.
     const indent = name === "app" ? "" : "  ";
     if (name === "app") results.push(startup, signIn);
     console.log(indent + startup.line);

@@ -1,7 +1,6 @@
 // Web exports the benchmarks compare: the baseline app (bench/baseline, bundled from the repository's own
 // node_modules) and throw-away copies of the app with one change applied, each built by the repository's Expo CLI.
 import { spawn } from "node:child_process";
-import { cp, mkdir, rm, symlink } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -92,39 +91,4 @@ export function withoutTreeShaking(env) {
 
 export function buildBaseline(outputDir, env = {}, options = {}) {
   return expoExport(baselineDir, outputDir, env, options);
-}
-
-// Folders of the checkout that a copy of the app does not need (or must not see, like other builds' output).
-const SKIPPED = new Set([
-  "node_modules",
-  ".git",
-  ".expo",
-  "dist",
-  "web-build",
-  "coverage",
-  ".cognito",
-  path.join("backend", ".state"),
-  path.join("bench", ".out"),
-  path.join("bench", "baseline"),
-  path.join("e2e", ".out"),
-]);
-
-/**
- * Copies the app as it is in the working tree (not as committed) to `dir`, with the repository's node_modules
- * linked in, so a variant can be built without touching anybody's files.
- * @param {string} dir @param {(dir: string) => Promise<void>} change edits the copy
- */
-export async function appVariant(dir, change) {
-  await rm(dir, { recursive: true, force: true });
-  await mkdir(dir, { recursive: true });
-  await cp(repoRoot, dir, {
-    recursive: true,
-    filter: (source) => !SKIPPED.has(path.relative(repoRoot, source)),
-  });
-  await symlink(
-    path.join(repoRoot, "node_modules"),
-    path.join(dir, "node_modules"),
-  );
-  await change(dir);
-  return dir;
 }

@@ -5,6 +5,7 @@ import {
   checkIfLoggedIn,
   deleteAccount,
   getError,
+  getUserAttributes,
   resendVerificationEmail,
   sendResetCode,
   signIn,
@@ -442,5 +443,34 @@ describe("resendVerificationEmail", () => {
     [undefined, "An unknown error occured."],
   ])("getError(%j) → %j", (code, message) => {
     expect(getError(code)).toBe(message);
+  });
+});
+
+describe("getUserAttributes", () => {
+  test("reads email and name; callers asking at the same time share one read; a later call reads again", async () => {
+    pool.fetchUserAttributes.mockResolvedValue({
+      email: "a@b.example",
+      name: "Ann",
+      sub: "1",
+    });
+    const [first, second] = await Promise.all([
+      getUserAttributes(),
+      getUserAttributes(),
+    ]);
+    expect(first).toEqual({ email: "a@b.example", name: "Ann" });
+    expect(second).toBe(first);
+    expect(pool.fetchUserAttributes).toHaveBeenCalledTimes(1);
+    await getUserAttributes();
+    expect(pool.fetchUserAttributes).toHaveBeenCalledTimes(2);
+  });
+
+  test("a failed read gives none, and the next call tries again", async () => {
+    pool.fetchUserAttributes.mockRejectedValueOnce(new Error("offline"));
+    await expect(getUserAttributes()).resolves.toBeUndefined();
+    pool.fetchUserAttributes.mockResolvedValue({ email: "a@b.example" });
+    await expect(getUserAttributes()).resolves.toEqual({
+      email: "a@b.example",
+      name: undefined,
+    });
   });
 });

@@ -264,12 +264,23 @@ export function getError(code?: string): string {
   return lookup(poolErrorMessages, code) ?? "An unknown error occured.";
 }
 
-/** The signed-in user's attributes, or none when nobody is signed in or the pool cannot be reached. */
-export async function getUserAttributes(): Promise<UserAttributes | undefined> {
-  try {
-    const attributes = await fetchUserAttributes();
-    return { email: attributes.email, name: attributes.name };
-  } catch {
-    return undefined;
-  }
+let attributesInFlight: Promise<UserAttributes | undefined> | undefined;
+
+/**
+ * The signed-in user's attributes, or none when nobody is signed in or the pool cannot be reached. Callers that
+ * ask while a read is under way (the header and the data refresh, when the signed-in area opens) share it.
+ */
+export function getUserAttributes(): Promise<UserAttributes | undefined> {
+  attributesInFlight ??= fetchUserAttributes()
+    .then(
+      (attributes): UserAttributes => ({
+        email: attributes.email,
+        name: attributes.name,
+      }),
+      () => undefined,
+    )
+    .finally(() => {
+      attributesInFlight = undefined;
+    });
+  return attributesInFlight;
 }

@@ -86,13 +86,13 @@ export function LoginScreen({ navigation }: Props) {
               />
             </View>
           </DismissKeyboardArea>
-          <View style={[styles.figure, { width: width * 0.3 }]}>
-            <SignInFigure
-              height={height * 0.25}
-              style={styles.mirrored}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            />
+          {/* A picture only: hidden from screen readers (on the view: the drawing passes props to the page). */}
+          <View
+            style={[styles.figure, { width: width * 0.3 }]}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <SignInFigure height={height * 0.25} style={styles.mirrored} />
           </View>
           {keyboardUp ? null : (
             <View

@@ -88,7 +88,8 @@ test("sign-up on file, refused until verified, resend, follow the link, then sig
   await followLink(link);
 
   await page.getByRole("button", { name: "Back" }).click();
-  expect(await page.getByText(PROMPT).count()).toBe(0);
+  // The prompt closes (its sheet leaves the page on the next frames).
+  await page.getByText(PROMPT).waitFor({ state: "detached", timeout: 5_000 });
   await signIn(page, "una.signup@demo.example");
   expect(await page.getByText("Log in to your Account").count()).toBe(0);
   expect(errors.filter((e) => e.startsWith("pageerror"))).toEqual([]);

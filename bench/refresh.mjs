@@ -9,15 +9,16 @@
 // that the web build records (src/navigation/refresh.ts). Each one is started the way a client starts it: the page
 // is hidden and shown again (another browser tab, then back), which the app sees as a return to the foreground.
 // Prints one figure line; exits 1 when the target is missed or the figure cannot be measured.
-import { execFileSync } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium } from "playwright-core";
 
 import { startBackend } from "../backend/testBackend.mjs";
 import { buildWebExport, webExportEnv } from "../e2e/lib/build.mjs";
 import { serveStatic } from "../e2e/lib/static.mjs";
+import { launchBrowser } from "./lib/browser.mjs";
+import { cleanupOnExit } from "./lib/cleanup.mjs";
+import { median } from "./lib/report.mjs";
 
 export const TARGET = 1.15;
 const SEQUENTIAL = 4.0;
@@ -26,32 +27,7 @@ const REFRESHES = Math.max(5, Number(process.env.BENCH_REFRESHES) || 20);
 const ACCOUNT = "avery.quinn@demo.example";
 const PASSWORD = "Pellory2026";
 
-const cleanups = [];
-async function cleanup() {
-  for (const fn of cleanups.splice(0).reverse()) {
-    try {
-      await fn();
-    } catch (error) {
-      console.error("bench refresh: cleanup failed:", error);
-    }
-  }
-}
-for (const signal of ["SIGINT", "SIGTERM"]) {
-  process.on(signal, () => cleanup().then(() => process.exit(130)));
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? sorted[middle]
-    : (sorted[middle - 1] + sorted[middle]) / 2;
-}
+const cleanups = cleanupOnExit("bench refresh");
 
 /** Start and end of every refresh that ended, by run, on the page's clock. */
 function refreshTimes(page) {
@@ -116,17 +92,7 @@ try {
   );
   server.setRoot(dist);
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  const browser = await launchBrowser();
   cleanups.push(() => browser.close());
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(server.url);
@@ -159,6 +125,6 @@ try {
   console.error("bench refresh:", error);
   code = 1;
 } finally {
-  await cleanup();
+  await cleanups.cleanup();
 }
 process.exit(code);

@@ -31,6 +31,7 @@ import {
   repoRoot,
   stopExports,
 } from "./lib/exports.mjs";
+import { cleanupOnExit } from "./lib/cleanup.mjs";
 import { figure, median, ms } from "./lib/report.mjs";
 
 export const TARGET = 1.5;
@@ -42,22 +43,7 @@ const STEP_PAGE = ["Tax Filing Progress", "Step 1: Documents Received"];
 const BASELINE_HOME = "Baseline home";
 const BASELINE_TAB = "Baseline tab";
 
-const cleanups = [];
-async function cleanup() {
-  for (const fn of cleanups.splice(0).reverse()) {
-    try {
-      await fn();
-    } catch (error) {
-      console.error("bench startup: cleanup failed:", error);
-    }
-  }
-}
-for (const signal of ["SIGINT", "SIGTERM"]) {
-  process.on(signal, () => {
-    stopExports();
-    cleanup().then(() => process.exit(130));
-  });
-}
+const cleanups = cleanupOnExit("bench startup", stopExports);
 
 async function introLengthMs() {
   const animation = JSON.parse(
@@ -279,6 +265,6 @@ try {
   console.error("bench startup:", error);
   code = 1;
 } finally {
-  await cleanup();
+  await cleanups.cleanup();
 }
 process.exit(code);

@@ -1,10 +1,7 @@
-import LottieView from "lottie-react-native";
 import { useEffect, useRef } from "react";
 import { Dimensions, Platform, StyleSheet, View } from "react-native";
 
-import { setUpAnimationPlayer } from "./lottieSetup";
-
-setUpAnimationPlayer();
+import { AnimationPlayer } from "./AnimationPlayer";
 
 const { width, height } = Dimensions.get("window");
 const side = width - 80;
@@ -15,7 +12,7 @@ const LONGEST_INTRO_MS = 5000;
 
 // The web build marks the intro's span on the page's timeline, so start-up can be measured without it
 // (bench/startup.mjs).
-function mark(name: "intro-start" | "intro-end") {
+function mark(name: "intro-start" | "intro-shown" | "intro-end") {
   if (Platform.OS === "web" && typeof performance?.mark === "function")
     performance.mark(name);
 }
@@ -40,11 +37,12 @@ export function IntroAnimation({ onFinish }: { onFinish: () => void }) {
   return (
     <View style={styles.container} testID="intro">
       <View style={styles.animation}>
-        <LottieView
+        <AnimationPlayer
           testID="intro-animation"
           source={require("../assets/animations/intro.json")}
           autoPlay
           loop={false}
+          onAnimationLoaded={() => mark("intro-shown")}
           onAnimationFinish={end}
           onAnimationFailure={end}
           style={styles.fill}

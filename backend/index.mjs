@@ -53,6 +53,7 @@ const settings = {
     env.FIRM_DATA || path.join(backendDir, "seed", "firm.json"),
   ),
   latencyMs: wholeNumber(env.FIRM_LATENCY_MS, 0, "FIRM_LATENCY_MS"),
+  poolLatencyMs: wholeNumber(env.POOL_LATENCY_MS, 0, "POOL_LATENCY_MS"),
   // Kept out of the code and the seed files; the default is the documented demo password.
   seedPassword: env.SEED_PASSWORD || "Pellory2026",
 };
@@ -167,7 +168,10 @@ const firm = (() => {
     );
   }
 })();
-const layer = createPoolLayer({ stateDir: settings.stateDir });
+const layer = createPoolLayer({
+  stateDir: settings.stateDir,
+  latencyMs: settings.poolLatencyMs,
+});
 for (const signal of /** @type {const} */ (["SIGINT", "SIGTERM", "SIGHUP"])) {
   process.on(signal, () => void stop(0));
 }

@@ -13,6 +13,7 @@ import {
   readJson,
   send,
   sendJson,
+  sleep,
 } from "./http.mjs";
 import { attribute, CLIENT_ID, findUser } from "./poolState.mjs";
 
@@ -76,9 +77,13 @@ function jwtPayload(token) {
 }
 
 /**
- * @param {{ stateDir: string, log?: (line: string) => void }} options
+ * @param {{ stateDir: string, log?: (line: string) => void, latencyMs?: number }} options
  */
-export function createPoolLayer({ stateDir, log = console.log }) {
+export function createPoolLayer({
+  stateDir,
+  log = console.log,
+  latencyMs = 0,
+}) {
   /** Set by the starter: the emulator's base URL and our own public one. */
   const endpoints = { upstream: "", publicUrl: "" };
 
@@ -378,6 +383,8 @@ export function createPoolLayer({ stateDir, log = console.log }) {
    */
   async function handleOperation(req, res, target) {
     const raw = await readBody(req);
+    // Outside the one-at-a-time queue: requests sent together wait out the latency together.
+    if (latencyMs > 0) await sleep(latencyMs);
     const fault = takeFault(target);
     if (fault === "unreachable") return void req.socket.destroy();
     if (fault === "status500") {

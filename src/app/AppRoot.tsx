@@ -11,7 +11,6 @@ import { ParentNavigator } from "../navigation/ParentNavigator";
 import { AuthProvider } from "../state/AuthContext";
 import { DropdownProvider } from "../state/DropdownContext";
 import { StepProvider } from "../state/ProjectContext";
-import { configureAmplify } from "./amplify";
 import { fontFiles } from "./fonts";
 import { palette } from "./palette";
 
@@ -21,8 +20,6 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 const logo = require("../assets/PelloryCPA.png");
 
 export function AppRoot() {
-  configureAmplify();
-
   useEffect(() => {
     Asset.fromModule(logo)
       .downloadAsync()

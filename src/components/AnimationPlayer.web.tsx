@@ -37,7 +37,11 @@ export function AnimationPlayer({
     onAnimationFinish,
     onAnimationFailure,
   });
-  handlers.current = { onAnimationLoaded, onAnimationFinish, onAnimationFailure };
+  handlers.current = {
+    onAnimationLoaded,
+    onAnimationFinish,
+    onAnimationFailure,
+  };
 
   useEffect(() => {
     if (!container.current || typeof source !== "object") return;

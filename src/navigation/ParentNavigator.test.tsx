@@ -9,6 +9,7 @@ jest.mock("aws-amplify/auth", () => ({
   fetchAuthSession: jest.fn(),
   fetchUserAttributes: jest.fn(),
 }));
+jest.mock("../app/amplify", () => ({ configureAmplify: () => undefined }));
 
 const session = jest.mocked(fetchAuthSession);
 const attributes = jest.mocked(fetchUserAttributes);
@@ -120,7 +121,9 @@ describe("AccountHeader", () => {
     setup(<ParentNavigator />, { bare: true, project: { status: project } });
     await endIntro();
     fireEvent.press(await screen.findByLabelText("Settings"));
-    expect(await screen.findByText("Sign Out of your Account")).toBeOnTheScreen();
+    expect(
+      await screen.findByText("Sign Out of your Account"),
+    ).toBeOnTheScreen();
   });
 });
 

@@ -1,45 +1,25 @@
-import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 
 import { IntroAnimation } from "../components/IntroAnimation";
-import { AuthNavigator } from "../screens/auth/AuthNavigator";
-import { checkIfLoggedIn } from "../services/authService";
 import { useAuth } from "../state/AuthContext";
 import { useDropdown } from "../state/DropdownContext";
 import { initialProjectState, useProject } from "../state/ProjectContext";
-import {
-  loadSignedInArea,
-  signedInAreaNow,
-  type SignedInScreens,
-} from "./signedInArea";
-import type { RootStackParamList } from "./types";
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const pushedScreen = {
-  headerShown: true,
-  headerBackTitle: "Back",
-  headerTitleAllowFontScaling: false,
-  headerBackTitleStyle: { fontFamily: "PTSans-Regular" },
-} as const;
+import { appAreaNow, loadAppArea, type AppArea } from "./appArea";
 
 const RETRY_MS = 2000;
 
-/**
- * The signed-in area's screens once they are loaded (at once on Android and iOS). Loading starts when `wanted`
- * turns true and is tried again while it fails.
- */
-function useSignedInArea(wanted: boolean): SignedInScreens | undefined {
-  const [screens, setScreens] = useState(signedInAreaNow);
+/** The screens and services after the intro once they are loaded (at once on Android and iOS), tried again while loading fails. */
+function useAppArea(): AppArea | undefined {
+  const [area, setArea] = useState(appAreaNow);
   useEffect(() => {
-    if (screens || !wanted) return;
+    if (area) return;
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const attempt = () => {
-      loadSignedInArea().then(
+      loadAppArea().then(
         (loaded) => {
-          if (alive) setScreens(loaded);
+          if (alive) setArea(loaded);
         },
         () => {
           if (alive) timer = setTimeout(attempt, RETRY_MS);
@@ -51,8 +31,8 @@ function useSignedInArea(wanted: boolean): SignedInScreens | undefined {
       alive = false;
       clearTimeout(timer);
     };
-  }, [screens, wanted]);
-  return screens;
+  }, [area]);
+  return area;
 }
 
 export function ParentNavigator() {
@@ -61,6 +41,7 @@ export function ParentNavigator() {
   const [, setProject] = useProject();
   const [, setDropdownOpen] = useDropdown();
   const wasSignedIn = useRef(signedIn);
+  const area = useAppArea();
 
   // Leaving the signed-in area (any sign-out, or the end of an e-mail move) forgets the client's data, so the
   // next account never sees the previous one's projects, name or e-mail while its first refresh runs.
@@ -73,56 +54,23 @@ export function ParentNavigator() {
   }, [signedIn, setProject, setDropdownOpen]);
 
   useEffect(() => {
+    if (!area) return;
     let alive = true;
-    checkIfLoggedIn().then((answer) => {
+    area.checkIfLoggedIn().then((answer) => {
       if (alive) setSignedIn(answer);
     });
     return () => {
       alive = false;
     };
-  }, [setSignedIn]);
-
-  // Wanted as soon as a session is known, else fetched ahead while the sign-in screen shows.
-  const signedInArea = useSignedInArea(signedIn || introFinished);
+  }, [area, setSignedIn]);
 
   if (!introFinished)
     return <IntroAnimation onFinish={() => setIntroFinished(true)} />;
 
-  // A stored session waits on an empty page for its screens rather than flashing the sign-in screen.
-  if (signedIn && !signedInArea) return <View testID="signed-in-loading" />;
+  // Should the area still be on its way when the intro ends, an empty page waits for it.
+  if (!area) return <View style={styles.waiting} testID="app-loading" />;
 
-  return (
-    <Stack.Navigator screenOptions={{ animation: "none" }}>
-      {signedIn && signedInArea ? (
-        <>
-          <Stack.Screen
-            name="Authenticated"
-            component={signedInArea.TabNavigator}
-            options={{ header: (props) => <signedInArea.AccountHeader {...props} /> }}
-          />
-          <Stack.Screen
-            name="Settings"
-            component={signedInArea.SettingsScreen}
-            options={{ ...pushedScreen, title: "Settings" }}
-          />
-          <Stack.Screen
-            name="ChangeEmail"
-            component={signedInArea.ChangeEmailScreen}
-            options={{ ...pushedScreen, title: "" }}
-          />
-          <Stack.Screen
-            name="taxOrganizer"
-            component={signedInArea.TaxOrganizerView}
-            options={{ ...pushedScreen, title: "" }}
-          />
-        </>
-      ) : (
-        <Stack.Screen
-          name="Unauthenticated"
-          component={AuthNavigator}
-          options={{ headerShown: false, title: "" }}
-        />
-      )}
-    </Stack.Navigator>
-  );
+  return <area.RootStack signedIn={signedIn} />;
 }
+
+const styles = { waiting: { flex: 1, backgroundColor: "#fff" } } as const;

@@ -37,6 +37,7 @@ export function launchBrowser() {
  * since navigation start), when the text was first in a visible element and when the frame showing it had been
  * painted (a task queued from the next animation frame runs after that frame's paint). Clicks are stamped in the
  * capture phase, before the app's own handlers run; fetches when called and when their answer's headers arrive.
+ * Chunks the page loads are seen in its resource timing.
  * @param {string[]} texts
  */
 function recorder(texts) {
@@ -48,8 +49,13 @@ function recorder(texts) {
   Object.defineProperty(window, "__bench", { value: bench });
   const fetch = window.fetch;
   window.fetch = function (input, init) {
+    // A user-pool call is named by its operation (they all go to the pool's one address).
+    const target = new Headers(init?.headers ?? input?.headers).get(
+      "x-amz-target",
+    );
     const entry = {
       url: String(input?.url ?? input),
+      name: target ? target.replace(/^.*\./, "") : undefined,
       start: performance.now(),
     };
     bench.fetches.push(entry);
@@ -159,6 +165,10 @@ export function fetchesSince(page, from) {
     from,
   );
 }
+
+/** What a recorded request is: the pool operation, or the path of the address. */
+export const requestLabel = (entry) =>
+  entry.name ?? new URL(entry.url).pathname.replace(/^\/production/, "");
 
 /** The page's performance marks by name (the first of each). */
 export async function marks(page) {

@@ -17,10 +17,26 @@ function mark(name: "intro-start" | "intro-shown" | "intro-end") {
     performance.mark(name);
 }
 
-export function IntroAnimation({ onFinish }: { onFinish: () => void }) {
+type Props = {
+  onFinish: () => void;
+  /** Called once the frame that first draws the animation has been painted. */
+  onShown?: () => void;
+};
+
+export function IntroAnimation({ onFinish, onShown }: Props) {
   const finished = useRef(false);
   const finish = useRef(onFinish);
   finish.current = onFinish;
+  const reportShown = useRef(onShown);
+  reportShown.current = onShown;
+  // A task queued from the next animation frame runs once that frame has been painted.
+  const loaded = () =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        mark("intro-shown");
+        reportShown.current?.();
+      }, 0),
+    );
   const end = () => {
     if (finished.current) return;
     finished.current = true;
@@ -42,7 +58,7 @@ export function IntroAnimation({ onFinish }: { onFinish: () => void }) {
           source={require("../assets/animations/intro.json")}
           autoPlay
           loop={false}
-          onAnimationLoaded={() => mark("intro-shown")}
+          onAnimationLoaded={loaded}
           onAnimationFinish={end}
           onAnimationFailure={end}
           style={styles.fill}

@@ -9,11 +9,14 @@ import { appAreaNow, loadAppArea, type AppArea } from "./appArea";
 
 const RETRY_MS = 2000;
 
-/** The screens and services after the intro once they are loaded (at once on Android and iOS), tried again while loading fails. */
-function useAppArea(): AppArea | undefined {
+/**
+ * The screens and services after the intro once they are loaded (at once on Android and iOS). Loading starts when
+ * `wanted` turns true and is tried again while it fails.
+ */
+function useAppArea(wanted: boolean): AppArea | undefined {
   const [area, setArea] = useState(appAreaNow);
   useEffect(() => {
-    if (area) return;
+    if (area || !wanted) return;
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const attempt = () => {
@@ -31,17 +34,19 @@ function useAppArea(): AppArea | undefined {
       alive = false;
       clearTimeout(timer);
     };
-  }, [area]);
+  }, [area, wanted]);
   return area;
 }
 
 export function ParentNavigator() {
   const [signedIn, setSignedIn] = useAuth();
   const [introFinished, setIntroFinished] = useState(false);
+  const [introShown, setIntroShown] = useState(false);
   const [, setProject] = useProject();
   const [, setDropdownOpen] = useDropdown();
   const wasSignedIn = useRef(signedIn);
-  const area = useAppArea();
+  // Fetched once the intro's first frame is on the screen, so that frame waits for none of it.
+  const area = useAppArea(introShown || introFinished);
 
   // Leaving the signed-in area (any sign-out, or the end of an e-mail move) forgets the client's data, so the
   // next account never sees the previous one's projects, name or e-mail while its first refresh runs.
@@ -65,7 +70,12 @@ export function ParentNavigator() {
   }, [area, setSignedIn]);
 
   if (!introFinished)
-    return <IntroAnimation onFinish={() => setIntroFinished(true)} />;
+    return (
+      <IntroAnimation
+        onFinish={() => setIntroFinished(true)}
+        onShown={() => setIntroShown(true)}
+      />
+    );
 
   // Should the area still be on its way when the intro ends, an empty page waits for it.
   if (!area) return <View style={styles.waiting} testID="app-loading" />;

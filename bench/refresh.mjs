@@ -17,7 +17,12 @@ import path from "node:path";
 import { startBackend } from "../backend/testBackend.mjs";
 import { buildWebExport, webExportEnv } from "../e2e/lib/build.mjs";
 import { serveStatic } from "../e2e/lib/static.mjs";
-import { launchBrowser, requestLabel, timedPage } from "./lib/browser.mjs";
+import {
+  launchBrowser,
+  preflights,
+  requestLabel,
+  timedPage,
+} from "./lib/browser.mjs";
 import { cleanupOnExit } from "./lib/cleanup.mjs";
 import { figure, median, roundTrips } from "./lib/report.mjs";
 
@@ -110,7 +115,7 @@ try {
 
   const browser = await launchBrowser();
   cleanups.push(() => browser.close());
-  const { page } = await timedPage(browser, []);
+  const { context, page } = await timedPage(browser, []);
   await page.goto(server.url);
   await page.getByText("Log in to your Account").waitFor({ timeout: 20_000 });
   await page.locator('input:not([type="password"])').first().fill(ACCOUNT);
@@ -122,6 +127,7 @@ try {
 
   // The refresh of the sign-in itself warms the page up; the timed ones follow it.
   await untilRefreshes(page, 1);
+  const preflightsSent = await preflights(context, page);
   for (let i = 1; i <= REFRESHES; i++) {
     await setVisibility(page, "hidden");
     await setVisibility(page, "visible");
@@ -138,6 +144,9 @@ try {
   );
   console.log(result.line);
   console.log(`  refreshes: ${times.map((t) => Math.round(t)).join(", ")} ms`);
+  console.log(
+    `  CORS preflights during them: ${preflightsSent()} (answered without latency here)`,
+  );
   const last = timed.at(-1);
   if (last) {
     const from = Math.min(...last.requests.map((r) => r.start));

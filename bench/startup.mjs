@@ -23,6 +23,7 @@ import {
   launchBrowser,
   marks,
   painted,
+  preflights,
   fetchesSince,
   requestLabel,
   stampedClick,
@@ -111,12 +112,14 @@ async function timeApp(browser, url, introMs, { skipSignIn } = {}) {
         .locator('input[type="password"]')
         .first()
         .fill(PASSWORD, { timeout: 5000 });
+      const preflightsSent = await preflights(context, page);
       const pressed = await stampedClick(
         page,
         page.getByRole("button", { name: /^Log user in$|^Login\s*$/ }).first(),
       );
       const step = await painted(page, STEP_PAGE);
       sample.signIn = step.painted - pressed;
+      sample.preflights = preflightsSent();
       // Where the time goes: the app's own work before its first request, the requests (user pool, firm API) in
       // their round trips, and the rendering after the last answer (analytics posts are not waited for, so not
       // counted).
@@ -279,7 +282,8 @@ try {
       `  ${name} ${ms(medianOf(app, "signIn"))} (click to first request ${ms(medianOf(app, "beforeRequests"))}, ` +
         `${medianOf(app, "requestCount")} requests in ${medianOf(app, "roundTrips")} round trips over ` +
         `${ms(medianOf(app, "requests"))}, last answer to page ${ms(medianOf(app, "afterAnswers"))}; runs ` +
-        `${spread(app, "signIn")}); medians of ${RUNS} cold runs`,
+        `${spread(app, "signIn")}); medians of ${RUNS} cold runs; ${medianOf(app, "preflights")} CORS ` +
+        `preflights besides, answered without latency here`,
     );
     const timeline = app.at(-1)?.timeline;
     if (timeline)

@@ -166,6 +166,22 @@ export function fetchesSince(page, from) {
   );
 }
 
+/**
+ * Counts the CORS preflights the browser sends from now on (they never reach the page's own fetch, so the
+ * recorder cannot see them). The local backend answers them without latency; on a network each one that the
+ * browser has not cached is one more round trip before its request.
+ * @param {import("playwright-core").BrowserContext} context @param {import("playwright-core").Page} page
+ */
+export async function preflights(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  let count = 0;
+  cdp.on("Network.requestWillBeSent", (event) => {
+    if (event.initiator?.type === "preflight") count++;
+  });
+  return () => count;
+}
+
 /** What a recorded request is: the pool operation, or the path of the address. */
 export const requestLabel = (entry) =>
   entry.name ?? new URL(entry.url).pathname.replace(/^\/production/, "");

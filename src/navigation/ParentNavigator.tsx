@@ -58,27 +58,39 @@ export function ParentNavigator() {
     wasSignedIn.current = signedIn;
   }, [signedIn, setProject, setDropdownOpen]);
 
+  const [sessionChecked, setSessionChecked] = useState(false);
   useEffect(() => {
     if (!area) return;
     let alive = true;
     area.checkIfLoggedIn().then((answer) => {
-      if (alive) setSignedIn(answer);
+      if (!alive) return;
+      setSignedIn(answer);
+      setSessionChecked(true);
     });
     return () => {
       alive = false;
     };
   }, [area, setSignedIn]);
 
+  // Whether the intro ended before the area had come: its session check then also started late.
+  const areaLate = useRef(false);
+  const finishIntro = () => {
+    areaLate.current = !area;
+    setIntroFinished(true);
+  };
+
   if (!introFinished)
     return (
       <IntroAnimation
-        onFinish={() => setIntroFinished(true)}
+        onFinish={finishIntro}
         onShown={() => setIntroShown(true)}
       />
     );
 
-  // Should the area still be on its way when the intro ends, an empty page waits for it.
-  if (!area) return <View style={styles.waiting} testID="app-loading" />;
+  // Should the area still be on its way when the intro ends, an empty page waits for it and for its session
+  // check, so a stored session does not flash the sign-in screen first.
+  if (!area || (areaLate.current && !sessionChecked))
+    return <View style={styles.waiting} testID="app-loading" />;
 
   return <area.RootStack signedIn={signedIn} />;
 }

@@ -273,7 +273,10 @@ test("preflights are answered on the API and the recorder", async () => {
       },
     });
     assert.equal(response.status, 204, url);
-    assert.equal(response.headers.get("access-control-allow-origin"), "*");
+    assert.equal(
+      response.headers.get("access-control-allow-origin"),
+      "http://127.0.0.1:8081",
+    );
   }
 });
 

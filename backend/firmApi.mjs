@@ -12,6 +12,7 @@ import {
   HttpError,
   isPlainObject,
   readJson,
+  requestUrl,
   send,
   sendError,
   sendJson,
@@ -184,7 +185,7 @@ export function createFirmApi({
 
   const server = http.createServer(async (req, res) => {
     try {
-      const url = new URL(req.url ?? "/", "http://firm");
+      const url = requestUrl(req);
       const dev = url.pathname.startsWith("/dev/");
       const refused = guard.check(req, res, { dev });
       if (refused) return sendJson(res, 403, { message: refused });

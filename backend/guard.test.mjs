@@ -3,6 +3,7 @@
 // as the real pool's are; BACKEND_HOST adds an address for device builds.
 
 import assert from "node:assert/strict";
+import net from "node:net";
 import { after, before, describe, test } from "node:test";
 import { createGuard } from "./http.mjs";
 import { APP_ORIGIN, rawRequest, startBackend } from "./testBackend.mjs";
@@ -249,4 +250,31 @@ test("a DEV_ORIGINS entry that is not an origin stops the start", async () => {
     startBackend({ env: { DEV_ORIGINS: "not a url" } }),
     /DEV_ORIGINS: not an origin/,
   );
+});
+
+test("a request line with a full or broken address reaches no other server", async () => {
+  /** @param {string} base @param {string} target */
+  const requestLine = (base, target) =>
+    new Promise((resolve, reject) => {
+      const { port } = new URL(base);
+      const socket = net.connect(Number(port), "127.0.0.1", () =>
+        socket.write(
+          `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`,
+        ),
+      );
+      let text = "";
+      socket.on("data", (chunk) => (text += chunk));
+      socket.on("end", () => resolve(text));
+      socket.on("error", reject);
+    });
+  // The firm's data, asked of the user-pool layer as if it were a proxy.
+  const proxied = await requestLine(backend.pool, `${firmOrigin()}/dev/firm`);
+  assert.match(String(proxied), /^HTTP\/1\.1 404 /);
+  assert.doesNotMatch(String(proxied), /avery\.quinn/);
+  for (const base of [backend.pool, backend.firm]) {
+    assert.match(
+      String(await requestLine(base, "http://[")),
+      /^HTTP\/1\.1 404 /,
+    );
+  }
 });

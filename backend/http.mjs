@@ -205,6 +205,18 @@ export function sendError(res, error, log) {
   });
 }
 
+/**
+ * The request's address; a request line that is no URL at all gets a path no route has.
+ * @param {import('node:http').IncomingMessage} req
+ */
+export function requestUrl(req) {
+  try {
+    return new URL(req.url ?? "/", "http://backend");
+  } catch {
+    return new URL("http://backend/invalid");
+  }
+}
+
 /** @param {unknown} value @returns {value is Record<string, unknown>} */
 export function isPlainObject(value) {
   return typeof value === "object" && value !== null && !Array.isArray(value);

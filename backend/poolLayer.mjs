@@ -13,6 +13,7 @@ import {
   isPlainObject,
   readBody,
   readJson,
+  requestUrl,
   send,
   sendError,
   sendJson,
@@ -642,8 +643,9 @@ export function createPoolLayer({
    * Anything that is not an operation (health, key set) goes to the emulator as it came.
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
+   * @param {URL} url
    */
-  async function passThrough(req, res) {
+  async function passThrough(req, res, url) {
     if (!endpoints.upstream)
       return sendJson(res, 503, { message: "The user pool is starting." });
     const body =
@@ -652,7 +654,7 @@ export function createPoolLayer({
         : await readBody(req);
     try {
       const response = await fetch(
-        new URL(req.url ?? "/", endpoints.upstream),
+        new URL(`${url.pathname}${url.search}`, endpoints.upstream),
         {
           method: req.method,
           headers: {
@@ -691,7 +693,7 @@ export function createPoolLayer({
   }
 
   const server = http.createServer(async (req, res) => {
-    const url = new URL(req.url ?? "/", "http://layer");
+    const url = requestUrl(req);
     const dev = url.pathname.startsWith("/dev/");
     // SDKs post every operation to the root.
     const operation = req.method === "POST" && url.pathname === "/";
@@ -702,13 +704,14 @@ export function createPoolLayer({
         dev: restricted,
         anyOrigin: !restricted,
       });
+      if (refused) closeAfterAnswer(res);
       if (refused && operation)
         return sendAnswer(res, fail("AccessDeniedException", refused, 403));
       if (refused) return sendJson(res, 403, { message: refused });
       if (req.method === "OPTIONS") return answerPreflight(req, res);
       if (dev) return await handleDev(req, res, url);
       if (operation) return await handleOperation(req, res, name);
-      return await passThrough(req, res);
+      return await passThrough(req, res, url);
     } catch (error) {
       const logLine = (/** @type {string} */ line) =>
         log(`pool layer error: ${line}`);

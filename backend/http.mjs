@@ -115,9 +115,33 @@ export function answerPreflight(req, res) {
  * @param {string | Buffer} [body]
  */
 export function send(res, status, headers, body = "") {
-  res.writeHead(status, headers);
-  res.end(body);
+  if (!closing.has(res)) {
+    res.writeHead(status, headers);
+    return void res.end(body);
+  }
+  // The whole answer goes out now, but the connection stays until the client has sent
+  // the rest of its body: closing on unread data resets it, and the client may lose
+  // the answer. A client that stops sending is cut off.
+  res.writeHead(status, {
+    ...headers,
+    connection: "close",
+    "content-length": String(Buffer.byteLength(body)),
+  });
+  res.write(body);
+  const req = res.req;
+  const timer = setTimeout(() => req.socket.destroy(), LINGER_MS).unref();
+  const finish = () => {
+    clearTimeout(timer);
+    res.end();
+  };
+  if (req.complete) return finish();
+  req.once("end", finish);
+  req.resume();
 }
+
+const LINGER_MS = 5000;
+/** @type {WeakSet<import('node:http').ServerResponse>} */
+const closing = new WeakSet();
 
 /**
  * @param {import('node:http').ServerResponse} res
@@ -135,32 +159,54 @@ export function sendJson(res, status, value) {
 
 /**
  * Reads the whole request body, refusing one over `limit` bytes: at once when its
- * length is announced, else as soon as it grows past it.
+ * length is announced, else as soon as it grows past it. The rest is left unread (and
+ * the request whole, so that it can still be answered).
  * @param {import('node:http').IncomingMessage} req
  * @returns {Promise<Buffer>}
  */
-export async function readBody(req, limit = MAX_BODY_BYTES) {
+export function readBody(req, limit = MAX_BODY_BYTES) {
   const tooLarge = () =>
     new HttpError(413, `Body larger than ${limit} bytes`, { close: true });
-  if (Number(req.headers["content-length"]) > limit) throw tooLarge();
-  const chunks = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += chunk.length;
-    if (size > limit) throw tooLarge();
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks);
+  return new Promise((resolve, reject) => {
+    if (Number(req.headers["content-length"]) > limit)
+      return reject(tooLarge());
+    /** @type {Buffer[]} */
+    const chunks = [];
+    let size = 0;
+    const stop = () => {
+      req.off("data", onData);
+      req.off("end", onEnd);
+      req.off("error", onError);
+      req.pause();
+    };
+    const onData = (/** @type {Buffer} */ chunk) => {
+      size += chunk.length;
+      if (size <= limit) return void chunks.push(chunk);
+      stop();
+      reject(tooLarge());
+    };
+    const onEnd = () => {
+      stop();
+      resolve(Buffer.concat(chunks));
+    };
+    const onError = (/** @type {Error} */ error) => {
+      stop();
+      reject(error);
+    };
+    req.on("data", onData);
+    req.once("end", onEnd);
+    req.once("error", onError);
+  });
 }
 
 /**
  * After a refused body the rest of it may still be on its way; reading it as the next
- * request would garble the connection, so the answer closes it.
+ * request would garble the connection, so the answer closes it (see `send`).
  * @param {import('node:http').ServerResponse} res
  */
 export function closeAfterAnswer(res) {
   res.shouldKeepAlive = false;
-  res.setHeader("connection", "close");
+  closing.add(res);
 }
 
 /**

@@ -160,6 +160,7 @@ test("no analytics record carries an address or a name: the events of every flow
   await signIn(page, trucker);
   await expectText(page, REMINDER);
   await page.getByText("Close", { exact: true }).click();
+  await page.getByText(REMINDER).waitFor({ state: "detached" });
 
   // The step card's way to the portal, then the Account menu's portal link and organizer.
   const prompt = page.getByText("Would you like to continue?");
@@ -178,7 +179,7 @@ test("no analytics record carries an address or a name: the events of every flow
   const entry = (label: string) =>
     page.getByRole("button", { name: label, exact: true });
   await entry("Document Upload Portal").click();
-  await page.getByText("PELLORY ACCESS PORTAL").click();
+  await page.getByRole("link", { name: "PELLORY ACCESS PORTAL" }).click();
   await entry("Interactive Tax Organizer").click();
   await page.locator("iframe").waitFor();
   await page.getByLabel("Go back").first().click();

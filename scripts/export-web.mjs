@@ -26,5 +26,8 @@ const code = await new Promise((resolve) =>
   ).on("exit", (status) => resolve(status ?? 1)),
 );
 if (code !== 0) process.exit(code);
-const policy = await addContentSecurityPolicy(outputDir);
+// `--dev` builds with __DEV__ set, which picks the local backend's defaults in src/app/config.ts.
+const policy = await addContentSecurityPolicy(outputDir, process.env, {
+  dev: args.includes("--dev"),
+});
 console.log(`Content-Security-Policy: ${policy}`);

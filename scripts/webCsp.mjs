@@ -100,8 +100,15 @@ export function withContentSecurityPolicy(html, policy) {
 }
 
 /** Writes the policy for these build variables into `<outputDir>/index.html`; returns the policy. */
-export async function addContentSecurityPolicy(outputDir, env = process.env) {
-  const policy = contentSecurityPolicy(await appConfig(exportEnv(env)));
+export async function addContentSecurityPolicy(
+  outputDir,
+  env = process.env,
+  { dev = false } = {},
+) {
+  const mode = dev ? "development" : "production";
+  const policy = contentSecurityPolicy(
+    await appConfig(exportEnv(env, mode), { dev }),
+  );
   const file = path.join(outputDir, "index.html");
   await writeFile(
     file,

@@ -13,6 +13,12 @@ describe("outside addresses", () => {
     ).toBe(subject);
   });
 
+  test("a lone surrogate in the subject cannot stop the mail from being composed", () => {
+    expect(mailtoUrl("box@pellory.example", "No Projects - Ann\uD800")).toBe(
+      "mailto:box@pellory.example?subject=No%20Projects%20-%20Ann%EF%BF%BD",
+    );
+  });
+
   test("the organizer receives the e-mail unchanged after decoding", () => {
     const url = new URL(organizerUrl("jane+tax@clients.example"));
     expect(url.origin + url.pathname).toBe(`${config.organizerUrl}/login`);

@@ -10,9 +10,12 @@ import { Text } from "./Text";
 
 // Firebase is the native edge behind the analytics service.
 const mockFirebaseLog = jest.fn<Promise<void>, [string, unknown]>();
-jest.mock("@react-native-firebase/analytics", () => () => ({
-  logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
-  setUserProperty: () => Promise.resolve(),
+// The package exports getAnalytics(); the instance it returns logs and sets properties.
+jest.mock("@react-native-firebase/analytics", () => ({
+  getAnalytics: () => ({
+    logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
+    setUserProperty: () => Promise.resolve(),
+  }),
 }));
 
 let openURL: jest.SpyInstance;
@@ -96,7 +99,11 @@ describe("ConfirmationModal", () => {
 });
 
 describe("RedirectModal", () => {
-  const project = { userEmail: "avery@demo.example", isTruckingUser: false };
+  const project = {
+    userEmail: "avery@demo.example",
+    userKey: "key-of-avery",
+    isTruckingUser: false,
+  };
 
   test("Continue opens the portal, logs the event with the client's details, then closes", async () => {
     const logged = deferred();
@@ -112,7 +119,7 @@ describe("RedirectModal", () => {
     fireEvent.press(screen.getByText("Continue"));
     expect(openURL).toHaveBeenCalledWith(config.portalUrl);
     expect(mockFirebaseLog).toHaveBeenCalledWith("NavToPelloryAccess", {
-      userEmail: "avery@demo.example",
+      userKey: "key-of-avery",
       isTruckingUser: false,
     });
     // Still up until the event has been logged.

@@ -16,9 +16,12 @@ import type { RootStackParamList } from "./types";
 
 // Edges: the user pool, Firebase and the platform's app state. The firm's API is a real local server.
 jest.mock("aws-amplify/auth", () => ({ fetchUserAttributes: jest.fn() }));
-jest.mock("@react-native-firebase/analytics", () => () => ({
-  setUserProperty: () => Promise.resolve(),
-  logEvent: () => Promise.resolve(),
+// The package exports getAnalytics(); the instance it returns logs and sets properties.
+jest.mock("@react-native-firebase/analytics", () => ({
+  getAnalytics: () => ({
+    setUserProperty: () => Promise.resolve(),
+    logEvent: () => Promise.resolve(),
+  }),
 }));
 useRealFetch();
 

@@ -2,6 +2,7 @@
  * @jest-environment ./src/test/nodeHttpEnvironment.js
  */
 import { fetchUserAttributes } from "aws-amplify/auth";
+import { createHash } from "node:crypto";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { SetStateAction } from "react";
@@ -18,17 +19,24 @@ import { mergeRefresh, refresh, type RefreshAnswers } from "./refresh";
 // Edges: the user pool and Firebase. The firm's API is a real local server below.
 jest.mock("aws-amplify/auth", () => ({ fetchUserAttributes: jest.fn() }));
 const mockWrites: string[] = [];
-jest.mock("@react-native-firebase/analytics", () => () => ({
-  setUserProperty: (name: string, value: string) => {
-    mockWrites.push(`property ${name}=${value}`);
-    return Promise.resolve();
-  },
-  logEvent: (name: string) => {
-    mockWrites.push(`event ${name}`);
-    return Promise.resolve();
-  },
+// The package exports getAnalytics(); the instance it returns logs and sets properties.
+jest.mock("@react-native-firebase/analytics", () => ({
+  getAnalytics: () => ({
+    setUserProperty: (name: string, value: string) => {
+      mockWrites.push(`property ${name}=${value}`);
+      return Promise.resolve();
+    },
+    logEvent: (name: string) => {
+      mockWrites.push(`event ${name}`);
+      return Promise.resolve();
+    },
+  }),
 }));
 const attributes = jest.mocked(fetchUserAttributes);
+const keyOfAB = createHash("sha256")
+  .update("a@b.example")
+  .digest("hex")
+  .slice(0, 32);
 
 const project = (key: number | string, name = `P${key}`): ProjectRecord => ({
   project_KEY: key,
@@ -47,6 +55,7 @@ describe("mergeRefresh", () => {
   };
   const answers: RefreshAnswers = {
     email: "a@b.example",
+    userKey: "key-of-a",
     projects: [project(1), project(2)],
     clients: [{ client_id: 1, client_name: "Avery Quinn" }],
     emailAnswer: true,
@@ -59,6 +68,7 @@ describe("mergeRefresh", () => {
       projects: answers.projects,
       clients: answers.clients,
       userEmail: "a@b.example",
+      userKey: "key-of-a",
       hasEmailChanged: false,
       firmUnreachable: false,
       isTruckingUser: false,
@@ -218,14 +228,17 @@ describe("a refresh run", () => {
     expect(mockWrites).toEqual([
       "fetching true",
       "project",
+      // Firebase's first use in this run clears the address that earlier builds stored as a user property.
+      "property user_email=null",
       "property is_trucking_user=false",
-      "property user_email=a@b.example",
+      `property user_key=${keyOfAB}`,
       "event UserDataRetrieved",
       "fetching false",
     ]);
     expect(out.record()).toMatchObject({
       status: project(2),
       userEmail: "a@b.example",
+      userKey: keyOfAB,
       activeStep: "Quality Review",
       hasEmailChanged: false,
     });

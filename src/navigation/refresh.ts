@@ -13,10 +13,13 @@ import {
   type AssociatedClientRecord,
   type ProjectRecord,
 } from "../services/clientData";
+import { userKeyOf } from "../services/userKey";
 import type { ProjectState } from "../state/ProjectContext";
 
 export type RefreshAnswers = {
   email: string;
+  /** None when the address could not be hashed. */
+  userKey?: string;
   /** None after a failed read. */
   projects: ProjectRecord[] | undefined;
   /** None after a failed read. */
@@ -45,6 +48,7 @@ export function mergeRefresh(
     status: kept ?? list[0],
     projects: answers.projects,
     userEmail: answers.email,
+    userKey: answers.userKey,
     hasEmailChanged: answers.emailAnswer !== true,
     // No answer at all is a connection problem, not a verdict on the e-mail.
     firmUnreachable: answers.emailAnswer === undefined,
@@ -88,6 +92,8 @@ export async function refresh(
   const email = (await getUserAttributes())?.email;
   if (!email) return "no-user";
 
+  // Hashed once per refresh, beside the reads, so that screens logging events need not hash again.
+  const keyed = userKeyOf(email);
   const [projects, clients, emailAnswer, isTrucking] = await Promise.all([
     getClient(email),
     getAssociatedClients(email),
@@ -98,10 +104,19 @@ export async function refresh(
   if (isTrucking) targets.showReminder();
   if (run.cancelled) return "cancelled";
 
-  const answers = { email, projects, clients, emailAnswer, isTrucking };
+  const userKey = (await keyed) ?? undefined;
+  const answers = {
+    email,
+    userKey,
+    projects,
+    clients,
+    emailAnswer,
+    isTrucking,
+  };
   targets.setProject((previous) => mergeRefresh(previous, answers));
   setUserProperty("is_trucking_user", isTrucking);
-  setUserProperty("user_email", email);
+  // Never the address: analytics get the pseudonymous key, and no key at all when it could not be made.
+  setUserProperty("user_key", userKey ?? null);
   void logEvent("UserDataRetrieved");
   // Last: the Status tab reads the new record as soon as it sees the flag cleared.
   targets.setFetching(false);

@@ -1,23 +1,23 @@
 // Android/iOS: Firebase Analytics, or the development recorder when one is configured. The Firebase module is
 // loaded lazily so that a build without Firebase's native configuration still runs (analytics are then off).
+import type { Analytics } from "@react-native-firebase/analytics";
+
 import { config } from "../app/config";
 import { recorder, type AnalyticsParams } from "./analyticsRecorder";
 
 export type { AnalyticsParams };
 
-type FirebaseAnalytics = {
-  setUserProperty(name: string, value: string | null): Promise<void>;
-  logEvent(name: string, params?: Record<string, unknown>): Promise<void>;
-};
+let firebase: Analytics | null | undefined;
 
-let firebase: FirebaseAnalytics | null | undefined;
-
-function firebaseAnalytics(): FirebaseAnalytics | null {
+function firebaseAnalytics(): Analytics | null {
   if (firebase === undefined) {
     try {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const module = require("@react-native-firebase/analytics");
-      firebase = (module.default ?? module)() as FirebaseAnalytics;
+      const module: typeof import("@react-native-firebase/analytics") = require("@react-native-firebase/analytics");
+      firebase = module.getAnalytics();
+      // Earlier builds stored the client's address as a user property, which Firebase keeps on the device and
+      // sends with every event until it is cleared.
+      firebase.setUserProperty("user_email", null).catch(() => undefined);
     } catch {
       firebase = null;
     }

@@ -11,9 +11,12 @@ import { AccountMenu } from "./AccountMenu";
 // Native edges: the user pool, Firebase, the system's address handler; the firm's API at its service boundary.
 jest.mock("aws-amplify/auth", () => ({ signOut: jest.fn() }));
 const mockFirebaseLog = jest.fn();
-jest.mock("@react-native-firebase/analytics", () => () => ({
-  logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
-  setUserProperty: () => Promise.resolve(),
+// The package exports getAnalytics(); the instance it returns logs and sets properties.
+jest.mock("@react-native-firebase/analytics", () => ({
+  getAnalytics: () => ({
+    logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
+    setUserProperty: () => Promise.resolve(),
+  }),
 }));
 jest.mock("../../services/clientData", () => ({ checkIsTrucking: jest.fn() }));
 
@@ -135,13 +138,13 @@ describe("the organizer entry", () => {
   });
 
   test.each([true, false])(
-    "with trucking answer %s it opens the organizer, then logs the e-mail of the time of the tap",
+    "with trucking answer %s it opens the organizer, then logs the key of the time of the tap",
     async (answer) => {
       trucking.mockResolvedValue(answer);
       const { user, state, currentRoute } = renderMenu();
       await act(async () => undefined);
       await act(async () =>
-        state().setProject((p) => ({ ...p, userEmail: "new@demo.example" })),
+        state().setProject((p) => ({ ...p, userKey: "key-of-new" })),
       );
       await user.press(
         screen.getByText(
@@ -150,7 +153,7 @@ describe("the organizer entry", () => {
       );
       expect(currentRoute()).toBe("taxOrganizer");
       expect(mockFirebaseLog.mock.calls).toEqual([
-        ["InteractiveTaxOrganizer", { userEmail: "new@demo.example" }],
+        ["InteractiveTaxOrganizer", { userKey: "key-of-new" }],
       ]);
     },
   );

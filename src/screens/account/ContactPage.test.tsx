@@ -7,9 +7,12 @@ import { ContactPage } from "./ContactPage";
 
 // Firebase is the native edge behind the analytics service.
 const mockFirebaseLog = jest.fn();
-jest.mock("@react-native-firebase/analytics", () => () => ({
-  logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
-  setUserProperty: () => Promise.resolve(),
+// The package exports getAnalytics(); the instance it returns logs and sets properties.
+jest.mock("@react-native-firebase/analytics", () => ({
+  getAnalytics: () => ({
+    logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
+    setUserProperty: () => Promise.resolve(),
+  }),
 }));
 
 const jane = {
@@ -79,7 +82,11 @@ describe("ContactPage", () => {
   test('"Yes" leads to the portal prompt and never to the mail composer', async () => {
     jest.useFakeTimers();
     const { user } = setup(<ContactPage {...section} />, {
-      project: { status: jane, userEmail: "jane@demo.example" },
+      project: {
+        status: jane,
+        userEmail: "jane@demo.example",
+        userKey: "key-of-jane",
+      },
     });
     await user.press(screen.getByText(config.signatureMailbox));
     await user.press(screen.getByText("Yes"));
@@ -92,7 +99,7 @@ describe("ContactPage", () => {
     expect(mockFirebaseLog.mock.calls).toEqual([
       [
         "NavToPelloryAccess",
-        { userEmail: "jane@demo.example", isTruckingUser: undefined },
+        { userKey: "key-of-jane", isTruckingUser: undefined },
       ],
     ]);
   });

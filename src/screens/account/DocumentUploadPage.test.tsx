@@ -7,9 +7,12 @@ import { DocumentUploadPage } from "./DocumentUploadPage";
 
 // Firebase is the native edge behind the analytics service.
 const mockFirebaseLog = jest.fn();
-jest.mock("@react-native-firebase/analytics", () => () => ({
-  logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
-  setUserProperty: () => Promise.resolve(),
+// The package exports getAnalytics(); the instance it returns logs and sets properties.
+jest.mock("@react-native-firebase/analytics", () => ({
+  getAnalytics: () => ({
+    logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
+    setUserProperty: () => Promise.resolve(),
+  }),
 }));
 
 let openURL: jest.SpyInstance;
@@ -24,7 +27,7 @@ const section = { isOpen: true, onPress: () => undefined, disabled: false };
 describe("DocumentUploadPage", () => {
   test("the link opens the portal without a prompt and logs one event per tap", async () => {
     const { user, state } = setup(<DocumentUploadPage {...section} />, {
-      project: { userEmail: "tara@demo.example" },
+      project: { userEmail: "tara@demo.example", userKey: "key-of-tara" },
     });
     await user.press(screen.getByText("PELLORY ACCESS PORTAL"));
     await act(async () =>
@@ -40,12 +43,9 @@ describe("DocumentUploadPage", () => {
     expect(mockFirebaseLog.mock.calls).toEqual([
       [
         "NavToPelloryAccess",
-        { userEmail: "tara@demo.example", isTruckingUser: undefined },
+        { userKey: "key-of-tara", isTruckingUser: undefined },
       ],
-      [
-        "NavToPelloryAccess",
-        { userEmail: "tara@demo.example", isTruckingUser: true },
-      ],
+      ["NavToPelloryAccess", { userKey: "key-of-tara", isTruckingUser: true }],
     ]);
   });
 });

@@ -8,9 +8,12 @@ import { CurrentStepCard } from "./CurrentStepCard";
 import { deriveSteps, type TrackingStep } from "./trackingSteps";
 
 const mockFirebaseLog = jest.fn<Promise<void>, [string, unknown]>();
-jest.mock("@react-native-firebase/analytics", () => () => ({
-  logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
-  setUserProperty: () => Promise.resolve(),
+// The package exports getAnalytics(); the instance it returns logs and sets properties.
+jest.mock("@react-native-firebase/analytics", () => ({
+  getAnalytics: () => ({
+    logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
+    setUserProperty: () => Promise.resolve(),
+  }),
 }));
 
 const project = {
@@ -135,7 +138,11 @@ describe("CurrentStepCard", () => {
   test("Yes closes the question, then the portal prompt opens; Continue opens the portal and closes it", async () => {
     jest.useFakeTimers();
     const { user } = renderCard(steps[2], true, {
-      project: { userEmail: "avery@demo.example", isTruckingUser: true },
+      project: {
+        userEmail: "avery@demo.example",
+        userKey: "key-of-avery",
+        isTruckingUser: true,
+      },
     });
     await user.press(screen.getByText("Contact Us"));
     await user.press(screen.getByText("Yes"));
@@ -147,7 +154,7 @@ describe("CurrentStepCard", () => {
     await user.press(screen.getByText("Continue"));
     expect(openURL).toHaveBeenCalledWith(config.portalUrl);
     expect(mockFirebaseLog).toHaveBeenCalledWith("NavToPelloryAccess", {
-      userEmail: "avery@demo.example",
+      userKey: "key-of-avery",
       isTruckingUser: true,
     });
     expect(screen.queryByText("Would you like to continue?")).toBeNull();

@@ -13,9 +13,12 @@ jest.mock("aws-amplify/auth", () => ({
   fetchUserAttributes: jest.fn(),
 }));
 const mockFirebaseLog = jest.fn<Promise<void>, [string, unknown]>();
-jest.mock("@react-native-firebase/analytics", () => () => ({
-  logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
-  setUserProperty: () => Promise.resolve(),
+// The package exports getAnalytics(); the instance it returns logs and sets properties.
+jest.mock("@react-native-firebase/analytics", () => ({
+  getAnalytics: () => ({
+    logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
+    setUserProperty: () => Promise.resolve(),
+  }),
 }));
 
 const poolSignOut = jest.mocked(signOut);
@@ -32,6 +35,7 @@ beforeEach(() => {
 
 const client = {
   userEmail: "nora.noprojects@demo.example",
+  userKey: "key-of-nora",
   isTruckingUser: true,
 };
 
@@ -53,7 +57,7 @@ describe("NoProjectsNotice", () => {
     await user.press(screen.getByText("PELLORY ACCESS "));
     expect(openURL).toHaveBeenCalledWith(config.portalUrl);
     expect(mockFirebaseLog).toHaveBeenCalledWith("NavToPelloryAccess", {
-      userEmail: client.userEmail,
+      userKey: client.userKey,
       isTruckingUser: true,
     });
     expect(screen.queryByText("Would you like to continue?")).toBeNull();

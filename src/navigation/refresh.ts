@@ -80,6 +80,49 @@ function mark(name: string, run: number): void {
   }
 }
 
+type Reads = [
+  RefreshAnswers["projects"],
+  RefreshAnswers["clients"],
+  RefreshAnswers["emailAnswer"],
+  boolean,
+];
+
+let readsInFlight: { email: string; reads: Promise<Reads> } | undefined;
+
+/** The four reads for `email`, sent together; a caller asking while the same reads are under way shares them. */
+function readAll(email: string): Promise<Reads> {
+  if (readsInFlight?.email === email) return readsInFlight.reads;
+  const entry = {
+    email,
+    reads: Promise.all([
+      getClient(email),
+      getAssociatedClients(email),
+      checkEmailExists(email),
+      checkIsTrucking(email),
+    ]),
+  };
+  readsInFlight = entry;
+  const done = () => {
+    if (readsInFlight === entry) readsInFlight = undefined;
+  };
+  entry.reads.then(done, done);
+  return entry.reads;
+}
+
+/**
+ * Sends the first refresh's reads right after a sign-in, while the signed-in area is still being drawn; that
+ * refresh then finds them under way and waits for the same answers.
+ */
+export function prefetchRefresh(): void {
+  Promise.resolve()
+    .then(getUserAttributes)
+    .then((attributes) => {
+      if (attributes?.email) void readAll(attributes.email);
+    })
+    // Only a head start: the refresh itself reads again and reports what fails.
+    .catch(() => undefined);
+}
+
 export async function refresh(
   run: RefreshRun,
   targets: RefreshTargets,
@@ -94,12 +137,7 @@ export async function refresh(
 
   // Hashed once per refresh, beside the reads, so that screens logging events need not hash again.
   const keyed = userKeyOf(email);
-  const [projects, clients, emailAnswer, isTrucking] = await Promise.all([
-    getClient(email),
-    getAssociatedClients(email),
-    checkEmailExists(email),
-    checkIsTrucking(email),
-  ]);
+  const [projects, clients, emailAnswer, isTrucking] = await readAll(email);
 
   if (isTrucking) targets.showReminder();
   if (run.cancelled) return "cancelled";

@@ -10,26 +10,25 @@ import { Text } from "./Text";
 
 // Firebase is the native edge behind the analytics service.
 const mockFirebaseLog = jest.fn<Promise<void>, [string, unknown]>();
-jest.mock("@react-native-firebase/analytics", () => () => ({
-  logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
-  setUserProperty: () => Promise.resolve(),
-}));
+jest.mock("@react-native-firebase/analytics", () =>
+  require("../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
+    // Firebase queues events on the device: the modular logEvent returns nothing.
+    logEvent: (_analytics: unknown, name: string, params: unknown) => {
+      mockFirebaseLog(name, params);
+    },
+    setUserProperty: () => Promise.resolve(),
+  }),
+);
 
 let openURL: jest.SpyInstance;
 beforeEach(() => {
-  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(undefined);
   mockFirebaseLog.mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => {
   openURL.mockRestore();
   jest.useRealTimers();
 });
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 /** Holds the flag the way a screen does, and records what the prompt asked for. */
 function Host({
@@ -98,9 +97,14 @@ describe("ConfirmationModal", () => {
 describe("RedirectModal", () => {
   const project = { userEmail: "avery@demo.example", isTruckingUser: false };
 
-  test("Continue opens the portal, logs the event with the client's details, then closes", async () => {
-    const logged = deferred();
-    mockFirebaseLog.mockReturnValue(logged.promise);
+  test("Continue opens the portal, then logs the event with the client's details, then closes", async () => {
+    const order: string[] = [];
+    openURL.mockImplementation(async () => {
+      order.push("open");
+    });
+    mockFirebaseLog.mockImplementation(async () => {
+      order.push("log");
+    });
     setup(<Host kind="redirect" />, { project });
     expect(
       screen.getByText(
@@ -109,20 +113,20 @@ describe("RedirectModal", () => {
     ).toBeOnTheScreen();
     expect(screen.getByText("Would you like to continue?")).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByText("Continue"));
+    await act(async () => fireEvent.press(screen.getByText("Continue")));
     expect(openURL).toHaveBeenCalledWith(config.portalUrl);
     expect(mockFirebaseLog).toHaveBeenCalledWith("NavToPelloryAccess", {
       userEmail: "avery@demo.example",
       isTruckingUser: false,
     });
-    // Still up until the event has been logged.
-    expect(screen.getByText("prompt shown")).toBeOnTheScreen();
-    await act(async () => logged.resolve());
+    expect(order).toEqual(["open", "log"]);
     expect(screen.getByText("prompt hidden")).toBeOnTheScreen();
   });
 
   test("stays open when the event cannot be logged; Cancel still closes it", async () => {
-    mockFirebaseLog.mockRejectedValue(new Error("offline"));
+    mockFirebaseLog.mockImplementation(() => {
+      throw new Error("invalid event");
+    });
     const { user } = setup(<Host kind="redirect" />, { project });
     await user.press(screen.getByText("Continue"));
     expect(openURL).toHaveBeenCalledTimes(1);

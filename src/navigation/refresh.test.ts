@@ -18,16 +18,17 @@ import { mergeRefresh, refresh, type RefreshAnswers } from "./refresh";
 // Edges: the user pool and Firebase. The firm's API is a real local server below.
 jest.mock("aws-amplify/auth", () => ({ fetchUserAttributes: jest.fn() }));
 const mockWrites: string[] = [];
-jest.mock("@react-native-firebase/analytics", () => () => ({
-  setUserProperty: (name: string, value: string) => {
-    mockWrites.push(`property ${name}=${value}`);
-    return Promise.resolve();
-  },
-  logEvent: (name: string) => {
-    mockWrites.push(`event ${name}`);
-    return Promise.resolve();
-  },
-}));
+jest.mock("@react-native-firebase/analytics", () =>
+  require("../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
+    setUserProperty: (_analytics: unknown, name: string, value: string) => {
+      mockWrites.push(`property ${name}=${value}`);
+      return Promise.resolve();
+    },
+    logEvent: (_analytics: unknown, name: string) => {
+      mockWrites.push(`event ${name}`);
+    },
+  }),
+);
 const attributes = jest.mocked(fetchUserAttributes);
 
 const project = (key: number | string, name = `P${key}`): ProjectRecord => ({

@@ -11,10 +11,15 @@ import { AccountMenu } from "./AccountMenu";
 // Native edges: the user pool, Firebase, the system's address handler; the firm's API at its service boundary.
 jest.mock("aws-amplify/auth", () => ({ signOut: jest.fn() }));
 const mockFirebaseLog = jest.fn();
-jest.mock("@react-native-firebase/analytics", () => () => ({
-  logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
-  setUserProperty: () => Promise.resolve(),
-}));
+jest.mock("@react-native-firebase/analytics", () =>
+  require("../../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
+    // Firebase queues events on the device: the modular logEvent returns nothing.
+    logEvent: (_analytics: unknown, name: string, params: unknown) => {
+      mockFirebaseLog(name, params);
+    },
+    setUserProperty: () => Promise.resolve(),
+  }),
+);
 jest.mock("../../services/clientData", () => ({ checkIsTrucking: jest.fn() }));
 
 const trucking = jest.mocked(checkIsTrucking);
@@ -46,7 +51,7 @@ function openBodies() {
 let openURL: jest.SpyInstance;
 beforeAll(() => AntDesign.loadFont());
 beforeEach(() => {
-  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(undefined);
   trucking.mockReset().mockResolvedValue(false);
   mockFirebaseLog.mockReset().mockResolvedValue(undefined);
   // A pool that never answers: sign-out must not wait for it.

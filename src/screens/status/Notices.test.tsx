@@ -13,17 +13,22 @@ jest.mock("aws-amplify/auth", () => ({
   fetchUserAttributes: jest.fn(),
 }));
 const mockFirebaseLog = jest.fn<Promise<void>, [string, unknown]>();
-jest.mock("@react-native-firebase/analytics", () => () => ({
-  logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
-  setUserProperty: () => Promise.resolve(),
-}));
+jest.mock("@react-native-firebase/analytics", () =>
+  require("../../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
+    // Firebase queues events on the device: the modular logEvent returns nothing.
+    logEvent: (_analytics: unknown, name: string, params: unknown) => {
+      mockFirebaseLog(name, params);
+    },
+    setUserProperty: () => Promise.resolve(),
+  }),
+);
 
 const poolSignOut = jest.mocked(signOut);
 const attributes = jest.mocked(fetchUserAttributes);
 
 let openURL: jest.SpyInstance;
 beforeEach(() => {
-  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(undefined);
   openURL.mockClear();
   mockFirebaseLog.mockReset().mockResolvedValue(undefined);
   poolSignOut.mockReset();

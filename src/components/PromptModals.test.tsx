@@ -7,6 +7,7 @@ import { setup } from "../test/render";
 import { ConfirmationModal } from "./ConfirmationModal";
 import { RedirectModal } from "./RedirectModal";
 import { Text } from "./Text";
+import { onNative, testOn } from "../test/platform";
 
 // Firebase is the native edge behind the analytics service.
 const mockFirebaseLog = jest.fn<Promise<void>, [string, unknown]>();
@@ -115,24 +116,31 @@ describe("RedirectModal", () => {
 
     await act(async () => fireEvent.press(screen.getByText("Continue")));
     expect(openURL).toHaveBeenCalledWith(config.portalUrl);
-    expect(mockFirebaseLog).toHaveBeenCalledWith("NavToPelloryAccess", {
-      userEmail: "avery@demo.example",
-      isTruckingUser: false,
-    });
-    expect(order).toEqual(["open", "log"]);
+    expect(mockFirebaseLog.mock.calls).toEqual(
+      onNative([
+        [
+          "NavToPelloryAccess",
+          { userEmail: "avery@demo.example", isTruckingUser: false },
+        ],
+      ]),
+    );
+    expect(order).toEqual(["open", ...onNative(["log"])]);
     expect(screen.getByText("prompt hidden")).toBeOnTheScreen();
   });
 
-  test("stays open when the event cannot be logged; Cancel still closes it", async () => {
-    mockFirebaseLog.mockImplementation(() => {
-      throw new Error("invalid event");
-    });
-    const { user } = setup(<Host kind="redirect" />, { project });
-    await user.press(screen.getByText("Continue"));
-    expect(openURL).toHaveBeenCalledTimes(1);
-    expect(screen.getByText("prompt shown")).toBeOnTheScreen();
-    await user.press(screen.getByText("Cancel"));
-    expect(screen.getByText("prompt hidden")).toBeOnTheScreen();
-    expect(openURL).toHaveBeenCalledTimes(1);
-  });
+  testOn("ios", "android")(
+    "stays open when the event cannot be logged; Cancel still closes it",
+    async () => {
+      mockFirebaseLog.mockImplementation(() => {
+        throw new Error("invalid event");
+      });
+      const { user } = setup(<Host kind="redirect" />, { project });
+      await user.press(screen.getByText("Continue"));
+      expect(openURL).toHaveBeenCalledTimes(1);
+      expect(screen.getByText("prompt shown")).toBeOnTheScreen();
+      await user.press(screen.getByText("Cancel"));
+      expect(screen.getByText("prompt hidden")).toBeOnTheScreen();
+      expect(openURL).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -219,13 +219,15 @@ describe("the tab bar", () => {
     wonReason = 0;
     const { navigation } = await renderSignedInArea();
     const before = navigation.current?.getRootState();
-    fireEvent.press(screen.getByText("Status"));
+    // On the web a tab is a link that handles only a plain left click.
+    const click = { button: 0, preventDefault: () => undefined };
+    fireEvent.press(screen.getByText("Status"), click);
     expect(navigation.current?.getRootState()).toEqual(before);
 
-    fireEvent.press(screen.getByText("Account"));
+    fireEvent.press(screen.getByText("Account"), click);
     await settle();
     expect(focusedTab(navigation)).toBe("Account");
-    fireEvent.press(screen.getByText("Status"));
+    fireEvent.press(screen.getByText("Status"), click);
     expect(focusedTab(navigation)).toBe("Status");
   });
 });

@@ -14,6 +14,8 @@ import {
 } from "../state/ProjectContext";
 import { useRealFetch } from "../test/realFetch";
 import { mergeRefresh, refresh, type RefreshAnswers } from "./refresh";
+import { Platform } from "react-native";
+import { onNative } from "../test/platform";
 
 // Edges: the user pool and Firebase. The firm's API is a real local server below.
 jest.mock("aws-amplify/auth", () => ({ fetchUserAttributes: jest.fn() }));
@@ -219,9 +221,11 @@ describe("a refresh run", () => {
     expect(mockWrites).toEqual([
       "fetching true",
       "project",
-      "property is_trucking_user=false",
-      "property user_email=a@b.example",
-      "event UserDataRetrieved",
+      ...onNative([
+        "property is_trucking_user=false",
+        "property user_email=a@b.example",
+        "event UserDataRetrieved",
+      ]),
       "fetching false",
     ]);
     expect(out.record()).toMatchObject({
@@ -241,7 +245,9 @@ describe("a refresh run", () => {
       "reminder",
       "project",
     ]);
-    expect(mockWrites).toContain("property is_trucking_user=true");
+    expect(mockWrites.includes("property is_trucking_user=true")).toBe(
+      Platform.OS !== "web",
+    );
     expect(out.record().isTruckingUser).toBe(true);
   });
 

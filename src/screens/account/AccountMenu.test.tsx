@@ -7,6 +7,7 @@ import { config } from "../../app/config";
 import { checkIsTrucking } from "../../services/clientData";
 import { setup } from "../../test/render";
 import { AccountMenu } from "./AccountMenu";
+import { onNative } from "../../test/platform";
 
 // Native edges: the user pool, Firebase, the system's address handler; the firm's API at its service boundary.
 jest.mock("aws-amplify/auth", () => ({ signOut: jest.fn() }));
@@ -154,9 +155,11 @@ describe("the organizer entry", () => {
         ),
       );
       expect(currentRoute()).toBe("taxOrganizer");
-      expect(mockFirebaseLog.mock.calls).toEqual([
-        ["InteractiveTaxOrganizer", { userEmail: "new@demo.example" }],
-      ]);
+      expect(mockFirebaseLog.mock.calls).toEqual(
+        onNative([
+          ["InteractiveTaxOrganizer", { userEmail: "new@demo.example" }],
+        ]),
+      );
     },
   );
 });

@@ -4,6 +4,7 @@ import { Linking } from "react-native";
 import { config } from "../../app/config";
 import { setup } from "../../test/render";
 import { ContactPage } from "./ContactPage";
+import { onNative } from "../../test/platform";
 
 // Firebase is the native edge behind the analytics service.
 const mockFirebaseLog = jest.fn();
@@ -94,11 +95,13 @@ describe("ContactPage", () => {
     expect(screen.getByText("Would you like to continue?")).toBeOnTheScreen();
     await user.press(screen.getByText("Continue"));
     expect(openURL.mock.calls).toEqual([[config.portalUrl]]);
-    expect(mockFirebaseLog.mock.calls).toEqual([
-      [
-        "NavToPelloryAccess",
-        { userEmail: "jane@demo.example", isTruckingUser: undefined },
-      ],
-    ]);
+    expect(mockFirebaseLog.mock.calls).toEqual(
+      onNative([
+        [
+          "NavToPelloryAccess",
+          { userEmail: "jane@demo.example", isTruckingUser: undefined },
+        ],
+      ]),
+    );
   });
 });

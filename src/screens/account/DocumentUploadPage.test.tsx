@@ -4,6 +4,7 @@ import { Linking } from "react-native";
 import { config } from "../../app/config";
 import { setup } from "../../test/render";
 import { DocumentUploadPage } from "./DocumentUploadPage";
+import { onNative } from "../../test/platform";
 
 // Firebase is the native edge behind the analytics service.
 const mockFirebaseLog = jest.fn();
@@ -42,15 +43,17 @@ describe("DocumentUploadPage", () => {
       [config.portalUrl],
       [config.portalUrl],
     ]);
-    expect(mockFirebaseLog.mock.calls).toEqual([
-      [
-        "NavToPelloryAccess",
-        { userEmail: "tara@demo.example", isTruckingUser: undefined },
-      ],
-      [
-        "NavToPelloryAccess",
-        { userEmail: "tara@demo.example", isTruckingUser: true },
-      ],
-    ]);
+    expect(mockFirebaseLog.mock.calls).toEqual(
+      onNative([
+        [
+          "NavToPelloryAccess",
+          { userEmail: "tara@demo.example", isTruckingUser: undefined },
+        ],
+        [
+          "NavToPelloryAccess",
+          { userEmail: "tara@demo.example", isTruckingUser: true },
+        ],
+      ]),
+    );
   });
 });

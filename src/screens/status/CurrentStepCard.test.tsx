@@ -6,6 +6,7 @@ import type { ProjectState } from "../../state/ProjectContext";
 import { setup } from "../../test/render";
 import { CurrentStepCard } from "./CurrentStepCard";
 import { deriveSteps, type TrackingStep } from "./trackingSteps";
+import { onNative } from "../../test/platform";
 
 const mockFirebaseLog = jest.fn<Promise<void>, [string, unknown]>();
 jest.mock("@react-native-firebase/analytics", () =>
@@ -151,10 +152,14 @@ describe("CurrentStepCard", () => {
 
     await user.press(screen.getByText("Continue"));
     expect(openURL).toHaveBeenCalledWith(config.portalUrl);
-    expect(mockFirebaseLog).toHaveBeenCalledWith("NavToPelloryAccess", {
-      userEmail: "avery@demo.example",
-      isTruckingUser: true,
-    });
+    expect(mockFirebaseLog.mock.calls).toEqual(
+      onNative([
+        [
+          "NavToPelloryAccess",
+          { userEmail: "avery@demo.example", isTruckingUser: true },
+        ],
+      ]),
+    );
     expect(screen.queryByText("Would you like to continue?")).toBeNull();
   });
 

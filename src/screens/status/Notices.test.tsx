@@ -6,6 +6,7 @@ import { config } from "../../app/config";
 import { setup } from "../../test/render";
 import { EmailChangedNotice } from "./EmailChangedNotice";
 import { NoProjectsNotice } from "./NoProjectsNotice";
+import { onNative } from "../../test/platform";
 
 // The user pool and Firebase are the edges; the auth and analytics services run for real above them.
 jest.mock("aws-amplify/auth", () => ({
@@ -57,10 +58,14 @@ describe("NoProjectsNotice", () => {
     const { user } = setup(<NoProjectsNotice />, { project: client });
     await user.press(screen.getByText("PELLORY ACCESS "));
     expect(openURL).toHaveBeenCalledWith(config.portalUrl);
-    expect(mockFirebaseLog).toHaveBeenCalledWith("NavToPelloryAccess", {
-      userEmail: client.userEmail,
-      isTruckingUser: true,
-    });
+    expect(mockFirebaseLog.mock.calls).toEqual(
+      onNative([
+        [
+          "NavToPelloryAccess",
+          { userEmail: client.userEmail, isTruckingUser: true },
+        ],
+      ]),
+    );
     expect(screen.queryByText("Would you like to continue?")).toBeNull();
   });
 

@@ -13,7 +13,7 @@ const transformIgnorePatterns = [
 
 // The app's tests for one platform: the preset's patterns (with their platform suffixes), under src/ only.
 function project(preset, testSuffixes) {
-  const { passWithNoTests, ...rest } = preset; // a root-only option
+  const { passWithNoTests, watchPlugins, ...rest } = preset; // root-only options
   return {
     ...rest,
     rootDir: __dirname,

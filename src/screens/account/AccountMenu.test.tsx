@@ -156,9 +156,7 @@ describe("the organizer entry", () => {
       );
       expect(currentRoute()).toBe("taxOrganizer");
       expect(mockFirebaseLog.mock.calls).toEqual(
-        onNative([
-          ["InteractiveTaxOrganizer", { userKey: "key-of-new" }],
-        ]),
+        onNative([["InteractiveTaxOrganizer", { userKey: "key-of-new" }]]),
       );
     },
   );

@@ -1,5 +1,5 @@
 import { config } from "./config";
-import { mailtoUrl, organizerUrl } from "./links";
+import { isOrganizerAddress, mailtoUrl, organizerUrl } from "./links";
 
 describe("outside addresses", () => {
   test.each([
@@ -24,5 +24,24 @@ describe("outside addresses", () => {
     expect(url.origin + url.pathname).toBe(`${config.organizerUrl}/login`);
     expect([...url.searchParams.keys()]).toEqual(["email"]);
     expect(url.searchParams.get("email")).toBe("jane+tax@clients.example");
+  });
+});
+
+describe("isOrganizerAddress", () => {
+  const base = config.organizerUrl; // https://organizer.pellory.example in tests
+  test.each([
+    [`${base}/login?email=a`, true],
+    [`${base.toUpperCase()}/forms#step-2`, true],
+    [base, true],
+    [`${base}.evil.example/login`, false],
+    [`${base}@evil.example/login`, false],
+    [`${base}:8443/login`, false],
+    [base.replace("https:", "http:") + "/login", false],
+    ["https://www.irs.example/forms", false],
+    ["mailto:someone@pellory.example", false],
+    ["about:blank", false],
+    ["/login", false],
+  ])("%s → %s", (url, expected) => {
+    expect(isOrganizerAddress(url)).toBe(expected);
   });
 });

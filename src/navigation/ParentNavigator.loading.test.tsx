@@ -12,6 +12,9 @@ jest.mock("aws-amplify/auth", () => ({
   fetchUserAttributes: jest.fn(),
 }));
 jest.mock("../app/amplify", () => ({ configureAmplify: () => undefined }));
+jest.mock("../components/AnimationPlayer", () =>
+  require("../test/animationPlayerMock").animationPlayerMock(),
+);
 const mockLoad = jest.fn<Promise<AppArea>, []>();
 jest.mock("./appArea", () => ({
   appAreaNow: () => undefined,

@@ -20,23 +20,23 @@ import {
   refresh,
   type RefreshAnswers,
 } from "./refresh";
+import { Platform } from "react-native";
+import { onNative } from "../test/platform";
 
 // Edges: the user pool and Firebase. The firm's API is a real local server below.
 jest.mock("aws-amplify/auth", () => ({ fetchUserAttributes: jest.fn() }));
 const mockWrites: string[] = [];
-// The package exports getAnalytics(); the instance it returns logs and sets properties.
-jest.mock("@react-native-firebase/analytics", () => ({
-  getAnalytics: () => ({
-    setUserProperty: (name: string, value: string) => {
+jest.mock("@react-native-firebase/analytics", () =>
+  require("../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
+    setUserProperty: (_analytics: unknown, name: string, value: string) => {
       mockWrites.push(`property ${name}=${value}`);
       return Promise.resolve();
     },
-    logEvent: (name: string) => {
+    logEvent: (_analytics: unknown, name: string) => {
       mockWrites.push(`event ${name}`);
-      return Promise.resolve();
     },
   }),
-}));
+);
 const attributes = jest.mocked(fetchUserAttributes);
 const keyOfAB = createHash("sha256")
   .update("a@b.example")
@@ -233,11 +233,13 @@ describe("a refresh run", () => {
     expect(mockWrites).toEqual([
       "fetching true",
       "project",
-      // Firebase's first use in this run clears the address that earlier builds stored as a user property.
-      "property user_email=null",
-      "property is_trucking_user=false",
-      `property user_key=${keyOfAB}`,
-      "event UserDataRetrieved",
+      ...onNative([
+        // Firebase's first use in this run clears the address that earlier builds stored as a user property.
+        "property user_email=null",
+        "property is_trucking_user=false",
+        `property user_key=${keyOfAB}`,
+        "event UserDataRetrieved",
+      ]),
       "fetching false",
     ]);
     expect(out.record()).toMatchObject({
@@ -276,7 +278,9 @@ describe("a refresh run", () => {
       "reminder",
       "project",
     ]);
-    expect(mockWrites).toContain("property is_trucking_user=true");
+    expect(mockWrites.includes("property is_trucking_user=true")).toBe(
+      Platform.OS !== "web",
+    );
     expect(out.record().isTruckingUser).toBe(true);
   });
 

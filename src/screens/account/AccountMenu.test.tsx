@@ -7,17 +7,20 @@ import { config } from "../../app/config";
 import { checkIsTrucking } from "../../services/clientData";
 import { setup } from "../../test/render";
 import { AccountMenu } from "./AccountMenu";
+import { onNative } from "../../test/platform";
 
 // Native edges: the user pool, Firebase, the system's address handler; the firm's API at its service boundary.
 jest.mock("aws-amplify/auth", () => ({ signOut: jest.fn() }));
 const mockFirebaseLog = jest.fn();
-// The package exports getAnalytics(); the instance it returns logs and sets properties.
-jest.mock("@react-native-firebase/analytics", () => ({
-  getAnalytics: () => ({
-    logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
+jest.mock("@react-native-firebase/analytics", () =>
+  require("../../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
+    // Firebase queues events on the device: the modular logEvent returns nothing.
+    logEvent: (_analytics: unknown, name: string, params: unknown) => {
+      mockFirebaseLog(name, params);
+    },
     setUserProperty: () => Promise.resolve(),
   }),
-}));
+);
 jest.mock("../../services/clientData", () => ({ checkIsTrucking: jest.fn() }));
 
 const trucking = jest.mocked(checkIsTrucking);
@@ -49,7 +52,7 @@ function openBodies() {
 let openURL: jest.SpyInstance;
 beforeAll(() => AntDesign.loadFont());
 beforeEach(() => {
-  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(undefined);
   trucking.mockReset().mockResolvedValue(false);
   mockFirebaseLog.mockReset().mockResolvedValue(undefined);
   // A pool that never answers: sign-out must not wait for it.
@@ -152,9 +155,9 @@ describe("the organizer entry", () => {
         ),
       );
       expect(currentRoute()).toBe("taxOrganizer");
-      expect(mockFirebaseLog.mock.calls).toEqual([
-        ["InteractiveTaxOrganizer", { userKey: "key-of-new" }],
-      ]);
+      expect(mockFirebaseLog.mock.calls).toEqual(
+        onNative([["InteractiveTaxOrganizer", { userKey: "key-of-new" }]]),
+      );
     },
   );
 });

@@ -4,16 +4,19 @@ import { Linking } from "react-native";
 import { config } from "../../app/config";
 import { setup } from "../../test/render";
 import { ContactPage } from "./ContactPage";
+import { onNative } from "../../test/platform";
 
 // Firebase is the native edge behind the analytics service.
 const mockFirebaseLog = jest.fn();
-// The package exports getAnalytics(); the instance it returns logs and sets properties.
-jest.mock("@react-native-firebase/analytics", () => ({
-  getAnalytics: () => ({
-    logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
+jest.mock("@react-native-firebase/analytics", () =>
+  require("../../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
+    // Firebase queues events on the device: the modular logEvent returns nothing.
+    logEvent: (_analytics: unknown, name: string, params: unknown) => {
+      mockFirebaseLog(name, params);
+    },
     setUserProperty: () => Promise.resolve(),
   }),
-}));
+);
 
 const jane = {
   project_KEY: 1,
@@ -30,7 +33,7 @@ const acme = {
 
 let openURL: jest.SpyInstance;
 beforeEach(() => {
-  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(undefined);
   mockFirebaseLog.mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => {
@@ -96,11 +99,13 @@ describe("ContactPage", () => {
     expect(screen.getByText("Would you like to continue?")).toBeOnTheScreen();
     await user.press(screen.getByText("Continue"));
     expect(openURL.mock.calls).toEqual([[config.portalUrl]]);
-    expect(mockFirebaseLog.mock.calls).toEqual([
-      [
-        "NavToPelloryAccess",
-        { userKey: "key-of-jane", isTruckingUser: undefined },
-      ],
-    ]);
+    expect(mockFirebaseLog.mock.calls).toEqual(
+      onNative([
+        [
+          "NavToPelloryAccess",
+          { userKey: "key-of-jane", isTruckingUser: undefined },
+        ],
+      ]),
+    );
   });
 });

@@ -4,20 +4,23 @@ import { Linking } from "react-native";
 import { config } from "../../app/config";
 import { setup } from "../../test/render";
 import { DocumentUploadPage } from "./DocumentUploadPage";
+import { onNative } from "../../test/platform";
 
 // Firebase is the native edge behind the analytics service.
 const mockFirebaseLog = jest.fn();
-// The package exports getAnalytics(); the instance it returns logs and sets properties.
-jest.mock("@react-native-firebase/analytics", () => ({
-  getAnalytics: () => ({
-    logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
+jest.mock("@react-native-firebase/analytics", () =>
+  require("../../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
+    // Firebase queues events on the device: the modular logEvent returns nothing.
+    logEvent: (_analytics: unknown, name: string, params: unknown) => {
+      mockFirebaseLog(name, params);
+    },
     setUserProperty: () => Promise.resolve(),
   }),
-}));
+);
 
 let openURL: jest.SpyInstance;
 beforeEach(() => {
-  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(undefined);
   mockFirebaseLog.mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => openURL.mockRestore());
@@ -40,12 +43,17 @@ describe("DocumentUploadPage", () => {
       [config.portalUrl],
       [config.portalUrl],
     ]);
-    expect(mockFirebaseLog.mock.calls).toEqual([
-      [
-        "NavToPelloryAccess",
-        { userKey: "key-of-tara", isTruckingUser: undefined },
-      ],
-      ["NavToPelloryAccess", { userKey: "key-of-tara", isTruckingUser: true }],
-    ]);
+    expect(mockFirebaseLog.mock.calls).toEqual(
+      onNative([
+        [
+          "NavToPelloryAccess",
+          { userKey: "key-of-tara", isTruckingUser: undefined },
+        ],
+        [
+          "NavToPelloryAccess",
+          { userKey: "key-of-tara", isTruckingUser: true },
+        ],
+      ]),
+    );
   });
 });

@@ -6,15 +6,18 @@ import type { ProjectState } from "../../state/ProjectContext";
 import { setup } from "../../test/render";
 import { CurrentStepCard } from "./CurrentStepCard";
 import { deriveSteps, type TrackingStep } from "./trackingSteps";
+import { onNative } from "../../test/platform";
 
 const mockFirebaseLog = jest.fn<Promise<void>, [string, unknown]>();
-// The package exports getAnalytics(); the instance it returns logs and sets properties.
-jest.mock("@react-native-firebase/analytics", () => ({
-  getAnalytics: () => ({
-    logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
+jest.mock("@react-native-firebase/analytics", () =>
+  require("../../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
+    // Firebase queues events on the device: the modular logEvent returns nothing.
+    logEvent: (_analytics: unknown, name: string, params: unknown) => {
+      mockFirebaseLog(name, params);
+    },
     setUserProperty: () => Promise.resolve(),
   }),
-}));
+);
 
 const project = {
   project_KEY: 7,
@@ -33,7 +36,7 @@ const steps = deriveSteps({
 
 let openURL: jest.SpyInstance;
 beforeEach(() => {
-  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(undefined);
   openURL.mockClear();
   mockFirebaseLog.mockReset().mockResolvedValue(undefined);
 });
@@ -153,10 +156,14 @@ describe("CurrentStepCard", () => {
 
     await user.press(screen.getByText("Continue"));
     expect(openURL).toHaveBeenCalledWith(config.portalUrl);
-    expect(mockFirebaseLog).toHaveBeenCalledWith("NavToPelloryAccess", {
-      userKey: "key-of-avery",
-      isTruckingUser: true,
-    });
+    expect(mockFirebaseLog.mock.calls).toEqual(
+      onNative([
+        [
+          "NavToPelloryAccess",
+          { userKey: "key-of-avery", isTruckingUser: true },
+        ],
+      ]),
+    );
     expect(screen.queryByText("Would you like to continue?")).toBeNull();
   });
 

@@ -3,10 +3,12 @@ import * as amplify from "aws-amplify/auth";
 import { DeviceEventEmitter, Keyboard } from "react-native";
 
 import { setup } from "../../test/render";
+import { poolSession } from "../../test/session";
 import { AuthNavigator } from "./AuthNavigator";
 
 // The user pool is the edge; the service and the screens run for real.
 jest.mock("aws-amplify/auth", () => ({
+  fetchAuthSession: jest.fn(),
   signIn: jest.fn(),
   resendSignUpCode: jest.fn(),
   signUp: jest.fn(),
@@ -44,6 +46,9 @@ const PROMPT =
 // Only the pool's fakes: resetting every mock would also empty the safe-area mock's insets.
 beforeEach(() => {
   pool.signIn.mockReset();
+  pool.fetchAuthSession.mockResolvedValue(
+    poolSession({ email: "a@b.example" }),
+  );
   pool.resendSignUpCode.mockReset();
 });
 

@@ -3,6 +3,7 @@ import * as amplify from "aws-amplify/auth";
 
 import * as clientData from "../../services/clientData";
 import { useSignInNotice } from "../../state/signInNotice";
+import { poolSession } from "../../test/session";
 import {
   attributesUnreadableMessage,
   moveAccount,
@@ -89,6 +90,10 @@ beforeEach(() => {
     log.push(["deleteUser"]);
   });
   pool.signOut.mockResolvedValue(undefined);
+  // The old account's ID token lacks the name here, so the move reads it from the pool.
+  pool.fetchAuthSession.mockResolvedValue(
+    poolSession({ sub: "sub-1", email: "eli.oldmail@demo.example" }),
+  );
 });
 
 test("a move runs its steps in order and starts the deletion without waiting for it", async () => {

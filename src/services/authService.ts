@@ -231,17 +231,17 @@ export async function checkIfLoggedIn(): Promise<boolean> {
 }
 
 /**
- * Starts the deletion of the signed-in user and returns as soon as it has been requested; the setters run when
- * the pool answers. Without a signed-in user nothing is deleted and neither setter runs.
+ * Starts the deletion of the signed-in user and returns as soon as it has been requested (true); the setters run
+ * when the pool answers. Without a signed-in user nothing is deleted, neither setter runs, and the result is false.
  */
 export async function deleteAccount(
   setMessage: MessageSetter,
   setSignedIn: FlagSetter,
-): Promise<void> {
+): Promise<boolean> {
   try {
     await getCurrentUser();
   } catch {
-    return;
+    return false;
   }
   deleteUser().then(
     () => {
@@ -255,6 +255,7 @@ export async function deleteAccount(
       setSignedIn(false);
     },
   );
+  return true;
 }
 
 export async function changePassword(

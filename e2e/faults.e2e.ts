@@ -473,6 +473,24 @@ describe("one client's data never reaches another", () => {
   });
 });
 
+test("with name and e-mail in the ID token, neither sign-in nor a refresh reads the user from the pool", async () => {
+  const email = await clientWith({ projects: [project(20)] }, "Nell Named");
+  const app = await openApp(browser);
+  const operations: string[] = [];
+  app.page.on("request", (request) => {
+    const target = request.headers()["x-amz-target"];
+    if (target) operations.push(target.split(".").pop() ?? "");
+  });
+  await signIn(app.page, email);
+  await app.page.getByText("Hello Nell Named,").waitFor({ timeout: 15_000 });
+  await returnToApp(app.page);
+  await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
+  await app.page.waitForTimeout(500);
+  expect(operations).toEqual(["InitiateAuth"]);
+  await expectSound(app);
+  await app.context.close();
+});
+
 describe("the firm's API checks who asks", () => {
   /** Answers the firm's reads 401 while `refuse` says so (a refused token), and records the tokens sent. */
   async function refuseTokens(app: App, refuse: (count: number) => boolean) {

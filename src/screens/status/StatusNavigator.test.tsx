@@ -140,8 +140,17 @@ describe("StatusNavigator", () => {
   test.each<[string, Partial<ProjectState>, string]>([
     [
       "an unreachable firm",
-      { firmUnreachable: true, hasEmailChanged: true, status: preparing },
-      "We could not reach Pellory CPAs",
+      {
+        connectionProblem: "noAnswer",
+        hasEmailChanged: true,
+        status: preparing,
+      },
+      "Please check your internet connection, then try again.",
+    ],
+    [
+      "a firm that answered with an error",
+      { connectionProblem: "error", hasEmailChanged: true, status: preparing },
+      "Pellory CPAs could not answer right now. Please try again later.",
     ],
     [
       "a changed e-mail before no projects",
@@ -155,12 +164,19 @@ describe("StatusNavigator", () => {
       renderStatus({}, project);
       await act(async () => undefined);
       expect(screen.getByText(heading)).toBeOnTheScreen();
+      if (project.connectionProblem)
+        expect(
+          screen.getByText("We could not reach Pellory CPAs"),
+        ).toBeOnTheScreen();
       expect(screen.queryByTestId(/status-page/)).toBeNull();
     },
   );
 
   test("TRY AGAIN on the connection notice runs the refresh again", async () => {
-    const { user, onRetry } = renderStatus({}, { firmUnreachable: true });
+    const { user, onRetry } = renderStatus(
+      {},
+      { connectionProblem: "noAnswer" },
+    );
     await user.press(screen.getByText("TRY AGAIN"));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });

@@ -76,7 +76,10 @@ export function StatusNavigator({
       </View>
     );
   }
-  if (project.firmUnreachable) return <ConnectionNotice onRetry={onRetry} />;
+  if (project.connectionProblem)
+    return (
+      <ConnectionNotice problem={project.connectionProblem} onRetry={onRetry} />
+    );
   if (project.hasEmailChanged) return <EmailChangedNotice />;
   if (!project.status) return <NoProjectsNotice />;
   return (

@@ -7,6 +7,7 @@ import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
+import { documentTitle, linking } from "../navigation/linking";
 import { ParentNavigator } from "../navigation/ParentNavigator";
 import { AuthProvider } from "../state/AuthContext";
 import { DropdownProvider } from "../state/DropdownContext";
@@ -17,6 +18,11 @@ import { palette } from "./palette";
 
 // The splash screen stays up until the app's faces are in.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+const titleOptions = {
+  formatter: (_options: unknown, route: { name: string } | undefined) =>
+    documentTitle(route),
+};
 
 const logo = require("../assets/PelloryCPA.png");
 
@@ -50,7 +56,10 @@ export function AppRoot() {
           <View style={styles.container}>
             <AuthProvider>
               <DropdownProvider>
-                <NavigationContainer>
+                <NavigationContainer
+                  linking={linking}
+                  documentTitle={titleOptions}
+                >
                   <ParentNavigator />
                   <StatusBar style="auto" />
                 </NavigationContainer>

@@ -54,7 +54,11 @@ export function ParentNavigator() {
     return <IntroAnimation onFinish={() => setIntroFinished(true)} />;
 
   return (
-    <Stack.Navigator screenOptions={{ animation: "none" }}>
+    <Stack.Navigator
+      screenOptions={{ animation: "none" }}
+      // A signed-in address opened while signed out is kept, and shown once the client has signed in.
+      UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+    >
       {signedIn ? (
         <>
           <Stack.Screen

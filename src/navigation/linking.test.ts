@@ -4,7 +4,12 @@ import {
   type PartialState,
 } from "@react-navigation/native";
 
-import { documentTitle, linking, linkingConfig, stateFromPath } from "./linking";
+import {
+  documentTitle,
+  linking,
+  linkingConfig,
+  stateFromPath,
+} from "./linking";
 
 type AnyState = PartialState<NavigationState>;
 
@@ -78,11 +83,10 @@ describe("addresses", () => {
   });
 
   test("the Account tab opened by address has Status before it in the tab history", () => {
-    const tabs = stateFromPath("/account")?.routes[0].state as AnyState & {
-      history: { key: string }[];
-    };
+    const tabs = stateFromPath("/account")?.routes[0].state as AnyState;
     const status = tabs.routes.find((r) => r.name === "Status");
-    expect(tabs.history.map((h) => h.key)).toEqual([status?.key]);
+    const history = tabs.history as { key: string }[];
+    expect(history.map((h) => h.key)).toEqual([status?.key]);
   });
 
   test("nothing from a query string reaches a screen", () => {

@@ -77,14 +77,15 @@ function shapeTabs(tabs: LinkState): LinkState {
 /** The navigation state for an address, or none when the address names no screen (the first screen shows). */
 export function stateFromPath(path: string): LinkState | undefined {
   const parsed = getStateFromPathDefault(path, linkingConfig) as
-    | LinkState
-    | undefined;
+    LinkState | undefined;
   if (!parsed) return undefined;
-  let routes = parsed.routes.map(withoutParams).map((route) =>
-    route.name === "Authenticated" && route.state
-      ? { ...route, state: shapeTabs(route.state as LinkState) }
-      : route,
-  );
+  let routes = parsed.routes
+    .map(withoutParams)
+    .map((route) =>
+      route.name === "Authenticated" && route.state
+        ? { ...route, state: shapeTabs(route.state as LinkState) }
+        : route,
+    );
   const top = routes[routes.length - 1];
   if (routes.length === 1 && PUSHED.has(top.name))
     routes = [{ name: "Authenticated" }, top];

@@ -100,7 +100,10 @@ describe("StatusNavigator", () => {
   });
 
   test("a missing last tab does not navigate; an empty one does", async () => {
-    renderStatus({ lastRoute: undefined }, { status: preparing });
+    renderStatus(
+      { lastRoute: undefined },
+      { status: preparing, activeStep: "Documents Received" },
+    );
     await act(async () => undefined);
     expect(pageShown("1")).toBeOnTheScreen();
     await act(async () => setProps({ lastRoute: "" }));
@@ -227,10 +230,24 @@ test("a bead chosen on the row lasts until the client comes back from another ta
     navigation.current?.navigate("Test", { screen: "Status" }),
   );
   expect(pageShown("2")).toBeOnTheScreen();
-  // Went back to the page below: step 4's page closed rather than staying underneath.
+  // Went back to the page below: step 4's page closed rather than staying underneath. Before any step was
+  // chosen the stack opened on the first unfinished one, so no other page lies below it.
   expect(statusStack(navigation.current?.getRootState())).toEqual([
-    "Documents Received",
     "Assess & Prepare",
   ]);
+  expect(state().project.activeStep).toBe("Assess & Prepare");
+});
+
+test("going back through the step pages (the browser's Back) keeps the name under the beads on the page shown", async () => {
+  const { user, state, navigation, currentRoute } = setup(<Tabs />, {
+    project: { status: preparing },
+  });
+  shownRoute = currentRoute;
+  await act(async () => undefined);
+  await user.press(screen.getByTestId("bead-4"));
+  expect(state().project.activeStep).toBe("In Delivery to Client");
+
+  await act(async () => navigation.current?.goBack());
+  expect(pageShown("2")).toBeOnTheScreen();
   expect(state().project.activeStep).toBe("Assess & Prepare");
 });

@@ -21,7 +21,6 @@ import {
   type StatusStackParamList,
 } from "./statusStack";
 import {
-  STEP_NAMES,
   chooseActiveStep,
   deriveSteps,
   isStarted,
@@ -82,10 +81,19 @@ export function StatusNavigator({
   return (
     <StatusStack
       steps={steps}
+      // Before any step was chosen the stack opens on the one the update is about to show, so it does not
+      // leave an extra page below it (which the browser's Back would return to).
       firstPage={
-        isStepName(project.activeStep) ? project.activeStep : STEP_NAMES[0]
+        isStepName(project.activeStep)
+          ? project.activeStep
+          : chooseActiveStep(steps)
       }
       stackRef={stack}
+      onPageFocus={(name) =>
+        setProject((p) =>
+          p.activeStep === name ? p : { ...p, activeStep: name },
+        )
+      }
     />
   );
 }
@@ -94,10 +102,13 @@ function StatusStack({
   steps,
   firstPage,
   stackRef,
+  onPageFocus,
 }: {
   steps: TrackingStep[];
   firstPage: StepName;
   stackRef: RefObject<StatusStackNavigation | null>;
+  /** Called as a page comes to the front. The app's own step changes already agree; browser Back and Forward not. */
+  onPageFocus: (name: StepName) => void;
 }) {
   const started = isStarted(steps);
   useLayoutEffect(
@@ -110,9 +121,10 @@ function StatusStack({
     <Stack.Navigator
       initialRouteName={firstPage}
       screenOptions={{ headerShown: false, animation: "none" }}
-      screenListeners={({ navigation }) => {
+      screenListeners={({ navigation, route }) => {
         stackRef.current = navigation;
-        return {};
+        // The name under the beads follows activeStep: keep it on the page in front.
+        return { focus: () => onPageFocus(route.name) };
       }}
     >
       {steps.map((step) => (

@@ -8,6 +8,7 @@ import { StyleSheet, View } from "react-native";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
 import { documentTitle, linking } from "../navigation/linking";
+import { AppColumn } from "../components/AppColumn";
 import { ParentNavigator } from "../navigation/ParentNavigator";
 import { AuthProvider } from "../state/AuthContext";
 import { DropdownProvider } from "../state/DropdownContext";
@@ -51,22 +52,24 @@ export function AppRoot() {
   return (
     <StepProvider>
       <SafeAreaProvider>
-        {/* On Android the top inset is the empty band as high as the status bar. */}
-        <SafeAreaView style={styles.safeArea}>
-          <View style={styles.container}>
-            <AuthProvider>
-              <DropdownProvider>
-                <NavigationContainer
-                  linking={linking}
-                  documentTitle={titleOptions}
-                >
-                  <ParentNavigator />
-                  <StatusBar style="auto" />
-                </NavigationContainer>
-              </DropdownProvider>
-            </AuthProvider>
-          </View>
-        </SafeAreaView>
+        <AppColumn>
+          {/* On Android the top inset is the empty band as high as the status bar. */}
+          <SafeAreaView style={styles.safeArea}>
+            <View style={styles.container}>
+              <AuthProvider>
+                <DropdownProvider>
+                  <NavigationContainer
+                    linking={linking}
+                    documentTitle={titleOptions}
+                  >
+                    <ParentNavigator />
+                    <StatusBar style="auto" />
+                  </NavigationContainer>
+                </DropdownProvider>
+              </AuthProvider>
+            </View>
+          </SafeAreaView>
+        </AppColumn>
       </SafeAreaProvider>
     </StepProvider>
   );

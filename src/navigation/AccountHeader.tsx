@@ -1,8 +1,9 @@
 import type { NativeStackHeaderProps } from "@react-navigation/native-stack";
 import { useNavigationState } from "@react-navigation/native";
 import { useEffect, useState } from "react";
-import { Dimensions, Image, Pressable, StyleSheet, View } from "react-native";
+import { Image, Pressable, StyleSheet, View } from "react-native";
 
+import { appWindow } from "../app/appWindow";
 import { fonts } from "../app/fonts";
 import { palette } from "../app/palette";
 import { BackArrowIcon } from "../components/BackArrowIcon";
@@ -14,7 +15,7 @@ import { useProject } from "../state/ProjectContext";
 import { ProjectDropdown } from "./ProjectDropdown";
 import { showsGreeting } from "./tabHistory";
 
-const { width } = Dimensions.get("window");
+const { width } = appWindow();
 
 export function AccountHeader({ navigation, route }: NativeStackHeaderProps) {
   const [{ status, projects }] = useProject();

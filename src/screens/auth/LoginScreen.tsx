@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Formik } from "formik";
 import { useRef, useState } from "react";
-import { Pressable, StyleSheet, View, useWindowDimensions } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 
+import { useAppWindow } from "../../app/appWindow";
 import { fonts } from "../../app/fonts";
 import { palette } from "../../app/palette";
 import { FormButton } from "../../components/FormButton";
@@ -23,7 +24,7 @@ type Props = NativeStackScreenProps<AuthStackParamList, "Login">;
 const initialValues: LoginValues = { email: "", password: "" };
 
 export function LoginScreen({ navigation }: Props) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppWindow();
   const [, setSignedIn] = useAuth();
   // A notice left by the signed-in area (a failed removal of the old account after an e-mail move) opens the
   // message line; the first sign-in attempt replaces it.

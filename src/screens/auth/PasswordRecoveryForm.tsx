@@ -1,13 +1,8 @@
 import { Formik } from "formik";
 import { useEffect, useRef, useState } from "react";
-import {
-  Keyboard,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from "react-native";
+import { Keyboard, ScrollView, StyleSheet, View } from "react-native";
 
+import { useAppWindow } from "../../app/appWindow";
 import { fonts } from "../../app/fonts";
 import { palette } from "../../app/palette";
 import { FormButton } from "../../components/FormButton";
@@ -32,7 +27,7 @@ export type PasswordRecoveryFormProps = {
 export function PasswordRecoveryForm({
   setIsPasswordReset,
 }: PasswordRecoveryFormProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const [message, setMessage] = useState("");
   const [codeSent, setCodeSent] = useState(false);
   const passwordRef = useRef<NativeTextInputType>(null);

@@ -14,8 +14,11 @@ import { AuthProvider } from "../state/AuthContext";
 import { DropdownProvider } from "../state/DropdownContext";
 import { StepProvider } from "../state/ProjectContext";
 import { configureAmplify } from "./amplify";
+import { copyWithoutBreaks } from "./copyWithoutBreaks";
 import { fontFiles } from "./fonts";
 import { palette } from "./palette";
+
+copyWithoutBreaks();
 
 // The splash screen stays up until the app's faces are in.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);

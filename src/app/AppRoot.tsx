@@ -1,14 +1,17 @@
-import { NavigationContainer } from "@react-navigation/native";
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+} from "@react-navigation/native";
 import { Asset } from "expo-asset";
 import * as Font from "expo-font";
 import * as SplashScreen from "expo-splash-screen";
 import { StatusBar } from "expo-status-bar";
 import { useEffect } from "react";
-import { StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
-import { documentTitle, linking } from "../navigation/linking";
 import { AppColumn } from "../components/AppColumn";
+import { documentTitle, linking } from "../navigation/linking";
 import { ParentNavigator } from "../navigation/ParentNavigator";
 import { AuthProvider } from "../state/AuthContext";
 import { DropdownProvider } from "../state/DropdownContext";
@@ -32,6 +35,11 @@ const logo = require("../assets/PelloryCPA.png");
 
 export function AppRoot() {
   configureAmplify();
+  const navigation = useNavigationContainerRef();
+  const renewTitle = () => {
+    if (Platform.OS === "web")
+      document.title = documentTitle(navigation.getCurrentRoute());
+  };
 
   useEffect(() => {
     Asset.fromModule(logo)
@@ -62,8 +70,13 @@ export function AppRoot() {
               <AuthProvider>
                 <DropdownProvider>
                   <NavigationContainer
+                    ref={navigation}
                     linking={linking}
                     documentTitle={titleOptions}
+                    // The library renews the title only when screen options change, so a screen that comes to
+                    // the front without new options (the first one, or one opened by Back) kept the last title.
+                    onReady={renewTitle}
+                    onStateChange={renewTitle}
                   >
                     <ParentNavigator />
                     <StatusBar style="auto" />

@@ -18,7 +18,9 @@ export function AppColumn({
   if (Platform.OS !== "web") return <View style={styles.fill}>{children}</View>;
   return (
     <View style={[styles.backdrop, inPrompt && styles.clear]}>
-      <View style={styles.column}>{children}</View>
+      <View testID={inPrompt ? undefined : "app-column"} style={styles.column}>
+        {children}
+      </View>
     </View>
   );
 }

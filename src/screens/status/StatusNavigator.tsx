@@ -43,8 +43,10 @@ export function StatusNavigator({
 
   const showActiveStep = useEffectEvent((navigate: boolean) => {
     const active = chooseActiveStep(deriveSteps(project.status));
-    // The stack is absent while the spinner or a notice shows; going to a step then changes nothing.
-    if (navigate && stack.current) goToStep(stack.current, active);
+    // The stack is absent while the spinner or a notice shows; going to a step then changes nothing. Nor does
+    // it while a screen lies above the tabs (Settings, or a page opened by its address): going to a step would
+    // bring the tabs to the front and close that screen. Coming back to the tab goes to the step then.
+    if (navigate && stack.current && isFocused) goToStep(stack.current, active);
     setProject((p) => ({ ...p, activeStep: active }));
   });
 

@@ -203,8 +203,8 @@ describe("addresses and titles", () => {
       .first()
       .waitFor({ timeout: 15_000 });
     await expectPlace(page, "/settings", "Settings · Pellory CPAs");
-    // Below it lie the tabs, as if the client had come from there.
-    await page.goBack();
+    // Below it lie the tabs, as if the client had come from there. (The browser's own history starts here.)
+    await page.getByLabel("Go back").first().click();
     await expectPlace(
       page,
       "/status/step/2",

@@ -100,10 +100,7 @@ describe("StatusNavigator", () => {
   });
 
   test("a missing last tab does not navigate; an empty one does", async () => {
-    renderStatus(
-      { lastRoute: undefined },
-      { status: preparing, activeStep: "Documents Received" },
-    );
+    renderStatus({ lastRoute: undefined }, { status: preparing });
     await act(async () => undefined);
     expect(pageShown("1")).toBeOnTheScreen();
     await act(async () => setProps({ lastRoute: "" }));
@@ -230,9 +227,9 @@ test("a bead chosen on the row lasts until the client comes back from another ta
     navigation.current?.navigate("Test", { screen: "Status" }),
   );
   expect(pageShown("2")).toBeOnTheScreen();
-  // Went back to the page below: step 4's page closed rather than staying underneath. Before any step was
-  // chosen the stack opened on the first unfinished one, so no other page lies below it.
+  // Went back to the page below: step 4's page closed rather than staying underneath.
   expect(statusStack(navigation.current?.getRootState())).toEqual([
+    "Documents Received",
     "Assess & Prepare",
   ]);
   expect(state().project.activeStep).toBe("Assess & Prepare");

@@ -21,6 +21,7 @@ import {
   type StatusStackParamList,
 } from "./statusStack";
 import {
+  STEP_NAMES,
   chooseActiveStep,
   deriveSteps,
   isStarted,
@@ -83,12 +84,8 @@ export function StatusNavigator({
   return (
     <StatusStack
       steps={steps}
-      // Before any step was chosen the stack opens on the one the update is about to show, so it does not
-      // leave an extra page below it (which the browser's Back would return to).
       firstPage={
-        isStepName(project.activeStep)
-          ? project.activeStep
-          : chooseActiveStep(steps)
+        isStepName(project.activeStep) ? project.activeStep : STEP_NAMES[0]
       }
       stackRef={stack}
       onPageFocus={(name) =>

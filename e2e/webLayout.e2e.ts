@@ -4,12 +4,25 @@ import { afterAll, beforeAll, describe, expect, test } from "@jest/globals";
 import type { Browser, Page } from "playwright-core";
 
 import { signIn, submitLogin, waitForLogin } from "./lib/app";
+import { createAccount, setFirmData } from "./lib/backend";
 import { launchBrowser, openApp } from "./lib/browser";
 import { appUrl } from "./lib/env";
+
+// Accounts of this file alone (the seeded notice accounts belong to other files): a client without projects whose
+// address is long enough to need breaking, and one whose address is no longer on file.
+const run = Date.now().toString(36);
+const noProjects = `nora.noprojects.${run}@demo.example`;
+const moved = `oscar.oldmail.${run}@demo.example`;
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
+  await setFirmData({
+    [noProjects]: { checkEmail: 1, projects: [] },
+    [moved]: { checkEmail: 0, projects: [] },
+  });
+  await createAccount(noProjects, "Nora Noprojects");
+  await createAccount(moved, "Oscar Oldmail");
 });
 afterAll(() => browser.close());
 
@@ -31,8 +44,13 @@ async function expectPlace(page: Page, path: string, title: string) {
 
 type Box = { x: number; y: number; width: number; height: number };
 
+/** The box of the element shown (pages lower in a stack keep theirs, hidden). */
 async function box(page: Page, testId: string): Promise<Box> {
-  const found = await page.getByTestId(testId).first().boundingBox();
+  const found = await page
+    .getByTestId(testId)
+    .filter({ visible: true })
+    .first()
+    .boundingBox();
   if (!found) throw new Error(`${testId} is not drawn`);
   return found;
 }
@@ -135,7 +153,7 @@ describe("addresses and titles", () => {
       "/status/step/2",
       "Assess & Prepare · Pellory CPAs",
     );
-    await page.getByTestId("bead-4").click();
+    await page.getByTestId("bead-4").filter({ visible: true }).click();
     await expectPlace(
       page,
       "/status/step/4",
@@ -150,6 +168,7 @@ describe("addresses and titles", () => {
     // The name under the beads follows the page shown.
     await page
       .getByTestId("active-step-name")
+      .filter({ visible: true })
       .getByText("Assess & Prepare")
       .waitFor();
 
@@ -167,7 +186,11 @@ describe("addresses and titles", () => {
 
     await page.goBack();
     await expectPlace(page, "/account", "Account · Pellory CPAs");
-    await page.getByText("Contact Us").first().waitFor();
+    await page
+      .getByText("Contact Us")
+      .filter({ visible: true })
+      .first()
+      .waitFor();
     await page.goBack();
     await expectPlace(
       page,
@@ -216,7 +239,7 @@ describe("addresses and titles", () => {
   test("the e-mail change and the organizer have their addresses, and a reload keeps them", async () => {
     const app = await openApp(browser);
     const { page } = app;
-    await signIn(page, "oscar.oldmail@demo.example");
+    await signIn(page, moved);
     await expectPlace(page, "/status", "Status · Pellory CPAs");
     await page.getByText("CHANGE EMAIL").click();
     await expectPlace(
@@ -274,7 +297,7 @@ describe.each(SIZES)("at $width × $height", (viewport) => {
     const app = await openApp(browser, { viewport });
     const { page } = app;
     await signIn(page, "avery.quinn@demo.example");
-    await page.getByTestId("bead-tracker").waitFor();
+    await page.getByTestId("bead-tracker").filter({ visible: true }).waitFor();
     await page.waitForTimeout(300);
     const col = await column(page);
     expect(await outside(page, col.left, col.right)).toEqual([]);
@@ -282,6 +305,7 @@ describe.each(SIZES)("at $width × $height", (viewport) => {
     // The rod runs under the beads, from the first to the last.
     const drawnRod = await page
       .getByTestId("bead-tracker")
+      .filter({ visible: true })
       .locator("path")
       .first()
       .boundingBox();
@@ -309,11 +333,11 @@ describe.each(SIZES)("at $width × $height", (viewport) => {
   test("the no-projects notice breaks the e-mail address only after @ or .", async () => {
     const app = await openApp(browser, { viewport });
     const { page } = app;
-    await signIn(page, "nora.noprojects@demo.example");
+    await signIn(page, noProjects);
     await page.getByText("No Current Projects Found").waitFor();
     const col = await column(page);
     expect(await outside(page, col.left, col.right)).toEqual([]);
-    const drawn = "nora.\u200Bnoprojects@\u200Bdemo.\u200Bexample";
+    const drawn = noProjects.replace(/[@.]/g, (mark) => mark + "\u200B");
     const breaks = await charsBeforeBreaks(page, drawn);
     expect(breaks).not.toBeNull();
     for (const char of breaks!) expect(char).toBe("\u200B");
@@ -324,7 +348,7 @@ describe.each(SIZES)("at $width × $height", (viewport) => {
 test("the e-mail change's labels and errors fit on their lines at 390 px", async () => {
   const app = await openApp(browser, { viewport: { width: 390, height: 844 } });
   const { page } = app;
-  await signIn(page, "oscar.oldmail@demo.example");
+  await signIn(page, moved);
   await page.getByText("CHANGE EMAIL").click();
   await page.getByText("Change Your Email").waitFor();
   await page.getByRole("button", { name: "SUBMIT", exact: true }).click();

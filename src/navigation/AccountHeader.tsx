@@ -1,7 +1,8 @@
 import type { NativeStackHeaderProps } from "@react-navigation/native-stack";
 import { useNavigationState } from "@react-navigation/native";
-import { Dimensions, Image, Pressable, StyleSheet, View } from "react-native";
+import { Image, Pressable, StyleSheet, View } from "react-native";
 
+import { appWindow } from "../app/appWindow";
 import { fonts } from "../app/fonts";
 import { palette } from "../app/palette";
 import { BackArrowIcon } from "../components/BackArrowIcon";
@@ -12,7 +13,7 @@ import { useProject } from "../state/ProjectContext";
 import { ProjectDropdown } from "./ProjectDropdown";
 import { showsGreeting } from "./tabHistory";
 
-const { width } = Dimensions.get("window");
+const { width } = appWindow();
 
 export function AccountHeader({ navigation, route }: NativeStackHeaderProps) {
   // The name comes with each data refresh, from the session of the client signed in now.

@@ -53,7 +53,7 @@ describe("NoProjectsNotice", () => {
         /^No projects have been found this year for the client with email: /,
       ),
     ).toHaveTextContent(
-      /nora\.noprojects@demo\.example\s+Please check back later\./,
+      /nora\.\u200Bnoprojects@\u200Bdemo\.\u200Bexample\s+Please check back later\./,
     );
   });
 
@@ -112,7 +112,7 @@ describe("EmailChangedNotice", () => {
     });
     expect(screen.getByText("Your Email Has Changed")).toBeOnTheScreen();
     expect(screen.getByText(/This email no longer matches/)).toHaveTextContent(
-      /^oscar\.oldmail@demo\.example\s+This email no longer matches your Pellory account email\.\s+Press the button below to change your Pellory App email\.$/,
+      /^oscar\.\u200Boldmail@\u200Bdemo\.\u200Bexample\s+This email no longer matches your Pellory account email\.\s+Press the button below to change your Pellory App email\.$/,
     );
     await user.press(screen.getByLabelText("Navigate to change email screen"));
     expect(currentRoute()).toBe("ChangeEmail");

@@ -250,3 +250,30 @@ test("a bead chosen on the row lasts until the client comes back from another ta
   ]);
   expect(state().project.activeStep).toBe("Assess & Prepare");
 });
+
+test("going back through the step pages (the browser's Back) keeps the name under the beads on the page shown", async () => {
+  const { user, state, navigation, currentRoute } = setup(<Tabs />, {
+    project: { status: preparing },
+  });
+  shownRoute = currentRoute;
+  await act(async () => undefined);
+  await user.press(screen.getByTestId("bead-4"));
+  expect(state().project.activeStep).toBe("In Delivery to Client");
+
+  await act(async () => navigation.current?.goBack());
+  expect(pageShown("2")).toBeOnTheScreen();
+  expect(state().project.activeStep).toBe("Assess & Prepare");
+});
+
+test("a refresh that ends while a screen lies above the tabs leaves that screen open", async () => {
+  const { navigation, currentRoute } = renderStatus({}, { status: preparing });
+  await act(async () => undefined);
+  await act(async () => navigation.current?.navigate("Settings"));
+  await act(async () => setProps({ isFetchingStatus: true }));
+  await act(async () => setProps({ isFetchingStatus: false }));
+  expect(currentRoute()).toBe("Settings");
+
+  // Back on the tab, the first unfinished step shows.
+  await act(async () => navigation.current?.goBack());
+  expect(pageShown("2")).toBeOnTheScreen();
+});

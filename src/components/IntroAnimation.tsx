@@ -1,9 +1,10 @@
 import { useEffect, useRef } from "react";
-import { Dimensions, Platform, StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 
+import { appWindow } from "../app/appWindow";
 import { AnimationPlayer } from "./AnimationPlayer";
 
-const { width, height } = Dimensions.get("window");
+const { width, height } = appWindow();
 const side = width - 80;
 
 // A player that never reports its end (for instance a renderer that failed to load) must not keep the app

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { fetchAuthSession, fetchUserAttributes } from "aws-amplify/auth";
+import { fetchAuthSession } from "aws-amplify/auth";
 
 import { setup } from "../test/render";
+import { poolSession } from "../test/session";
 import type { AppArea } from "./appArea";
 import { ParentNavigator } from "./ParentNavigator";
 
@@ -44,7 +45,6 @@ async function endIntro() {
 beforeEach(() => {
   jest.useFakeTimers();
   mockLoad.mockReset();
-  jest.mocked(fetchUserAttributes).mockResolvedValue({ name: "Tara Trucker" });
 });
 afterEach(() => jest.useRealTimers());
 
@@ -56,7 +56,10 @@ test("a stored session waits on an empty page for a late area and its session ch
   const first = deferred<AppArea>();
   mockLoad.mockReturnValueOnce(first.promise);
   const project = { project_KEY: 1, client_id: 1, client_name: "T" };
-  setup(<ParentNavigator />, { bare: true, project: { status: project } });
+  setup(<ParentNavigator />, {
+    bare: true,
+    project: { status: project, userName: "Tara Trucker" },
+  });
   await endIntro();
   expect(screen.getByTestId("app-loading")).toBeOnTheScreen();
 
@@ -68,7 +71,9 @@ test("a stored session waits on an empty page for a late area and its session ch
   expect(screen.getByTestId("app-loading")).toBeOnTheScreen();
 
   await act(async () =>
-    session.resolve({ tokens: { accessToken: {} } } as Session),
+    session.resolve(
+      poolSession({ email: "tara.trucker@demo.example", name: "Tara Trucker" }),
+    ),
   );
   expect(await screen.findByText("Hello Tara Trucker,")).toBeOnTheScreen();
   expect(screen.queryByText("Log in to your Account")).toBeNull();

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 
+import { fonts } from "../app/fonts";
 import { ChangeEmailScreen } from "../screens/settings/ChangeEmailScreen";
 import { SettingsScreen } from "../screens/settings/SettingsScreen";
 import { TaxOrganizerView } from "../screens/account/TaxOrganizerView";
@@ -14,13 +15,19 @@ const pushedScreen = {
   headerShown: true,
   headerBackTitle: "Back",
   headerTitleAllowFontScaling: false,
-  headerBackTitleStyle: { fontFamily: "PTSans-Regular" },
+  headerBackTitleStyle: { fontFamily: fonts.regular },
+  // Without it the title is drawn in the system's face, the one text of the app that is not PT Sans.
+  headerTitleStyle: { fontFamily: fonts.bold },
 } as const;
 
 /** The root stack after the intro: the signed-in area with the screens pushed above it, or the signed-out area. */
 export function RootStack({ signedIn }: { signedIn: boolean }) {
   return (
-    <Stack.Navigator screenOptions={{ animation: "none" }}>
+    <Stack.Navigator
+      screenOptions={{ animation: "none" }}
+      // A signed-in address opened while signed out is kept, and shown once the client has signed in.
+      UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+    >
       {signedIn ? (
         <>
           <Stack.Screen

@@ -6,6 +6,8 @@ import type { LottieViewProps } from "lottie-react-native";
 
 export function animationPlayerMock() {
   return {
-    AnimationPlayer: ({ testID }: Pick<LottieViewProps, "testID">) => <View testID={testID} />,
+    AnimationPlayer: ({ testID }: Pick<LottieViewProps, "testID">) => (
+      <View testID={testID} />
+    ),
   };
 }

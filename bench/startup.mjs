@@ -132,6 +132,17 @@ async function timeApp(browser, url, introMs, { skipSignIn } = {}) {
         sample.beforeRequests = firstStart - pressed;
         sample.requests = lastEnd - firstStart;
         sample.afterAnswers = step.painted - lastEnd;
+        // The refresh's end (its record written, the spinner's flag cleared) splits that last part in two.
+        const refreshEnd = await page.evaluate(
+          (since) =>
+            performance
+              .getEntriesByName("refresh-end", "mark")
+              .map((mark) => mark.startTime)
+              .find((time) => time >= since),
+          lastEnd,
+        );
+        sample.answersToRefreshEnd = refreshEnd - lastEnd;
+        sample.refreshEndToPage = step.painted - refreshEnd;
         sample.requestCount = reads.length;
         sample.roundTrips = roundTrips(reads);
         sample.timeline = reads
@@ -284,7 +295,8 @@ try {
     console.log(
       `  ${name} ${ms(medianOf(app, "signIn"))} (click to first request ${ms(medianOf(app, "beforeRequests"))}, ` +
         `${medianOf(app, "requestCount")} requests in ${medianOf(app, "roundTrips")} round trips over ` +
-        `${ms(medianOf(app, "requests"))}, last answer to page ${ms(medianOf(app, "afterAnswers"))}; runs ` +
+        `${ms(medianOf(app, "requests"))}, last answer to page ${ms(medianOf(app, "afterAnswers"))} (to the refresh's end ` +
+        `${ms(medianOf(app, "answersToRefreshEnd"))}, then drawing ${ms(medianOf(app, "refreshEndToPage"))}); runs ` +
         `${spread(app, "signIn")}); medians of ${RUNS} cold runs; ${medianOf(app, "preflights")} CORS ` +
         `preflights besides, answered without latency here`,
     );

@@ -34,8 +34,8 @@ export function launchBrowser() {
 
 /**
  * Runs in the page before its own scripts. For each watched text it stores, on the page's clock (milliseconds
- * since navigation start), when the text was first in a visible element and when the frame showing it had been
- * painted (a task queued from the next animation frame runs after that frame's paint). Clicks are stamped in the
+ * since navigation start), when the text was first in a visible element of a frame about to be drawn and when
+ * that frame had been painted (a task queued from an animation frame runs after that frame's paint). Clicks are stamped in the
  * capture phase, before the app's own handlers run; fetches when called and when their answer's headers arrive.
  * Chunks the page loads are seen in its resource timing.
  * @param {string[]} texts
@@ -89,20 +89,27 @@ function recorder(texts) {
     }
     return false;
   };
+  // Looked at once per frame, just before it is drawn, rather than on every change: measuring layouts in the
+  // middle of the page's own updates would slow down what is being measured.
+  let scheduled = false;
   const check = () => {
+    scheduled = false;
     for (const text of texts) {
       if (pending.has(text) || !visible(text)) continue;
       pending.add(text);
       const found = performance.now();
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () =>
-          (bench.seen[text] = { found, painted: performance.now() });
-        channel.port2.postMessage(null);
-      });
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () =>
+        (bench.seen[text] = { found, painted: performance.now() });
+      channel.port2.postMessage(null);
     }
   };
-  new MutationObserver(check).observe(document, {
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    requestAnimationFrame(check);
+  };
+  new MutationObserver(schedule).observe(document, {
     subtree: true,
     childList: true,
     characterData: true,

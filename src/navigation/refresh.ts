@@ -13,7 +13,9 @@ import {
   type AssociatedClientRecord,
   type ProjectRecord,
 } from "../services/clientData";
+import { loadSeenSteps } from "../services/seenSteps";
 import type { ProjectState } from "../state/ProjectContext";
+import { noteStepMoves } from "./stepMoves";
 
 export type RefreshAnswers = {
   email: string;
@@ -88,6 +90,8 @@ export async function refresh(
   const email = (await getUserAttributes())?.email;
   if (!email) return "no-user";
 
+  // On the device only: read beside the firm's answers, not after them.
+  const seenSteps = loadSeenSteps(email);
   const [projects, clients, emailAnswer, isTrucking] = await Promise.all([
     getClient(email),
     getAssociatedClients(email),
@@ -99,7 +103,11 @@ export async function refresh(
   if (run.cancelled) return "cancelled";
 
   const answers = { email, projects, clients, emailAnswer, isTrucking };
-  targets.setProject((previous) => mergeRefresh(previous, answers));
+  const seen = await seenSteps;
+  if (run.cancelled) return "cancelled";
+  targets.setProject((previous) =>
+    noteStepMoves(mergeRefresh(previous, answers), seen),
+  );
   setUserProperty("is_trucking_user", isTrucking);
   setUserProperty("user_email", email);
   void logEvent("UserDataRetrieved");

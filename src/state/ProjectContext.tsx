@@ -11,6 +11,7 @@ import type {
   AssociatedClientRecord,
   ProjectRecord,
 } from "../services/clientData";
+import type { StepMoves } from "../navigation/stepMoves";
 
 /**
  * The client's data and the current selections. `projects` does not exist until the first refresh has
@@ -27,6 +28,8 @@ export type ProjectState = {
   clients?: AssociatedClientRecord[];
   isTruckingUser?: boolean;
   projects?: ProjectRecord[];
+  /** What moved since the client last looked, and what the device remembers of it. */
+  stepMoves?: StepMoves;
 };
 
 export function initialProjectState(): ProjectState {

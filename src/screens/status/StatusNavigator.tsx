@@ -29,6 +29,7 @@ import {
   type StepName,
   type TrackingStep,
 } from "./trackingSteps";
+import { useStepMoveUpkeep } from "./useStepMoveUpkeep";
 
 const Stack = createNativeStackNavigator<StatusStackParamList>();
 
@@ -100,6 +101,7 @@ function StatusStack({
   stackRef: RefObject<StatusStackNavigation | null>;
 }) {
   const started = isStarted(steps);
+  useStepMoveUpkeep();
   useLayoutEffect(
     () => () => {
       stackRef.current = null;

@@ -32,11 +32,7 @@ export function StepAdvanceBanner() {
     setProject((p) => ({ ...p, stepMoves: closeMove(p.stepMoves, move.key) }));
   };
   return (
-    <View
-      style={styles.banner}
-      testID="step-advance-banner"
-      accessibilityLiveRegion="polite"
-    >
+    <View style={styles.banner} testID="step-advance-banner">
       <Text style={styles.text}>
         {advanceText(status?.project_description, move.step)}
       </Text>

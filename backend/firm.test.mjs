@@ -203,6 +203,30 @@ describe("failure settings per e-mail", () => {
   });
 });
 
+test("the data endpoint takes 5,000 projects and refuses a body over 4 MiB as JSON", async () => {
+  const email = "many.projects@demo.example";
+  const projects = Array.from({ length: 5000 }, (_, i) => ({
+    project_KEY: 10_000 + i,
+    client_id: 70,
+    client_name: "Faye Fault",
+    project_description: `Return ${10_000 + i}`,
+    project_template_id: "1040",
+    steps: [{ activity_id: 2001, tracking_description_KEY: 999 }],
+  }));
+  assert.equal((await setEntries({ [email]: { projects } })).status, 200);
+  assert.equal((await api("/fetch-projects", email)).json().length, 5000);
+
+  const tooLarge = await call(devUrl("/firm"), {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ [email]: { padding: "x".repeat(4 * 1024 * 1024) } }),
+  });
+  assert.equal(tooLarge.status, 413);
+  assert.match(tooLarge.json().message, /Body larger than/);
+  assert.equal((await api("/fetch-projects", email)).json().length, 5000);
+  await setEntries({ [email]: null });
+});
+
 test("offline drops every /production request until turned back", async () => {
   const offline = (/** @type {boolean} */ value) =>
     call(devUrl("/firm/offline"), jsonBody({ offline: value }));
@@ -273,7 +297,10 @@ test("preflights are answered on the API and the recorder", async () => {
       },
     });
     assert.equal(response.status, 204, url);
-    assert.equal(response.headers.get("access-control-allow-origin"), "*");
+    assert.equal(
+      response.headers.get("access-control-allow-origin"),
+      "http://127.0.0.1:8081",
+    );
   }
 });
 

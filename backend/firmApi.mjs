@@ -8,15 +8,20 @@
 import http, { STATUS_CODES } from "node:http";
 import {
   answerPreflight,
+  createGuard,
   HttpError,
   isPlainObject,
   readJson,
+  requestUrl,
   send,
+  sendError,
   sendJson,
   sleep,
 } from "./http.mjs";
 
 const BASE = "/production";
+// Room for a replacement data set of a few thousand projects (5,000 take about 1.2 MB).
+const FIRM_DATA_LIMIT = 4 * 1024 * 1024;
 
 /**
  * What each path answers for an entry, and for an e-mail the firm does not know.
@@ -76,9 +81,15 @@ function load(data) {
 }
 
 /**
- * @param {{ data: unknown, latencyMs?: number }} options
+ * @param {{ data: unknown, latencyMs?: number,
+ *   guard?: ReturnType<typeof createGuard>, log?: (line: string) => void }} options
  */
-export function createFirmApi({ data, latencyMs = 0 }) {
+export function createFirmApi({
+  data,
+  latencyMs = 0,
+  guard = createGuard(),
+  log = console.error,
+}) {
   let entries = load(data);
   let offline = false;
   /** @type {Record<string, unknown>[]} */
@@ -136,7 +147,9 @@ export function createFirmApi({ data, latencyMs = 0 }) {
       case "GET /dev/firm":
         return sendJson(res, 200, Object.fromEntries(entries));
       case "POST /dev/firm": {
-        for (const [email, entry] of toEntries(await readJson(req))) {
+        for (const [email, entry] of toEntries(
+          await readJson(req, FIRM_DATA_LIMIT),
+        )) {
           if (entry === null) entries.delete(email);
           else entries.set(email, entry);
         }
@@ -172,22 +185,19 @@ export function createFirmApi({ data, latencyMs = 0 }) {
 
   const server = http.createServer(async (req, res) => {
     try {
-      const url = new URL(req.url ?? "/", "http://firm");
+      const url = requestUrl(req);
+      const dev = url.pathname.startsWith("/dev/");
+      const refused = guard.check(req, res, { dev });
+      if (refused) return sendJson(res, 403, { message: refused });
       if (url.pathname === BASE || url.pathname.startsWith(`${BASE}/`)) {
         return await handleApi(req, res, url);
       }
       if (req.method === "OPTIONS") return answerPreflight(req, res);
-      if (url.pathname.startsWith("/dev/"))
-        return await handleDev(req, res, url);
+      if (dev) return await handleDev(req, res, url);
       if (url.pathname === "/health") return sendJson(res, 200, { ok: true });
       return sendJson(res, 404, { message: "Not Found" });
     } catch (error) {
-      const status = error instanceof HttpError ? error.status : 500;
-      if (!res.headersSent)
-        sendJson(res, status, {
-          message: error instanceof Error ? error.message : String(error),
-        });
-      else res.destroy();
+      sendError(res, error, (line) => log(`firm API error: ${line}`));
     }
   });
 

@@ -1,23 +1,105 @@
 // Small HTTP helpers shared by the user-pool layer and the firm API.
 
-/** The web build calls both servers from another origin, so every answer carries these. */
-const CORS = {
-  "access-control-allow-origin": "*",
-  // The pool's error name travels in a header; the browser hides it unless exposed.
-  "access-control-expose-headers":
-    "x-amzn-RequestId, x-amzn-ErrorType, x-amzn-ErrorMessage, Date",
-};
+import { STATUS_CODES } from "node:http";
 
-const MAX_BODY_BYTES = 16 * 1024 * 1024;
+/** The pool's error name travels in a header; the browser hides it unless exposed. */
+const EXPOSE_HEADERS =
+  "x-amzn-RequestId, x-amzn-ErrorType, x-amzn-ErrorMessage, Date";
+
+/** Where the app's web build is served while developing: the Expo web server. */
+export const DEFAULT_DEV_ORIGINS = [
+  "http://127.0.0.1:8081",
+  "http://localhost:8081",
+];
+const LOOPBACK_NAMES = ["127.0.0.1", "localhost", "[::1]"];
 
 /**
- * Answers a CORS preflight.
+ * Pool requests are tiny; this stays below the emulator's own limit (100 KB), whose
+ * refusal is an HTML page.
+ */
+export const MAX_BODY_BYTES = 64 * 1024;
+
+/** @param {string | undefined} address */
+export const isLoopbackAddress = (address = "") =>
+  /^(::ffff:)?127\./.test(address) || address === "::1";
+
+/** @param {string | undefined} host the Host header @returns {string} its name, lower-cased */
+function hostName(host) {
+  try {
+    return host ? new URL(`http://${host}`).hostname : "";
+  } catch {
+    return "";
+  }
+}
+
+/** @param {string} origin */
+function normaliseOrigin(origin) {
+  try {
+    return new URL(origin).origin;
+  } catch {
+    throw new Error(`not an origin: "${origin}"`);
+  }
+}
+
+/**
+ * Decides which requests a server answers, and with which CORS headers.
+ *
+ * Dev endpoints read mail and change data, so they answer only on loopback, for a
+ * loopback Host (a page whose name was rebound to 127.0.0.1 sends its own), and for the
+ * app's own origins or none (tests, native builds). Other requests may also come for the
+ * extra host names of a device build; `anyOrigin` opens CORS to every page, as the real
+ * user pool does.
+ * @param {{ devOrigins?: string[], hosts?: string[] }} [options]
+ */
+export function createGuard({ devOrigins = [], hosts = [] } = {}) {
+  const origins = new Set(
+    [...DEFAULT_DEV_ORIGINS, ...devOrigins].map(normaliseOrigin),
+  );
+  const loopback = new Set(LOOPBACK_NAMES);
+  const extra = new Set(hosts.map((host) => hostName(host)).filter(Boolean));
+  return {
+    /**
+     * Sets the CORS headers on `res`, or tells why the request is refused.
+     * @param {import('node:http').IncomingMessage} req
+     * @param {import('node:http').ServerResponse} res
+     * @param {{ dev?: boolean, anyOrigin?: boolean }} kind
+     * @returns {string | null} the refusal, or null when the request may go on
+     */
+    check(req, res, { dev = false, anyOrigin = false }) {
+      const name = hostName(req.headers.host);
+      if (!loopback.has(name) && (dev || !extra.has(name)))
+        return "Host not allowed";
+      if (dev && !isLoopbackAddress(req.socket.remoteAddress))
+        return "Dev endpoints answer on loopback only";
+      const origin = req.headers.origin;
+      res.setHeader("access-control-expose-headers", EXPOSE_HEADERS);
+      if (anyOrigin) {
+        res.setHeader("access-control-allow-origin", "*");
+        return null;
+      }
+      res.setHeader("vary", "Origin");
+      if (origin === undefined) return null;
+      if (!origins.has(origin)) return "Origin not allowed";
+      res.setHeader("access-control-allow-origin", origin);
+      return null;
+    },
+  };
+}
+
+/** @param {string | undefined} value a comma-separated list */
+export const listSetting = (value) =>
+  (value ?? "")
+    .split(",")
+    .map((item) => item.trim())
+    .filter(Boolean);
+
+/**
+ * Answers a CORS preflight (the guard has set the origin headers).
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  */
 export function answerPreflight(req, res) {
   res.writeHead(204, {
-    ...CORS,
     "access-control-allow-methods": "GET, POST, DELETE, OPTIONS",
     "access-control-allow-headers":
       req.headers["access-control-request-headers"] ?? "*",
@@ -33,9 +115,33 @@ export function answerPreflight(req, res) {
  * @param {string | Buffer} [body]
  */
 export function send(res, status, headers, body = "") {
-  res.writeHead(status, { ...headers, ...CORS });
-  res.end(body);
+  if (!closing.has(res)) {
+    res.writeHead(status, headers);
+    return void res.end(body);
+  }
+  // The whole answer goes out now, but the connection stays until the client has sent
+  // the rest of its body: closing on unread data resets it, and the client may lose
+  // the answer. A client that stops sending is cut off.
+  res.writeHead(status, {
+    ...headers,
+    connection: "close",
+    "content-length": String(Buffer.byteLength(body)),
+  });
+  res.write(body);
+  const req = res.req;
+  const timer = setTimeout(() => req.socket.destroy(), LINGER_MS).unref();
+  const finish = () => {
+    clearTimeout(timer);
+    res.end();
+  };
+  if (req.complete) return finish();
+  req.once("end", finish);
+  req.resume();
 }
+
+const LINGER_MS = 5000;
+/** @type {WeakSet<import('node:http').ServerResponse>} */
+const closing = new WeakSet();
 
 /**
  * @param {import('node:http').ServerResponse} res
@@ -52,19 +158,55 @@ export function sendJson(res, status, value) {
 }
 
 /**
- * Reads the whole request body, refusing bodies over 1 MB.
+ * Reads the whole request body, refusing one over `limit` bytes: at once when its
+ * length is announced, else as soon as it grows past it. The rest is left unread (and
+ * the request whole, so that it can still be answered).
  * @param {import('node:http').IncomingMessage} req
  * @returns {Promise<Buffer>}
  */
-export async function readBody(req) {
-  const chunks = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += chunk.length;
-    if (size > MAX_BODY_BYTES) throw new HttpError(413, "Body too large");
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks);
+export function readBody(req, limit = MAX_BODY_BYTES) {
+  const tooLarge = () =>
+    new HttpError(413, `Body larger than ${limit} bytes`, { close: true });
+  return new Promise((resolve, reject) => {
+    if (Number(req.headers["content-length"]) > limit)
+      return reject(tooLarge());
+    /** @type {Buffer[]} */
+    const chunks = [];
+    let size = 0;
+    const stop = () => {
+      req.off("data", onData);
+      req.off("end", onEnd);
+      req.off("error", onError);
+      req.pause();
+    };
+    const onData = (/** @type {Buffer} */ chunk) => {
+      size += chunk.length;
+      if (size <= limit) return void chunks.push(chunk);
+      stop();
+      reject(tooLarge());
+    };
+    const onEnd = () => {
+      stop();
+      resolve(Buffer.concat(chunks));
+    };
+    const onError = (/** @type {Error} */ error) => {
+      stop();
+      reject(error);
+    };
+    req.on("data", onData);
+    req.once("end", onEnd);
+    req.once("error", onError);
+  });
+}
+
+/**
+ * After a refused body the rest of it may still be on its way; reading it as the next
+ * request would garble the connection, so the answer closes it (see `send`).
+ * @param {import('node:http').ServerResponse} res
+ */
+export function closeAfterAnswer(res) {
+  res.shouldKeepAlive = false;
+  closing.add(res);
 }
 
 /**
@@ -72,8 +214,8 @@ export async function readBody(req) {
  * @param {import('node:http').IncomingMessage} req
  * @returns {Promise<unknown>}
  */
-export async function readJson(req) {
-  const text = (await readBody(req)).toString("utf8");
+export async function readJson(req, limit = MAX_BODY_BYTES) {
+  const text = (await readBody(req, limit)).toString("utf8");
   if (text.trim() === "") return {};
   try {
     return JSON.parse(text);
@@ -84,10 +226,40 @@ export async function readJson(req) {
 
 /** An error that maps to an HTTP status on the dev endpoints. */
 export class HttpError extends Error {
-  /** @param {number} status @param {string} message */
-  constructor(status, message) {
+  /** @param {number} status @param {string} message @param {{ close?: boolean }} [options] */
+  constructor(status, message, { close = false } = {}) {
     super(message);
     this.status = status;
+    this.close = close;
+  }
+}
+
+/**
+ * Answers an error of a dev endpoint or the firm API as `{ message }`. Only our own
+ * messages go out: anything unexpected is logged and answered with its status text.
+ * @param {import('node:http').ServerResponse} res
+ * @param {unknown} error
+ * @param {(line: string) => void} log
+ */
+export function sendError(res, error, log) {
+  if (!(error instanceof HttpError)) log(`${error}`);
+  if (res.headersSent) return void res.destroy();
+  const status = error instanceof HttpError ? error.status : 500;
+  if (error instanceof HttpError && error.close) closeAfterAnswer(res);
+  sendJson(res, status, {
+    message: error instanceof HttpError ? error.message : STATUS_CODES[status],
+  });
+}
+
+/**
+ * The request's address; a request line that is no URL at all gets a path no route has.
+ * @param {import('node:http').IncomingMessage} req
+ */
+export function requestUrl(req) {
+  try {
+    return new URL(req.url ?? "/", "http://backend");
+  } catch {
+    return new URL("http://backend/invalid");
   }
 }
 

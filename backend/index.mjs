@@ -1,14 +1,16 @@
 // The local backend: the user-pool layer (with cognito-local behind it) and the firm's
-// client-data API, all on 127.0.0.1. Runs in the foreground; Ctrl-C or SIGTERM stops
-// everything it started. Settings are environment variables (see README.md).
+// client-data API, on 127.0.0.1 (and, when asked, on one more address for a device).
+// Runs in the foreground; Ctrl-C or SIGTERM stops everything it started. Settings are
+// environment variables (see README.md).
 
 import { fork } from "node:child_process";
 import { openSync, closeSync, readFileSync } from "node:fs";
 import net from "node:net";
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createFirmApi } from "./firmApi.mjs";
-import { sleep } from "./http.mjs";
+import { createGuard, listSetting, sleep } from "./http.mjs";
 import { createPoolLayer } from "./poolLayer.mjs";
 import { emulatorDir, preparePoolState } from "./poolState.mjs";
 
@@ -55,17 +57,63 @@ const settings = {
   latencyMs: wholeNumber(env.FIRM_LATENCY_MS, 0, "FIRM_LATENCY_MS"),
   // Kept out of the code and the seed files; the default is the documented demo password.
   seedPassword: env.SEED_PASSWORD || "Pellory2026",
+  extraHost: backendHost(env.BACKEND_HOST),
+  devOrigins: listSetting(env.DEV_ORIGINS),
 };
 
-/** @param {import('node:http').Server} server @param {number} port @param {string} name */
-function listen(server, port, name) {
+/** @param {string | undefined} value an address to listen on besides loopback */
+function backendHost(value) {
+  if (!value) return null;
+  if (net.isIP(value) === 0)
+    die(`BACKEND_HOST must be an IP address, got "${value}"`);
+  return value;
+}
+
+const WILDCARDS = ["0.0.0.0", "::"];
+
+/**
+ * The Host names a device may use for the extra address: the address itself, or for a
+ * wildcard every address of this machine and its name.
+ * @param {string} host
+ */
+function deviceHostNames(host) {
+  const addresses = WILDCARDS.includes(host)
+    ? Object.values(os.networkInterfaces())
+        .flat()
+        .map((info) => info?.address ?? "")
+        .filter(Boolean)
+        .concat(os.hostname())
+    : [host];
+  return addresses.map((address) =>
+    net.isIPv6(address) ? `[${address}]` : address,
+  );
+}
+
+const guard = (() => {
+  try {
+    return createGuard({
+      devOrigins: settings.devOrigins,
+      hosts: settings.extraHost ? deviceHostNames(settings.extraHost) : [],
+    });
+  } catch (error) {
+    return die(
+      `DEV_ORIGINS: ${error instanceof Error ? error.message : error}`,
+    );
+  }
+})();
+
+/**
+ * @param {import('node:net').Server} server @param {number} port @param {string} name
+ * @returns {Promise<number>} the port
+ */
+function listen(server, port, name, host = HOST) {
   return new Promise((resolve) => {
     server.once("error", (error) =>
       die(
-        `${name} cannot listen on ${HOST}:${port}: ${error instanceof Error ? error.message : error}`,
+        `${name} cannot listen on ${host}:${port}: ${error instanceof Error ? error.message : error}`,
       ),
     );
-    server.listen(port, HOST, () => {
+    server.listen(port, host, () => {
       const address = server.address();
       resolve(typeof address === "object" && address ? address.port : port);
     });
@@ -106,6 +154,8 @@ async function startEmulator(logFile) {
         ...env,
         HOST,
         PORT: String(port),
+        // Express then leaves its stack traces out of error pages.
+        NODE_ENV: "production",
         AWS_SDK_JS_SUPPRESS_MAINTENANCE_MODE_MESSAGE: "1",
       },
       stdio: ["ignore", log, log, "ipc"],
@@ -139,6 +189,7 @@ async function stop(code) {
     process.exit(code);
   }
   stopping = true;
+  for (const server of deviceServers) server.close();
   layer.server.close();
   layer.server.closeAllConnections();
   firm.server.close();
@@ -160,6 +211,7 @@ const firm = (() => {
     return createFirmApi({
       data: readJsonFile(settings.firmData),
       latencyMs: settings.latencyMs,
+      guard,
     });
   } catch (error) {
     return die(
@@ -167,7 +219,9 @@ const firm = (() => {
     );
   }
 })();
-const layer = createPoolLayer({ stateDir: settings.stateDir });
+const layer = createPoolLayer({ stateDir: settings.stateDir, guard });
+/** @type {net.Server[]} */
+const deviceServers = [];
 for (const signal of /** @type {const} */ (["SIGINT", "SIGTERM", "SIGHUP"])) {
   process.on(signal, () => void stop(0));
 }
@@ -178,10 +232,26 @@ setInterval(() => {
   if (process.ppid !== parentPid) void stop(0);
 }, 500).unref();
 
+// A wildcard address takes in loopback too; another address gets a listener of its own
+// on the same port, feeding the same server.
+const wildcard = WILDCARDS.includes(settings.extraHost ?? "");
+const mainHost = wildcard ? String(settings.extraHost) : HOST;
 const [poolPort, firmPort] = await Promise.all([
-  listen(layer.server, settings.poolPort, "the user-pool layer"),
-  listen(firm.server, settings.firmPort, "the firm API"),
+  listen(layer.server, settings.poolPort, "the user-pool layer", mainHost),
+  listen(firm.server, settings.firmPort, "the firm API", mainHost),
 ]);
+if (settings.extraHost && !wildcard) {
+  for (const [server, port, name] of /** @type {const} */ ([
+    [layer.server, poolPort, "the user-pool layer"],
+    [firm.server, firmPort, "the firm API"],
+  ])) {
+    const device = net.createServer((socket) =>
+      server.emit("connection", socket),
+    );
+    deviceServers.push(device);
+    await listen(device, port, name, settings.extraHost);
+  }
+}
 const poolUrl = `http://${HOST}:${poolPort}`;
 
 const seeded = await preparePoolState({
@@ -209,6 +279,14 @@ const onEmulatorExit = () => {
 if (child.exitCode !== null || child.signalCode !== null) onEmulatorExit();
 child.once("exit", onEmulatorExit);
 
+if (settings.extraHost) {
+  const host = net.isIPv6(settings.extraHost)
+    ? `[${settings.extraHost}]`
+    : settings.extraHost;
+  console.log(
+    `also on ${host} (ports ${poolPort} and ${firmPort}) for device builds; dev endpoints answer on loopback only`,
+  );
+}
 console.log(
   `backend ready in ${Math.round(performance.now())} ms: pool ${poolUrl}, ` +
     `firm http://${HOST}:${firmPort}/production, emulator http://${HOST}:${emulatorPort}`,

@@ -3,8 +3,10 @@
 
 import assert from "node:assert/strict";
 import { createPrivateKey, sign } from "node:crypto";
-import { readFile } from "node:fs/promises";
+import { readFile, writeFile } from "node:fs/promises";
+import http from "node:http";
 import { createRequire } from "node:module";
+import { Readable } from "node:stream";
 import { after, before, describe, test } from "node:test";
 import { Amplify } from "aws-amplify";
 import { fetchAuthSession, signIn, signOut } from "aws-amplify/auth";
@@ -454,6 +456,214 @@ describe("Amplify against the layer", () => {
       200,
     );
     assertPoolError(await refresh(), "NotAuthorizedException");
+  });
+});
+
+describe("malformed requests", () => {
+  /** @param {string | Buffer | import('node:stream').Readable} body */
+  const post = (
+    body,
+    target = "AWSCognitoIdentityProviderService.InitiateAuth",
+    agent = undefined,
+  ) =>
+    new Promise((resolve, reject) => {
+      const req = http.request(
+        backend.pool,
+        {
+          method: "POST",
+          agent,
+          headers: {
+            "content-type": "application/x-amz-json-1.1",
+            ...(target ? { "x-amz-target": target } : {}),
+          },
+        },
+        (res) => {
+          let text = "";
+          res.on("data", (chunk) => (text += chunk));
+          res.on("end", () => resolve({ res, text }));
+        },
+      );
+      req.on("error", reject);
+      if (typeof body === "string" || Buffer.isBuffer(body)) req.end(body);
+      else body.pipe(req);
+    });
+
+  /** The real pool's error: its name in the body and the header, JSON, nothing of ours. */
+  function assertShape(/** @type {any} */ { res, text }, status, type) {
+    assert.equal(res.statusCode, status, text);
+    assert.equal(res.headers["content-type"], "application/x-amz-json-1.1");
+    assert.equal(res.headers["x-amzn-errortype"], type);
+    const body = JSON.parse(text);
+    assert.equal(body.__type, type);
+    assert.equal(typeof body.message, "string");
+    assert.doesNotMatch(text, /\/work|node_modules|\bat \S+:\d+|<html/i);
+  }
+
+  /** @type {[string, string, string | undefined, string][]} */
+  const rows = [
+    ["not JSON", "{not json", undefined, "SerializationException"],
+    ["an array", "[]", undefined, "SerializationException"],
+    ["empty", "", undefined, "SerializationException"],
+    ["without a target", "{}", "", "UnknownOperationException"],
+    [
+      "for another service",
+      "{}",
+      "Other.InitiateAuth",
+      "UnknownOperationException",
+    ],
+    [
+      "with a missing parameter",
+      JSON.stringify({ AuthFlow: "USER_PASSWORD_AUTH", ClientId: CLIENT_ID }),
+      undefined,
+      "InvalidParameterException",
+    ],
+  ];
+  for (const [name, body, target, type] of rows) {
+    test(`a body ${name} answers ${type}`, async () => {
+      assertShape(await post(body, target), 400, type);
+    });
+  }
+
+  test("a body over the limit answers 413 in the pool's shape and closes the connection", async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    after(() => agent.destroy());
+    const announced = Buffer.alloc(17 * 1024 * 1024, 32);
+    // Sent in chunks, without a length up front.
+    const streamed = () =>
+      Readable.from(Array.from({ length: 40 }, () => Buffer.alloc(4096, 32)));
+    for (const body of [announced, streamed()]) {
+      const answer = await post(body, undefined, agent);
+      assertShape(answer, 413, "RequestEntityTooLargeException");
+      assert.equal(/** @type {any} */ (answer).res.headers.connection, "close");
+      for (let i = 0; i < 3; i++) {
+        assertShape(
+          await post("{}", undefined, agent),
+          400,
+          "ResourceNotFoundException",
+        );
+      }
+    }
+    // Just under the limit it is the pool that answers, not the emulator's own limit.
+    const padded = JSON.stringify({
+      AuthFlow: "USER_PASSWORD_AUTH",
+      ClientId: CLIENT_ID,
+      AuthParameters: { USERNAME: "cora.complete@demo.example", PASSWORD },
+      ClientMetadata: { padding: "x".repeat(60 * 1024) },
+    });
+    const { res } = /** @type {any} */ (await post(padded));
+    assert.equal(res.statusCode, 200);
+  });
+});
+
+describe("refresh tokens", () => {
+  const poolFile = () =>
+    `${backend.stateDir}/.cognito/db/us-east-1_PelloryLc.json`;
+  /** @param {string} email */
+  const storedTokens = async (email) => {
+    const pool = JSON.parse(await readFile(poolFile(), "utf8"));
+    const user = Object.values(pool.Users).find((u) =>
+      u.Attributes.some((a) => a.Name === "email" && a.Value === email),
+    );
+    return /** @type {string[]} */ (user.RefreshTokens);
+  };
+  /** @param {string} RefreshToken */
+  const refresh = (RefreshToken) =>
+    callPool(backend.pool, "GetTokensFromRefreshToken", {
+      ClientId: CLIENT_ID,
+      RefreshToken,
+    });
+  /** @param {string} AccessToken */
+  const getUser = (AccessToken) =>
+    callPool(backend.pool, "GetUser", { AccessToken });
+
+  test("a user keeps the refresh tokens of the newest five sign-ins", async () => {
+    const email = "cora.complete@demo.example";
+    const sessions = [];
+    for (let i = 0; i < 8; i++) sessions.push(await accessTokenOf(email));
+    const newest = sessions.slice(-5).map((s) => s.RefreshToken);
+    assert.deepEqual(await storedTokens(email), newest);
+    assertPoolError(
+      await refresh(sessions[0].RefreshToken),
+      "NotAuthorizedException",
+    );
+    assert.equal((await refresh(newest[4])).status, 200);
+  });
+
+  test("RevokeToken also revokes the access tokens of that sign-in, and no other", async () => {
+    const email = "nora.noprojects@demo.example";
+    const revoked = await accessTokenOf(email);
+    const other = await accessTokenOf(email);
+    const refreshed = (await refresh(revoked.RefreshToken)).body
+      .AuthenticationResult;
+    assert.equal(
+      (
+        await callPool(backend.pool, "RevokeToken", {
+          ClientId: CLIENT_ID,
+          Token: revoked.RefreshToken,
+        })
+      ).status,
+      200,
+    );
+    for (const token of [revoked.AccessToken, refreshed.AccessToken]) {
+      assertPoolError(
+        await getUser(token),
+        "NotAuthorizedException",
+        "Access Token has been revoked",
+      );
+    }
+    assertPoolError(
+      await refresh(revoked.RefreshToken),
+      "NotAuthorizedException",
+    );
+    assert.equal((await getUser(other.AccessToken)).status, 200);
+    assert.equal((await refresh(other.RefreshToken)).status, 200);
+  });
+
+  test("a global sign-out drops every refresh token of the user at once", async () => {
+    const email = "pat.password@demo.example";
+    const sessions = [];
+    for (let i = 0; i < 3; i++) sessions.push(await accessTokenOf(email));
+    const bystander = await accessTokenOf("tara.trucker@demo.example");
+    assert.equal(
+      (
+        await callPool(backend.pool, "GlobalSignOut", {
+          AccessToken: sessions[2].AccessToken,
+        })
+      ).status,
+      200,
+    );
+    assert.deepEqual(await storedTokens(email), []);
+    for (const { RefreshToken } of sessions)
+      assertPoolError(await refresh(RefreshToken), "NotAuthorizedException");
+    assert.equal((await getUser(bystander.AccessToken)).status, 200);
+    assert.equal((await refresh(bystander.RefreshToken)).status, 200);
+  });
+
+  test("a warm start drops expired tokens and keeps the newest five", async () => {
+    const first = await startBackend({ args: ["--fresh"] });
+    const file = `${first.stateDir}/.cognito/db/us-east-1_PelloryLc.json`;
+    await first.stop();
+    /** @param {number} exp @param {string} jti */
+    const token = (exp, jti) =>
+      [
+        "e30",
+        Buffer.from(JSON.stringify({ exp, jti })).toString("base64url"),
+        "x",
+      ].join(".");
+    const later = Math.floor(Date.now() / 1000) + 3600;
+    const pool = JSON.parse(await readFile(file, "utf8"));
+    const user = Object.values(pool.Users)[0];
+    user.RefreshTokens = [
+      token(1000, "expired"),
+      ...Array.from({ length: 7 }, (_, i) => token(later, `live${i}`)),
+      token(1000, "expired too"),
+    ];
+    await writeFile(file, JSON.stringify(pool));
+    const warm = await startBackend({ stateDir: first.stateDir });
+    await warm.stop();
+    const kept = JSON.parse(await readFile(file, "utf8")).Users[user.Username]
+      .RefreshTokens;
+    assert.deepEqual(kept, user.RefreshTokens.slice(3, 8));
   });
 });
 

@@ -3,18 +3,22 @@
 // (README.md lists each one). Everything else passes through untouched.
 
 import { createPublicKey, randomUUID, verify } from "node:crypto";
-import http from "node:http";
+import http, { STATUS_CODES } from "node:http";
 import { createRequire } from "node:module";
 import {
   answerPreflight,
+  closeAfterAnswer,
+  createGuard,
   HttpError,
   isPlainObject,
   readBody,
   readJson,
+  requestUrl,
   send,
+  sendError,
   sendJson,
 } from "./http.mjs";
-import { attribute, CLIENT_ID, findUser } from "./poolState.mjs";
+import { attribute, CLIENT_ID, findUser, USER_POOL_ID } from "./poolState.mjs";
 
 const require = createRequire(import.meta.url);
 const emulatorKey = createPublicKey({
@@ -26,6 +30,39 @@ const TARGET_PREFIX = "AWSCognitoIdentityProviderService.";
 const LIMIT_COUNT = 5;
 const LIMIT_WINDOW_MS = 60_000;
 const FAULT_KINDS = ["status500", "throttle", "unreachable"];
+/**
+ * What the real pool answers without AWS credentials (to anyone, or to a user's token).
+ * The emulator checks no credentials at all, so the rest (Admin*, ListUsers, …) is kept
+ * to this machine, like the dev endpoints.
+ */
+const PUBLIC_OPERATIONS = new Set([
+  "AssociateSoftwareToken",
+  "ChangePassword",
+  "ConfirmDevice",
+  "ConfirmForgotPassword",
+  "ConfirmSignUp",
+  "DeleteUser",
+  "DeleteUserAttributes",
+  "ForgetDevice",
+  "ForgotPassword",
+  "GetDevice",
+  "GetTokensFromRefreshToken",
+  "GetUser",
+  "GetUserAttributeVerificationCode",
+  "GlobalSignOut",
+  "InitiateAuth",
+  "ListDevices",
+  "ResendConfirmationCode",
+  "RespondToAuthChallenge",
+  "RevokeToken",
+  "SetUserMFAPreference",
+  "SetUserSettings",
+  "SignUp",
+  "UpdateDeviceStatus",
+  "UpdateUserAttributes",
+  "VerifySoftwareToken",
+  "VerifyUserAttribute",
+]);
 
 /**
  * @typedef {{ status: number, body: any }} Answer
@@ -45,6 +82,9 @@ const errorType = (answer) =>
   answer.status >= 300 && isPlainObject(answer.body)
     ? String(answer.body.__type ?? "")
     : "";
+
+const internalError = () =>
+  fail("InternalErrorException", "An internal error occurred.", 500);
 
 const incorrectPassword = () =>
   fail("NotAuthorizedException", "Incorrect username or password.");
@@ -76,9 +116,14 @@ function jwtPayload(token) {
 }
 
 /**
- * @param {{ stateDir: string, log?: (line: string) => void }} options
+ * @param {{ stateDir: string, guard?: ReturnType<typeof createGuard>,
+ *   log?: (line: string) => void }} options
  */
-export function createPoolLayer({ stateDir, log = console.log }) {
+export function createPoolLayer({
+  stateDir,
+  guard = createGuard(),
+  log = console.log,
+}) {
   /** Set by the starter: the emulator's base URL and our own public one. */
   const endpoints = { upstream: "", publicUrl: "" };
 
@@ -88,9 +133,15 @@ export function createPoolLayer({ stateDir, log = console.log }) {
   let faults = [];
   /** @type {Map<string, number[]>} */
   const attempts = new Map();
-  /** Access tokens seen issued, per sub, so a global sign-out can revoke them. */
-  const issuedJtis = new Map();
-  const revokedJtis = new Set();
+  /**
+   * The live access tokens issued from each refresh token (by its jti), so that revoking
+   * it, or all of a user's, revokes them too. Sessions go when their access tokens have
+   * expired; a refresh with the token starts its session again.
+   * @type {Map<string, { sub: string, access: Map<string, number> }>}
+   */
+  const sessions = new Map();
+  /** @type {Map<string, number>} revoked access token jti -> its expiry (ms) */
+  const revokedJtis = new Map();
   /** @type {Map<string, number>} sub -> time of the global sign-out, in seconds */
   const signedOutAt = new Map();
 
@@ -109,7 +160,7 @@ export function createPoolLayer({ stateDir, log = console.log }) {
 
   /**
    * @param {string} target
-   * @param {unknown} input an object, or the raw body when it was not JSON
+   * @param {Record<string, unknown>} input
    * @returns {Promise<Answer>}
    */
   async function forward(target, input) {
@@ -123,9 +174,7 @@ export function createPoolLayer({ stateDir, log = console.log }) {
           "content-type": "application/x-amz-json-1.1",
           "x-amz-target": TARGET_PREFIX + target,
         },
-        body: Buffer.isBuffer(input)
-          ? input.toString("utf8")
-          : JSON.stringify(input),
+        body: JSON.stringify(input),
         // Operations run one at a time, so a stuck emulator must not hold the queue.
         signal: AbortSignal.timeout(10_000),
       });
@@ -137,11 +186,22 @@ export function createPoolLayer({ stateDir, log = console.log }) {
       );
     }
     const text = await response.text();
-    let body = text;
+    let body;
     try {
       body = JSON.parse(text);
     } catch {
-      // not JSON: passed on as it came
+      body = undefined;
+    }
+    // Anything but the emulator's JSON (an HTML error page with its stack trace, an error
+    // without a name) stays in our log and goes out as the real pool's internal error.
+    if (
+      !isPlainObject(body) ||
+      (response.status >= 300 && typeof body.__type !== "string")
+    ) {
+      log(
+        `pool layer: emulator answered ${target} with ${response.status}: ${text.slice(0, 500)}`,
+      );
+      return internalError();
     }
     return { status: response.status, body };
   }
@@ -192,17 +252,42 @@ export function createPoolLayer({ stateDir, log = console.log }) {
       "Attempt limit exceeded, please try after some time.",
     );
 
-  /** @param {Answer} answer */
-  function trackIssuedTokens(answer) {
-    const token =
-      answer.status === 200
-        ? answer.body?.AuthenticationResult?.AccessToken
-        : null;
-    const payload = typeof token === "string" ? jwtPayload(token) : null;
-    if (!payload?.sub || !payload.jti) return;
-    const jtis = issuedJtis.get(payload.sub) ?? new Set();
-    jtis.add(payload.jti);
-    issuedJtis.set(payload.sub, jtis);
+  /**
+   * Records the access token of a sign-in or refresh under its refresh token.
+   * @param {Answer} answer @param {unknown} [usedRefreshToken] the one a refresh came with
+   */
+  function trackSession(answer, usedRefreshToken) {
+    const result =
+      answer.status === 200 ? answer.body?.AuthenticationResult : null;
+    const access = jwtPayload(String(result?.AccessToken ?? ""));
+    const refresh = jwtPayload(
+      String(result?.RefreshToken ?? usedRefreshToken ?? ""),
+    );
+    if (!access?.sub || !access.jti || !refresh?.jti) return;
+    const now = Date.now();
+    for (const [key, session] of sessions) {
+      for (const [jti, exp] of session.access)
+        if (exp <= now) session.access.delete(jti);
+      if (session.access.size === 0) sessions.delete(key);
+    }
+    const session = sessions.get(refresh.jti) ?? {
+      sub: access.sub,
+      access: new Map(),
+    };
+    session.access.set(access.jti, Number(access.exp) * 1000);
+    sessions.set(refresh.jti, session);
+  }
+
+  /** @param {(session: { sub: string }) => boolean} which */
+  function revokeSessions(which) {
+    const now = Date.now();
+    for (const [jti, exp] of revokedJtis)
+      if (exp <= now) revokedJtis.delete(jti);
+    for (const [key, session] of sessions) {
+      if (!which(session)) continue;
+      for (const [jti, exp] of session.access) revokedJtis.set(jti, exp);
+      sessions.delete(key);
+    }
   }
 
   /**
@@ -227,7 +312,7 @@ export function createPoolLayer({ stateDir, log = console.log }) {
       return fail("NotAuthorizedException", "Access Token has expired");
     }
     if (
-      revokedJtis.has(payload.jti) ||
+      revokedJtis.has(String(payload.jti)) ||
       payload.iat < (signedOutAt.get(payload.sub) ?? 0)
     ) {
       return fail("NotAuthorizedException", "Access Token has been revoked");
@@ -249,7 +334,7 @@ export function createPoolLayer({ stateDir, log = console.log }) {
       } else if (type === "NotAuthorizedException") {
         return fail("NotAuthorizedException", "Invalid Refresh Token");
       }
-      trackIssuedTokens(answer);
+      trackSession(answer, input.AuthParameters?.REFRESH_TOKEN);
       return answer;
     },
 
@@ -352,19 +437,27 @@ export function createPoolLayer({ stateDir, log = console.log }) {
       return forward("ConfirmForgotPassword", input);
     },
 
-    // Unsupported by the emulator. The access token is checked before we get here.
+    // The emulator drops the refresh token only; the real pool also refuses the access
+    // tokens issued from it.
+    async RevokeToken(input) {
+      const answer = await forward("RevokeToken", input);
+      const refresh = jwtPayload(String(input.Token ?? ""));
+      if (answer.status === 200 && refresh?.jti) {
+        revokeSessions((session) => session === sessions.get(refresh.jti));
+      }
+      return answer;
+    },
+
+    // Unsupported by the emulator; its process adds AdminUserGlobalSignOut, which drops
+    // all of the user's refresh tokens at once. The access token is checked before this.
     async GlobalSignOut(input) {
       const payload = jwtPayload(input.AccessToken) ?? {};
-      const user = await findUser(stateDir, { sub: payload.sub });
-      if (!user) return fail("UserNotFoundException", "User does not exist.");
-      for (const token of user.RefreshTokens ?? []) {
-        await forward("RevokeToken", {
-          ClientId: payload.client_id,
-          Token: token,
-        });
-      }
-      for (const jti of issuedJtis.get(payload.sub) ?? []) revokedJtis.add(jti);
-      issuedJtis.delete(payload.sub);
+      const answer = await forward("AdminUserGlobalSignOut", {
+        UserPoolId: USER_POOL_ID,
+        Username: payload.username,
+      });
+      if (answer.status !== 200) return answer;
+      revokeSessions((session) => session.sub === payload.sub);
       // Also catches tokens issued before this process started (iat is in seconds).
       signedOutAt.set(payload.sub, Math.floor(Date.now() / 1000));
       return ok({});
@@ -378,31 +471,43 @@ export function createPoolLayer({ stateDir, log = console.log }) {
    */
   async function handleOperation(req, res, target) {
     const raw = await readBody(req);
+    if (!target) {
+      return sendAnswer(
+        res,
+        fail("UnknownOperationException", "Missing or unknown x-amz-target"),
+      );
+    }
     const fault = takeFault(target);
     if (fault === "unreachable") return void req.socket.destroy();
     if (fault === "status500") {
-      return sendAnswer(
-        res,
-        fail("InternalErrorException", "An internal error occurred.", 500),
-      );
+      return sendAnswer(res, internalError());
     }
     if (fault === "throttle")
       return sendAnswer(res, fail("TooManyRequestsException", "Rate exceeded"));
 
-    let input = null;
+    let input;
     try {
-      const parsed = JSON.parse(raw.toString("utf8"));
-      if (isPlainObject(parsed)) input = parsed;
+      input = JSON.parse(raw.toString("utf8"));
     } catch {
-      // left for the emulator to refuse
+      input = undefined;
     }
-    const handler = input ? handlers[target] : undefined;
+    if (!isPlainObject(input)) {
+      return sendAnswer(
+        res,
+        fail(
+          "SerializationException",
+          "The request body is not a JSON object.",
+        ),
+      );
+    }
+    const body = input;
+    const handler = Object.hasOwn(handlers, target) ? handlers[target] : null;
     const answer = await exclusive(async () => {
-      if (typeof input?.AccessToken === "string") {
-        const refused = checkAccessToken(input.AccessToken);
+      if (typeof body.AccessToken === "string") {
+        const refused = checkAccessToken(body.AccessToken);
         if (refused) return refused;
       }
-      return handler && input ? handler(input) : forward(target, input ?? raw);
+      return handler ? handler(body) : forward(target, body);
     });
     sendAnswer(res, answer);
   }
@@ -417,11 +522,8 @@ export function createPoolLayer({ stateDir, log = console.log }) {
     // The emulator puts the error name in the body only; the real pool also sends it here.
     const type = errorType(answer).replace(/[^\w#.:-]/g, "");
     if (type) headers["x-amzn-errortype"] = type;
-    const body =
-      typeof answer.body === "string"
-        ? answer.body
-        : JSON.stringify(answer.body);
-    send(res, answer.status, headers, body);
+    if (answer.status === 413) closeAfterAnswer(res);
+    send(res, answer.status, headers, JSON.stringify(answer.body));
   }
 
   /** @param {string} target */
@@ -541,8 +643,9 @@ export function createPoolLayer({ stateDir, log = console.log }) {
    * Anything that is not an operation (health, key set) goes to the emulator as it came.
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
+   * @param {URL} url
    */
-  async function passThrough(req, res) {
+  async function passThrough(req, res, url) {
     if (!endpoints.upstream)
       return sendJson(res, 503, { message: "The user pool is starting." });
     const body =
@@ -551,7 +654,7 @@ export function createPoolLayer({ stateDir, log = console.log }) {
         : await readBody(req);
     try {
       const response = await fetch(
-        new URL(req.url ?? "/", endpoints.upstream),
+        new URL(`${url.pathname}${url.search}`, endpoints.upstream),
         {
           method: req.method,
           headers: {
@@ -561,13 +664,17 @@ export function createPoolLayer({ stateDir, log = console.log }) {
           body: body && new Uint8Array(body),
         },
       );
+      const type = response.headers.get("content-type") ?? "";
+      // The emulator's error pages are HTML, some with its stack trace.
+      if (response.status >= 400 && !type.startsWith("application/json")) {
+        return sendJson(res, response.status, {
+          message: STATUS_CODES[response.status] ?? "Error",
+        });
+      }
       send(
         res,
         response.status,
-        {
-          "content-type":
-            response.headers.get("content-type") ?? "application/octet-stream",
-        },
+        { "content-type": type || "application/octet-stream" },
         Buffer.from(await response.arrayBuffer()),
       );
     } catch {
@@ -577,33 +684,47 @@ export function createPoolLayer({ stateDir, log = console.log }) {
     }
   }
 
+  /** @param {string | string[] | undefined} header @returns {string} the operation, or "" */
+  function operationName(header) {
+    if (typeof header !== "string" || !header.startsWith(TARGET_PREFIX))
+      return "";
+    const name = header.slice(TARGET_PREFIX.length);
+    return /^\w+$/.test(name) ? name : "";
+  }
+
   const server = http.createServer(async (req, res) => {
+    const url = requestUrl(req);
+    const dev = url.pathname.startsWith("/dev/");
+    // SDKs post every operation to the root.
+    const operation = req.method === "POST" && url.pathname === "/";
+    const name = operation ? operationName(req.headers["x-amz-target"]) : "";
+    const restricted = dev || (operation && !PUBLIC_OPERATIONS.has(name));
     try {
-      const url = new URL(req.url ?? "/", "http://layer");
+      const refused = guard.check(req, res, {
+        dev: restricted,
+        anyOrigin: !restricted,
+      });
+      if (refused) closeAfterAnswer(res);
+      if (refused && operation)
+        return sendAnswer(res, fail("AccessDeniedException", refused, 403));
+      if (refused) return sendJson(res, 403, { message: refused });
       if (req.method === "OPTIONS") return answerPreflight(req, res);
-      if (url.pathname.startsWith("/dev/"))
-        return await handleDev(req, res, url);
-      const target = req.headers["x-amz-target"];
-      if (
-        req.method === "POST" &&
-        typeof target === "string" &&
-        target.startsWith(TARGET_PREFIX)
-      ) {
-        return await handleOperation(
-          req,
+      if (dev) return await handleDev(req, res, url);
+      if (operation) return await handleOperation(req, res, name);
+      return await passThrough(req, res, url);
+    } catch (error) {
+      const logLine = (/** @type {string} */ line) =>
+        log(`pool layer error: ${line}`);
+      if (!operation || res.headersSent) return sendError(res, error, logLine);
+      // Operations answer in the pool's own error shape, whatever went wrong.
+      if (error instanceof HttpError && error.status === 413) {
+        return sendAnswer(
           res,
-          target.slice(TARGET_PREFIX.length),
+          fail("RequestEntityTooLargeException", error.message, 413),
         );
       }
-      return await passThrough(req, res);
-    } catch (error) {
-      const status = error instanceof HttpError ? error.status : 500;
-      if (!(error instanceof HttpError)) log(`pool layer error: ${error}`);
-      if (!res.headersSent)
-        sendJson(res, status, {
-          message: error instanceof Error ? error.message : String(error),
-        });
-      else res.destroy();
+      logLine(`${error}`);
+      sendAnswer(res, internalError());
     }
   });
 

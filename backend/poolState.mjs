@@ -10,6 +10,7 @@ import { mkdir, readFile, rm, writeFile, access } from "node:fs/promises";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { sleep } from "./http.mjs";
+import { liveRefreshTokens } from "./refreshTokens.cjs";
 
 const require = createRequire(import.meta.url);
 const {
@@ -37,6 +38,8 @@ const poolFile = (stateDir) =>
 /**
  * Prepares the emulator's folder: wipes it when `fresh`, seeds it when the pool is
  * missing, and always writes the config (the token issuer follows the layer's port).
+ * A kept pool loses the refresh tokens the emulator would no longer keep (a state dir
+ * of an older run may hold every token ever issued).
  * @param {{ stateDir: string, fresh: boolean, issuer: string,
  *   accounts: { email: string, name: string }[], password: string }} options
  * @returns {Promise<boolean>} whether the pool was seeded
@@ -71,8 +74,24 @@ export async function preparePoolState({
         }),
       ),
     });
+  } else {
+    await pruneRefreshTokens(stateDir);
   }
   return seeded;
+}
+
+/** Runs before the emulator starts, which reads the file only then. @param {string} stateDir */
+async function pruneRefreshTokens(stateDir) {
+  const pool = await readPool(stateDir);
+  let changed = false;
+  for (const user of Object.values(pool.Users ?? {})) {
+    const live = liveRefreshTokens(user.RefreshTokens);
+    if (live.length !== (user.RefreshTokens ?? []).length) {
+      user.RefreshTokens = live;
+      changed = true;
+    }
+  }
+  if (changed) await writeJson(poolFile(stateDir), pool);
 }
 
 /** @param {string} now */

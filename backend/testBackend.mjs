@@ -2,6 +2,7 @@
 
 import assert from "node:assert/strict";
 import { spawn } from "node:child_process";
+import http from "node:http";
 import { rmSync } from "node:fs";
 import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -95,12 +96,15 @@ export async function startBackend({
   };
 }
 
+/** The Expo web server's origin, one of those the backend lets in by default. */
+export const APP_ORIGIN = "http://127.0.0.1:8081";
+
 /** Every answer of both servers must be readable from the web build's origin. */
 function assertCors(/** @type {Response} */ response) {
-  assert.equal(
-    response.headers.get("access-control-allow-origin"),
-    "*",
-    `no CORS on ${response.url}`,
+  const allowed = response.headers.get("access-control-allow-origin");
+  assert.ok(
+    allowed === "*" || allowed === APP_ORIGIN,
+    `no CORS for ${APP_ORIGIN} on ${response.url}`,
   );
 }
 
@@ -112,6 +116,7 @@ export async function callPool(pool, target, input) {
   const response = await fetch(pool, {
     method: "POST",
     headers: {
+      origin: APP_ORIGIN,
       "content-type": "application/x-amz-json-1.1",
       "x-amz-target": `AWSCognitoIdentityProviderService.${target}`,
     },
@@ -133,8 +138,11 @@ export async function callPool(pool, target, input) {
  * @param {string} url @param {RequestInit} [init]
  * @returns {Promise<{ status: number, type: string, text: string, json: () => any }>}
  */
-export async function call(url, init) {
-  const response = await fetch(url, init);
+export async function call(url, init = {}) {
+  const response = await fetch(url, {
+    ...init,
+    headers: { origin: APP_ORIGIN, ...init.headers },
+  });
   assertCors(response);
   const text = await response.text();
   return {
@@ -151,3 +159,29 @@ export const jsonBody = (body, method = "POST") => ({
   headers: { "content-type": "application/json" },
   body: JSON.stringify(body),
 });
+
+/**
+ * A request through node:http, which sends the Host and Origin it is given (fetch would
+ * not let a test pick the Host) and can reuse one connection.
+ * @param {string} url
+ * @param {{ method?: string, headers?: Record<string, string>, body?: string | Buffer,
+ *   agent?: import('node:http').Agent }} [options]
+ * @returns {Promise<{ status: number, headers: import('node:http').IncomingHttpHeaders, text: string }>}
+ */
+export function rawRequest(
+  url,
+  { method = "GET", headers = {}, body, agent } = {},
+) {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method, headers, agent }, (res) => {
+      let text = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk) => (text += chunk));
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, text }),
+      );
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
+}

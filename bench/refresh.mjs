@@ -76,14 +76,15 @@ try {
   const work = await mkdtemp(path.join(tmpdir(), "pellory-bench-refresh-"));
   cleanups.push(() => rm(work, { recursive: true, force: true }));
 
+  // The backend lets in only the origins it is told of, so the server comes first.
+  const server = await serveStatic();
+  cleanups.push(() => server.close());
   const backend = await startBackend({
     args: ["--fresh"],
     stateDir: path.join(work, "state"),
-    env: { FIRM_LATENCY_MS: String(LATENCY_MS) },
+    env: { FIRM_LATENCY_MS: String(LATENCY_MS), DEV_ORIGINS: server.url },
   });
   cleanups.push(() => backend.stop());
-  const server = await serveStatic();
-  cleanups.push(() => server.close());
 
   const dist = path.join(work, "dist");
   await buildWebExport(

@@ -180,18 +180,23 @@ let code = 1;
 try {
   const work = await mkdtemp(path.join(tmpdir(), "pellory-bench-startup-"));
   cleanups.push(() => rm(work, { recursive: true, force: true }));
-  const backend = await startBackend({
-    args: ["--fresh"],
-    stateDir: path.join(work, "state"),
-  });
-  cleanups.push(() => backend.stop());
-
   const appNames = ["app"];
   const servers = {};
   for (const name of [...appNames, "baseline"]) {
     servers[name] = await serveStatic();
     cleanups.push(() => servers[name].close());
   }
+  // The backend lets in only the origins it is told of.
+  const backend = await startBackend({
+    args: ["--fresh"],
+    stateDir: path.join(work, "state"),
+    env: {
+      DEV_ORIGINS: Object.values(servers)
+        .map((server) => server.url)
+        .join(","),
+    },
+  });
+  cleanups.push(() => backend.stop());
   const envFor = (name) =>
     webExportEnv({
       pool: backend.pool,

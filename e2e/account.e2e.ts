@@ -2,7 +2,12 @@ import { afterAll, beforeAll, describe, expect, test } from "@jest/globals";
 import type { Browser, Page } from "playwright-core";
 
 import { signIn } from "./lib/app";
-import { analytics, createAccount, setFirmData } from "./lib/backend";
+import {
+  analytics,
+  analyticsKeyOf,
+  createAccount,
+  setFirmData,
+} from "./lib/backend";
 import { launchBrowser, openApp } from "./lib/browser";
 import { organizerUrl, poolUrl } from "./lib/env";
 
@@ -84,7 +89,8 @@ describe("the Account menu", () => {
 
     const events = (await analytics()).filter(
       (r) =>
-        r.name === "InteractiveTaxOrganizer" && r.params?.userEmail === email,
+        r.name === "InteractiveTaxOrganizer" &&
+        r.params?.userKey === analyticsKeyOf(email),
     );
     expect(events).toHaveLength(2);
     await app.context.close();

@@ -40,7 +40,7 @@ type Row = {
   /** What the Status tab ends up showing. */
   shows: string;
   /** Further checks on the signed-in page. */
-  then?: (page: Page) => Promise<void>;
+  then?: (page: Page, app: App) => Promise<void>;
 };
 
 const rows: Row[] = [
@@ -214,7 +214,74 @@ const rows: Row[] = [
       expect(overflow).toBeLessThanOrEqual(0);
     },
   },
+  {
+    kind: "lone surrogates in the names",
+    entry: {
+      projects: [
+        project(21, {
+          client_name: "Faye \uDC00Fault",
+          project_description: "Return \uD800 2025",
+        }),
+      ],
+    },
+    shows: STEP_2,
+    then: async (page, app) => {
+      // Each half of a pair becomes U+FFFD, and the mail is composed.
+      expect(await mailFromCard(page, app)).toMatch(
+        /\?subject=Return%20%EF%BF%BD%202025%20-%20Faye%20%EF%BF%BDFault$/,
+      );
+    },
+  },
+  {
+    kind: "a 200,000-character name and a 3,000-character description",
+    entry: {
+      projects: [
+        project(22, {
+          client_name: "Faye ".repeat(40_000),
+          project_description: "Return for the year ".repeat(150),
+        }),
+      ],
+    },
+    shows: STEP_2,
+    then: async (page, app) => {
+      const bar = page.getByTestId("project-selector");
+      // The bar keeps its height: its lines end after two lines each, inside it.
+      const lines = await bar.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return Array.from(element.querySelectorAll("div"))
+          .filter((line) => line.children.length === 0)
+          .map((line) => ({
+            length: line.textContent?.length ?? 0,
+            below: line.getBoundingClientRect().bottom - box.bottom,
+          }));
+      });
+      expect(lines.length).toBe(2);
+      for (const line of lines) {
+        expect(line.length).toBeLessThanOrEqual(256);
+        expect(line.below).toBeLessThanOrEqual(0);
+      }
+      // Nothing covers the card: Contact Us takes the click, and the subject carries the capped texts.
+      const mail = decodeURIComponent(await mailFromCard(page, app));
+      expect(mail).toMatch(/Return for the year .*\u2026 - Faye .*\u2026$/);
+      expect(mail.length).toBeLessThan(700);
+    },
+  },
 ];
+
+/** Contact Us, then No, on the step card: the mail about the project, as handed to the mail composer. */
+async function mailFromCard(page: Page, app: App): Promise<string> {
+  await page
+    .getByTestId("step-card")
+    .filter({ visible: true })
+    .getByText("Contact Us")
+    .click();
+  await page.getByText("No", { exact: true }).click();
+  await page
+    .getByText("Are you ready to upload documents?")
+    .waitFor({ state: "hidden" });
+  const opened = await app.opened();
+  return opened[opened.length - 1] ?? "";
+}
 
 let counter = 0;
 async function clientWith(entry: Record<string, unknown>): Promise<string> {
@@ -243,7 +310,7 @@ describe("the firm's API", () => {
     const app = await openApp(browser);
     await signIn(app.page, email);
     await app.page.getByText(shows).first().waitFor({ timeout: 30_000 });
-    await then?.(app.page);
+    await then?.(app.page, app);
     await expectSound(app);
     await app.context.close();
   });

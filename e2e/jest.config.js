@@ -3,6 +3,7 @@ module.exports = {
   rootDir: __dirname,
   testMatch: ["<rootDir>/**/*.e2e.ts"],
   testEnvironment: "node",
+  setupFilesAfterEnv: ["<rootDir>/lib/cspGuard.ts"],
   transform: {
     "\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }],
   },

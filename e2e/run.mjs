@@ -51,17 +51,18 @@ try {
   const work = await mkdtemp(path.join(tmpdir(), "pellory-e2e-"));
   cleanups.push(() => rm(work, { recursive: true, force: true }));
 
+  // The backend answers the firm API and its dev endpoints only for the app's origins, so the server comes first.
+  const server = await serveStatic();
+  cleanups.push(() => server.close());
   const backend = await startBackend({
     args: ["--fresh"],
     stateDir: path.join(work, "state"),
+    env: { DEV_ORIGINS: server.url },
   });
   cleanups.push(() => backend.stop());
   console.log(
     `e2e: backend ready in ${backend.readyMs} ms (pool ${backend.pool}, firm ${backend.firm})`,
   );
-
-  const server = await serveStatic();
-  cleanups.push(() => server.close());
   const env = webExportEnv({
     pool: backend.pool,
     firm: backend.firm,

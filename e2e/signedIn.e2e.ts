@@ -2,7 +2,13 @@ import { afterAll, beforeAll, expect, test } from "@jest/globals";
 import type { Browser, Page } from "playwright-core";
 
 import { expectText, setVisibility, signIn, waitForLogin } from "./lib/app";
-import { analytics, type AnalyticsRecord } from "./lib/backend";
+import {
+  analytics,
+  analyticsKeyOf,
+  createAccount,
+  setFirmData,
+  type AnalyticsRecord,
+} from "./lib/backend";
 import { launchBrowser, openApp } from "./lib/browser";
 
 let browser: Browser;
@@ -24,7 +30,8 @@ function recordAnalytics(page: Page): AnalyticsRecord[] {
 }
 
 const refreshesOf = (sent: AnalyticsRecord[], email: string) =>
-  sent.filter((r) => r.name === "user_email" && r.value === email).length;
+  sent.filter((r) => r.name === "user_key" && r.value === analyticsKeyOf(email))
+    .length;
 
 async function waitFor(check: () => boolean, what: string) {
   const until = Date.now() + 15_000;
@@ -98,7 +105,7 @@ test("a trucking client sees the quarterly notice after sign-in and again after 
   await app.context.close();
 });
 
-test("the refresh reports the trucking flag and the e-mail, and the recorder receives them", async () => {
+test("the refresh reports the trucking flag and the client's key, and the recorder receives them", async () => {
   const app = await openApp(browser);
   const sent = recordAnalytics(app.page);
   await signIn(app.page, "tara.trucker@demo.example");
@@ -107,8 +114,8 @@ test("the refresh reports the trucking flag and the e-mail, and the recorder rec
     { kind: "userProperty", name: "is_trucking_user", value: true },
     {
       kind: "userProperty",
-      name: "user_email",
-      value: "tara.trucker@demo.example",
+      name: "user_key",
+      value: analyticsKeyOf("tara.trucker@demo.example"),
     },
     { kind: "event", name: "UserDataRetrieved" },
   ];
@@ -120,6 +127,105 @@ test("the refresh reports the trucking flag and the e-mail, and the recorder rec
     kind === "event" ? { kind, name } : { kind, name, value },
   );
   for (const call of expected) expect(received).toContainEqual(call);
+  await app.context.close();
+});
+
+test("no analytics record carries an address or a name: the events of every flow that logs one carry the client's key", async () => {
+  const trucker = `priya.private${process.pid}@demo.example`;
+  const withoutProjects = `noel.private${process.pid}@demo.example`;
+  await setFirmData({
+    [trucker]: {
+      checkEmail: 1,
+      wonReason: 2,
+      clients: [{ client_id: 90, client_name: "Priya Private Hauling" }],
+      projects: [
+        {
+          project_KEY: 9001,
+          client_id: 90,
+          client_name: "Priya Private Hauling",
+          project_description: "2025 Trucking Return",
+          project_template_id: "TRUCK1040",
+          steps: [{ activity_id: 2001, tracking_description_KEY: 999 }],
+        },
+      ],
+    },
+    [withoutProjects]: { checkEmail: 1, clients: [], projects: [] },
+  });
+  await createAccount(trucker, "Priya Private");
+  await createAccount(withoutProjects, "Noel Private");
+
+  const app = await openApp(browser);
+  const { page } = app;
+  const sent = recordAnalytics(page);
+  await signIn(page, trucker);
+  await expectText(page, REMINDER);
+  await page.getByText("Close", { exact: true }).click();
+  await page.getByText(REMINDER).waitFor({ state: "detached" });
+
+  // The step card's way to the portal, then the Account menu's portal link and organizer.
+  const prompt = page.getByText("Would you like to continue?");
+  await page
+    .getByTestId("step-card")
+    .filter({ visible: true })
+    .getByText("Contact Us")
+    .click();
+  await page.getByText("Yes", { exact: true }).click();
+  await page.getByText("Continue", { exact: true }).click();
+  await prompt.waitFor({ state: "hidden" });
+  await page
+    .getByRole("tab", { name: /Account/ })
+    .first()
+    .click();
+  const entry = (label: string) =>
+    page.getByRole("button", { name: label, exact: true });
+  await entry("Document Upload Portal").click();
+  await page.getByRole("link", { name: "PELLORY ACCESS PORTAL" }).click();
+  await entry("Interactive Tax Organizer").click();
+  await page.locator("iframe").waitFor();
+  await page.getByLabel("Go back").first().click();
+  await page.getByText("Sign Out", { exact: true }).click();
+  await waitForLogin(page);
+
+  // The no-projects notice's portal link.
+  await signIn(page, withoutProjects);
+  await page.getByText("No Current Projects Found").waitFor();
+  await page.getByText("PELLORY ACCESS").click();
+
+  const first = analyticsKeyOf(trucker);
+  const second = analyticsKeyOf(withoutProjects);
+  const events = () =>
+    sent
+      .filter((r) => r.kind === "event")
+      .map(({ name, params }) => ({ name, params }));
+  await waitFor(() => events().length >= 6, "the events");
+  expect(events()).toEqual([
+    { name: "UserDataRetrieved" },
+    {
+      name: "NavToPelloryAccess",
+      params: { userKey: first, isTruckingUser: true },
+    },
+    {
+      name: "NavToPelloryAccess",
+      params: { userKey: first, isTruckingUser: true },
+    },
+    { name: "InteractiveTaxOrganizer", params: { userKey: first } },
+    { name: "UserDataRetrieved" },
+    {
+      name: "NavToPelloryAccess",
+      params: { userKey: second, isTruckingUser: false },
+    },
+  ]);
+  expect(sent.filter((r) => r.name === "user_key")).toEqual([
+    { kind: "userProperty", name: "user_key", value: first },
+    { kind: "userProperty", name: "user_key", value: second },
+  ]);
+
+  // What the recorder holds, from every test of this run: no address at all, and none of these clients' names.
+  const stored = JSON.stringify(await analytics()).toLowerCase();
+  expect(stored).not.toContain("@");
+  for (const name of ["priya", "noel", "private", "hauling"])
+    expect(stored).not.toContain(name);
+  expect(app.errors).toEqual([]);
   await app.context.close();
 });
 

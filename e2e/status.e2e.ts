@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from "@jest/globals";
 import type { Browser, Locator, Page } from "playwright-core";
 
 import { returnToApp, signIn } from "./lib/app";
-import { analytics, setFirmData } from "./lib/backend";
+import { analytics, analyticsKeyOf, setFirmData } from "./lib/backend";
 import { launchBrowser, openApp, type App } from "./lib/browser";
 import { firmUrl } from "./lib/env";
 
@@ -57,7 +57,9 @@ async function lastOpened(app: App): Promise<string | undefined> {
 async function eventsOf(email: string, name: string) {
   return (await analytics()).filter(
     (r) =>
-      r.kind === "event" && r.name === name && r.params?.userEmail === email,
+      r.kind === "event" &&
+      r.name === name &&
+      r.params?.userKey === analyticsKeyOf(email),
   );
 }
 
@@ -198,7 +200,7 @@ describe("the step card", () => {
       (list) => list.length > before,
     );
     expect(events[events.length - 1].params).toEqual({
-      userEmail: email,
+      userKey: analyticsKeyOf(email),
       isTruckingUser: true,
     });
     await app.context.close();

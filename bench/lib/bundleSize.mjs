@@ -130,7 +130,8 @@ export function packageOf(source) {
  * @returns {Map<string, { bytes: number, text: string[] }>}
  */
 export function attribute(code, map) {
-  const owners = map.sources.map(packageOf);
+  const { sources, lines: mapped } = flatten(map);
+  const owners = sources.map(packageOf);
   const result = new Map();
   const add = (owner, text) => {
     if (!text) return;
@@ -140,7 +141,6 @@ export function attribute(code, map) {
     entry.text.push(text);
   };
   const lines = code.split("\n");
-  const mapped = decodeMappings(map.mappings);
   const sourcesOf = lines.map((_, index) =>
     (mapped[index] ?? [])
       .map(([, source]) => source)
@@ -163,6 +163,32 @@ export function attribute(code, map) {
     });
   });
   return result;
+}
+
+/**
+ * One list of sources and one set of decoded lines for a plain map or an indexed one (Metro writes a section per
+ * module since SDK 58): a section's lines start at its offset and its sources follow the earlier sections'.
+ * @param {{ sources?: string[], mappings?: string, sections?: { offset: { line: number, column: number }, map: { sources: string[], mappings: string } }[] }} map
+ */
+export function flatten(map) {
+  if (!map.sections)
+    return { sources: map.sources, lines: decodeMappings(map.mappings) };
+  const sources = [];
+  const lines = [];
+  for (const { offset, map: section } of map.sections) {
+    const first = sources.length;
+    sources.push(...section.sources);
+    decodeMappings(section.mappings).forEach((segments, index) => {
+      const line = (lines[offset.line + index] ??= []);
+      for (const [column, source] of segments)
+        line.push([
+          column + (index === 0 ? offset.column : 0),
+          source >= 0 ? source + first : -1,
+        ]);
+    });
+  }
+  for (let index = 0; index < lines.length; index++) lines[index] ??= [];
+  return { sources, lines };
 }
 
 /** @param {number[][]} sourcesOf per line, the sources of its mapped segments */

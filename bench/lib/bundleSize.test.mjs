@@ -82,3 +82,29 @@ test("every byte of the bundle goes to one owner, module wrappers and JSON modul
   const total = [...owners.values()].reduce((sum, e) => sum + e.bytes, 0);
   assert.equal(total, code.length - (lines.length - 1));
 });
+
+test("an indexed map (a section per module) attributes like a plain one", () => {
+  const code = "var a=1;\nvar b=2;var c=3;";
+  const sectioned = {
+    version: 3,
+    sections: [
+      {
+        offset: { line: 0, column: 0 },
+        map: { sources: ["/node_modules/left-pad/index.js"], mappings: "AAAA" },
+      },
+      {
+        offset: { line: 1, column: 0 },
+        map: { sources: ["/src/App.tsx"], mappings: "AAAA" },
+      },
+      {
+        offset: { line: 1, column: 8 },
+        map: { sources: ["/node_modules/@scope/pkg/c.js"], mappings: "AAAA" },
+      },
+    ],
+  };
+  const owners = attribute(code, sectioned);
+  assert.deepEqual(
+    Object.fromEntries([...owners].map(([name, entry]) => [name, entry.bytes])),
+    { "left-pad": 8, "(app code)": 8, "@scope/pkg": 8 },
+  );
+});

@@ -1,5 +1,7 @@
 // The local backend's development endpoints (backend/README.md): mail sent by the user pool, fault injection,
 // the firm API's data and the analytics recorder.
+import { createHash } from "node:crypto";
+
 import { firmOrigin, poolUrl, SEED_PASSWORD } from "./env";
 
 // The endpoints answer JSON of several shapes; each caller states the shape it reads.
@@ -73,6 +75,13 @@ export type AnalyticsRecord = {
 };
 export const analytics = (): Promise<AnalyticsRecord[]> =>
   json(`${firmOrigin}/dev/analytics`);
+
+/** The key analytics carry instead of the address: SHA-256 of the trimmed, lower-cased address, 32 hex digits. */
+export const analyticsKeyOf = (email: string): string =>
+  createHash("sha256")
+    .update(email.trim().toLowerCase())
+    .digest("hex")
+    .slice(0, 32);
 
 /** Creates a confirmed account in the user pool, as a client who signed up and followed the link would have. */
 export async function createAccount(

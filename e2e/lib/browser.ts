@@ -38,6 +38,10 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+// Content-Security-Policy violations of every page opened here, until a test's end takes them (see cspGuard.ts).
+const violations: string[] = [];
+export const takeCspViolations = (): string[] => violations.splice(0);
+
 export type App = {
   context: BrowserContext;
   page: Page;
@@ -45,7 +49,7 @@ export type App = {
   opened: () => Promise<string[]>;
   /** Every request the page made, in order. */
   requests: string[];
-  /** Uncaught page errors and console errors. */
+  /** Uncaught page errors, console errors and Content-Security-Policy violations. */
   errors: string[];
 };
 
@@ -65,9 +69,23 @@ export async function openApp(
       return null;
     }) as typeof window.open;
   });
+  const errors: string[] = [];
+  await context.exposeBinding("__cspViolation", (_source, report: string) => {
+    violations.push(report);
+    errors.push(`csp: ${report}`);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const report = (
+        window as unknown as { __cspViolation: (r: string) => void }
+      ).__cspViolation;
+      report(
+        `${event.effectiveDirective} blocked ${event.blockedURI || "inline"} at ${event.sourceFile}:${event.lineNumber}`,
+      );
+    });
+  });
   const page = await context.newPage();
   const requests: string[] = [];
-  const errors: string[] = [];
   page.on("request", (request) => requests.push(request.url()));
   page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
   page.on("console", (message) => {

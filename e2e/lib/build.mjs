@@ -5,6 +5,8 @@ import { rm } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { addContentSecurityPolicy } from "../../scripts/webCsp.mjs";
+
 const root = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
   "../..",
@@ -63,8 +65,12 @@ export async function buildWebExport(outputDir, env, { quiet = true } = {}) {
     child.stderr?.on("data", (chunk) => (output += chunk));
     child.on("exit", (code) =>
       code === 0
-        ? resolve(outputDir)
+        ? resolve()
         : reject(new Error(`expo export failed (${code}):\n${output}`)),
     );
+  }).then(async () => {
+    // The same step as `npm run export:web`: the page is tested with the policy it ships with.
+    await addContentSecurityPolicy(outputDir, { ...process.env, ...env });
+    return outputDir;
   });
 }

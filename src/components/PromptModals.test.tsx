@@ -7,29 +7,29 @@ import { setup } from "../test/render";
 import { ConfirmationModal } from "./ConfirmationModal";
 import { RedirectModal } from "./RedirectModal";
 import { Text } from "./Text";
+import { onNative, testOn } from "../test/platform";
 
 // Firebase is the native edge behind the analytics service.
 const mockFirebaseLog = jest.fn<Promise<void>, [string, unknown]>();
-jest.mock("@react-native-firebase/analytics", () => () => ({
-  logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
-  setUserProperty: () => Promise.resolve(),
-}));
+jest.mock("@react-native-firebase/analytics", () =>
+  require("../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
+    // Firebase queues events on the device: the modular logEvent returns nothing.
+    logEvent: (_analytics: unknown, name: string, params: unknown) => {
+      mockFirebaseLog(name, params);
+    },
+    setUserProperty: () => Promise.resolve(),
+  }),
+);
 
 let openURL: jest.SpyInstance;
 beforeEach(() => {
-  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(undefined);
   mockFirebaseLog.mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => {
   openURL.mockRestore();
   jest.useRealTimers();
 });
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 /** Holds the flag the way a screen does, and records what the prompt asked for. */
 function Host({
@@ -96,11 +96,20 @@ describe("ConfirmationModal", () => {
 });
 
 describe("RedirectModal", () => {
-  const project = { userEmail: "avery@demo.example", isTruckingUser: false };
+  const project = {
+    userEmail: "avery@demo.example",
+    userKey: "key-of-avery",
+    isTruckingUser: false,
+  };
 
-  test("Continue opens the portal, logs the event with the client's details, then closes", async () => {
-    const logged = deferred();
-    mockFirebaseLog.mockReturnValue(logged.promise);
+  test("Continue opens the portal, then logs the event with the client's details, then closes", async () => {
+    const order: string[] = [];
+    openURL.mockImplementation(async () => {
+      order.push("open");
+    });
+    mockFirebaseLog.mockImplementation(async () => {
+      order.push("log");
+    });
     setup(<Host kind="redirect" />, { project });
     expect(
       screen.getByText(
@@ -109,26 +118,33 @@ describe("RedirectModal", () => {
     ).toBeOnTheScreen();
     expect(screen.getByText("Would you like to continue?")).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByText("Continue"));
+    await act(async () => fireEvent.press(screen.getByText("Continue")));
     expect(openURL).toHaveBeenCalledWith(config.portalUrl);
-    expect(mockFirebaseLog).toHaveBeenCalledWith("NavToPelloryAccess", {
-      userEmail: "avery@demo.example",
-      isTruckingUser: false,
-    });
-    // Still up until the event has been logged.
-    expect(screen.getByText("prompt shown")).toBeOnTheScreen();
-    await act(async () => logged.resolve());
+    expect(mockFirebaseLog.mock.calls).toEqual(
+      onNative([
+        [
+          "NavToPelloryAccess",
+          { userKey: "key-of-avery", isTruckingUser: false },
+        ],
+      ]),
+    );
+    expect(order).toEqual(["open", ...onNative(["log"])]);
     expect(screen.getByText("prompt hidden")).toBeOnTheScreen();
   });
 
-  test("stays open when the event cannot be logged; Cancel still closes it", async () => {
-    mockFirebaseLog.mockRejectedValue(new Error("offline"));
-    const { user } = setup(<Host kind="redirect" />, { project });
-    await user.press(screen.getByText("Continue"));
-    expect(openURL).toHaveBeenCalledTimes(1);
-    expect(screen.getByText("prompt shown")).toBeOnTheScreen();
-    await user.press(screen.getByText("Cancel"));
-    expect(screen.getByText("prompt hidden")).toBeOnTheScreen();
-    expect(openURL).toHaveBeenCalledTimes(1);
-  });
+  testOn("ios", "android")(
+    "stays open when the event cannot be logged; Cancel still closes it",
+    async () => {
+      mockFirebaseLog.mockImplementation(() => {
+        throw new Error("invalid event");
+      });
+      const { user } = setup(<Host kind="redirect" />, { project });
+      await user.press(screen.getByText("Continue"));
+      expect(openURL).toHaveBeenCalledTimes(1);
+      expect(screen.getByText("prompt shown")).toBeOnTheScreen();
+      await user.press(screen.getByText("Cancel"));
+      expect(screen.getByText("prompt hidden")).toBeOnTheScreen();
+      expect(openURL).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -18,13 +18,13 @@ export function RedirectModal({
   isModalVisible,
   setModalVisible,
 }: RedirectModalProps) {
-  const [{ userEmail, isTruckingUser }] = useProject();
+  const [{ userKey, isTruckingUser }] = useProject();
 
   const proceed = async () => {
     Linking.openURL(config.portalUrl).catch(() => undefined);
     // The prompt stays up when the event could not be logged; the portal is open by then anyway.
     const logged = await logEvent("NavToPelloryAccess", {
-      userEmail,
+      userKey,
       isTruckingUser,
     });
     if (logged) setModalVisible(false);

@@ -5,20 +5,22 @@ import { forwardRef } from "react";
 import {
   Text as NativeText,
   TextInput as NativeTextInput,
+  type TextInputInstance,
   type TextInputProps,
+  type TextInstance,
   type TextProps,
 } from "react-native";
 
-export const Text = forwardRef<NativeText, TextProps>(
+export const Text = forwardRef<TextInstance, TextProps>(
   function Text(props, ref) {
     return <NativeText {...props} ref={ref} allowFontScaling={false} />;
   },
 );
 
-export const TextInput = forwardRef<NativeTextInput, TextInputProps>(
+export const TextInput = forwardRef<TextInputInstance, TextInputProps>(
   function TextInput(props, ref) {
     return <NativeTextInput {...props} ref={ref} allowFontScaling={false} />;
   },
 );
 
-export type { TextInput as NativeTextInputType } from "react-native";
+export type { TextInputInstance as NativeTextInputType } from "react-native";

@@ -55,7 +55,9 @@ export function AccountHeader({ navigation, route }: NativeStackHeaderProps) {
         <View style={styles.band} testID="greeting-band">
           {status && (
             <View style={styles.greeting}>
-              <Text style={styles.hello}>{`Hello ${name ?? ""},`}</Text>
+              <Text style={styles.hello} numberOfLines={2}>
+                {`Hello ${name ?? ""},`}
+              </Text>
               <Text style={styles.thanks}>
                 Thank you for checking the status of your tax return.
               </Text>

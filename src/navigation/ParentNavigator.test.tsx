@@ -120,7 +120,9 @@ describe("AccountHeader", () => {
     setup(<ParentNavigator />, { bare: true, project: { status: project } });
     await endIntro();
     fireEvent.press(await screen.findByLabelText("Settings"));
-    expect(await screen.findByText("Sign Out of your Account")).toBeOnTheScreen();
+    expect(
+      await screen.findByText("Sign Out of your Account"),
+    ).toBeOnTheScreen();
   });
 });
 

@@ -21,6 +21,8 @@ import { AntDesign } from "../components/icons";
 type Props = { client: ProjectRecord; projects?: ProjectRecord[] };
 
 const { width } = Dimensions.get("window");
+// A long name ends in an ellipsis instead of growing the bar or a row over the screen below.
+const LINES = 2;
 
 /** The selected project in the header, and the list of the client's other projects. */
 export function ProjectDropdown({ client, projects }: Props) {
@@ -58,8 +60,10 @@ export function ProjectDropdown({ client, projects }: Props) {
       style={[styles.row, !entry.selectable && styles.clientRow]}
       onPress={() => choose(entry)}
     >
-      <Text style={styles.rowName}>{entry.record.client_name}</Text>
-      <Text style={styles.rowProject}>
+      <Text style={styles.rowName} numberOfLines={LINES}>
+        {entry.record.client_name}
+      </Text>
+      <Text style={styles.rowProject} numberOfLines={LINES}>
         {entry.record.project_description || "No Current Projects"}
       </Text>
       {moved(entry) && <MovedDot />}
@@ -87,8 +91,12 @@ export function ProjectDropdown({ client, projects }: Props) {
         style={styles.bar}
       >
         <View style={styles.barText}>
-          <Text style={styles.barLine}>{client.client_name}</Text>
-          <Text style={styles.barLine}>{client.project_description}</Text>
+          <Text style={styles.barLine} numberOfLines={LINES}>
+            {client.client_name}
+          </Text>
+          <Text style={styles.barLine} numberOfLines={LINES}>
+            {client.project_description}
+          </Text>
         </View>
         {canOpen && (
           <View style={styles.caret} testID="selector-caret">

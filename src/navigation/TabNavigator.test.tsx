@@ -16,10 +16,12 @@ import type { RootStackParamList } from "./types";
 
 // Edges: the user pool, Firebase and the platform's app state. The firm's API is a real local server.
 jest.mock("aws-amplify/auth", () => ({ fetchUserAttributes: jest.fn() }));
-jest.mock("@react-native-firebase/analytics", () => () => ({
-  setUserProperty: () => Promise.resolve(),
-  logEvent: () => Promise.resolve(),
-}));
+jest.mock("@react-native-firebase/analytics", () =>
+  require("../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
+    setUserProperty: () => Promise.resolve(),
+    logEvent: () => undefined,
+  }),
+);
 useRealFetch();
 
 const tara = {
@@ -67,7 +69,7 @@ beforeEach(() => {
   jest
     .mocked(fetchUserAttributes)
     .mockResolvedValue({ email: "tara.trucker@demo.example" });
-  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(undefined);
   log = jest.spyOn(console, "log").mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -217,13 +219,15 @@ describe("the tab bar", () => {
     wonReason = 0;
     const { navigation } = await renderSignedInArea();
     const before = navigation.current?.getRootState();
-    fireEvent.press(screen.getByText("Status"));
+    // On the web a tab is a link that handles only a plain left click.
+    const click = { button: 0, preventDefault: () => undefined };
+    fireEvent.press(screen.getByText("Status"), click);
     expect(navigation.current?.getRootState()).toEqual(before);
 
-    fireEvent.press(screen.getByText("Account"));
+    fireEvent.press(screen.getByText("Account"), click);
     await settle();
     expect(focusedTab(navigation)).toBe("Account");
-    fireEvent.press(screen.getByText("Status"));
+    fireEvent.press(screen.getByText("Status"), click);
     expect(focusedTab(navigation)).toBe("Status");
   });
 });

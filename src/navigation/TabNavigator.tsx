@@ -33,9 +33,25 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 type Props = NativeStackScreenProps<RootStackParamList, "Authenticated">;
 
+const APP_STATES: readonly string[] = [
+  "active",
+  "background",
+  "inactive",
+  "unknown",
+  "extension",
+] satisfies AppStateStatus[];
+
+/** The state at launch; the platform may not know it yet (null) until its first report. */
+function currentAppState(): AppStateStatus {
+  const current = AppState.currentState;
+  return current != null && APP_STATES.includes(current)
+    ? (current as AppStateStatus)
+    : "unknown";
+}
+
 /** The last state the platform reported: "active" in the foreground (on the web: while the page is visible). */
 function useAppState(): AppStateStatus {
-  const [state, setState] = useState<AppStateStatus>(AppState.currentState);
+  const [state, setState] = useState<AppStateStatus>(currentAppState);
   useEffect(() => {
     const subscription = AppState.addEventListener("change", setState);
     return () => subscription?.remove();

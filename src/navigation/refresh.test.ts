@@ -2,6 +2,7 @@
  * @jest-environment ./src/test/nodeHttpEnvironment.js
  */
 import { fetchUserAttributes } from "aws-amplify/auth";
+import { createHash } from "node:crypto";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { SetStateAction } from "react";
@@ -14,21 +15,28 @@ import {
 } from "../state/ProjectContext";
 import { useRealFetch } from "../test/realFetch";
 import { mergeRefresh, refresh, type RefreshAnswers } from "./refresh";
+import { Platform } from "react-native";
+import { onNative } from "../test/platform";
 
 // Edges: the user pool and Firebase. The firm's API is a real local server below.
 jest.mock("aws-amplify/auth", () => ({ fetchUserAttributes: jest.fn() }));
 const mockWrites: string[] = [];
-jest.mock("@react-native-firebase/analytics", () => () => ({
-  setUserProperty: (name: string, value: string) => {
-    mockWrites.push(`property ${name}=${value}`);
-    return Promise.resolve();
-  },
-  logEvent: (name: string) => {
-    mockWrites.push(`event ${name}`);
-    return Promise.resolve();
-  },
-}));
+jest.mock("@react-native-firebase/analytics", () =>
+  require("../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
+    setUserProperty: (_analytics: unknown, name: string, value: string) => {
+      mockWrites.push(`property ${name}=${value}`);
+      return Promise.resolve();
+    },
+    logEvent: (_analytics: unknown, name: string) => {
+      mockWrites.push(`event ${name}`);
+    },
+  }),
+);
 const attributes = jest.mocked(fetchUserAttributes);
+const keyOfAB = createHash("sha256")
+  .update("a@b.example")
+  .digest("hex")
+  .slice(0, 32);
 
 const project = (key: number | string, name = `P${key}`): ProjectRecord => ({
   project_KEY: key,
@@ -47,6 +55,7 @@ describe("mergeRefresh", () => {
   };
   const answers: RefreshAnswers = {
     email: "a@b.example",
+    userKey: "key-of-a",
     projects: [project(1), project(2)],
     clients: [{ client_id: 1, client_name: "Avery Quinn" }],
     emailAnswer: true,
@@ -59,6 +68,7 @@ describe("mergeRefresh", () => {
       projects: answers.projects,
       clients: answers.clients,
       userEmail: "a@b.example",
+      userKey: "key-of-a",
       hasEmailChanged: false,
       firmUnreachable: false,
       isTruckingUser: false,
@@ -218,14 +228,19 @@ describe("a refresh run", () => {
     expect(mockWrites).toEqual([
       "fetching true",
       "project",
-      "property is_trucking_user=false",
-      "property user_email=a@b.example",
-      "event UserDataRetrieved",
+      ...onNative([
+        // Firebase's first use in this run clears the address that earlier builds stored as a user property.
+        "property user_email=null",
+        "property is_trucking_user=false",
+        `property user_key=${keyOfAB}`,
+        "event UserDataRetrieved",
+      ]),
       "fetching false",
     ]);
     expect(out.record()).toMatchObject({
       status: project(2),
       userEmail: "a@b.example",
+      userKey: keyOfAB,
       activeStep: "Quality Review",
       hasEmailChanged: false,
     });
@@ -240,7 +255,9 @@ describe("a refresh run", () => {
       "reminder",
       "project",
     ]);
-    expect(mockWrites).toContain("property is_trucking_user=true");
+    expect(mockWrites.includes("property is_trucking_user=true")).toBe(
+      Platform.OS !== "web",
+    );
     expect(out.record().isTruckingUser).toBe(true);
   });
 

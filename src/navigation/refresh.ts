@@ -14,11 +14,14 @@ import {
   type ProjectRecord,
 } from "../services/clientData";
 import { loadSeenSteps } from "../services/seenSteps";
+import { userKeyOf } from "../services/userKey";
 import type { ProjectState } from "../state/ProjectContext";
 import { noteStepMoves } from "./stepMoves";
 
 export type RefreshAnswers = {
   email: string;
+  /** None when the address could not be hashed. */
+  userKey?: string;
   /** None after a failed read. */
   projects: ProjectRecord[] | undefined;
   /** None after a failed read. */
@@ -47,6 +50,7 @@ export function mergeRefresh(
     status: kept ?? list[0],
     projects: answers.projects,
     userEmail: answers.email,
+    userKey: answers.userKey,
     hasEmailChanged: answers.emailAnswer !== true,
     // No answer at all is a connection problem, not a verdict on the e-mail.
     firmUnreachable: answers.emailAnswer === undefined,
@@ -90,8 +94,10 @@ export async function refresh(
   const email = (await getUserAttributes())?.email;
   if (!email) return "no-user";
 
-  // On the device only: read beside the firm's answers, not after them.
-  const seenSteps = loadSeenSteps(email);
+  // Hashed once per refresh, beside the reads, so that screens logging events need not hash again.
+  const keyed = userKeyOf(email);
+  // The steps last shown are on the device: read beside the firm's answers as well.
+  const seenSteps = keyed.then(loadSeenSteps);
   const [projects, clients, emailAnswer, isTrucking] = await Promise.all([
     getClient(email),
     getAssociatedClients(email),
@@ -102,14 +108,23 @@ export async function refresh(
   if (isTrucking) targets.showReminder();
   if (run.cancelled) return "cancelled";
 
-  const answers = { email, projects, clients, emailAnswer, isTrucking };
+  const userKey = (await keyed) ?? undefined;
+  const answers = {
+    email,
+    userKey,
+    projects,
+    clients,
+    emailAnswer,
+    isTrucking,
+  };
   const seen = await seenSteps;
   if (run.cancelled) return "cancelled";
   targets.setProject((previous) =>
     noteStepMoves(mergeRefresh(previous, answers), seen),
   );
   setUserProperty("is_trucking_user", isTrucking);
-  setUserProperty("user_email", email);
+  // Never the address: analytics get the pseudonymous key, and no key at all when it could not be made.
+  setUserProperty("user_key", userKey ?? null);
   void logEvent("UserDataRetrieved");
   // Last: the Status tab reads the new record as soon as it sees the flag cleared.
   targets.setFetching(false);

@@ -1,23 +1,44 @@
-// Android/iOS: Firebase Analytics, or the development recorder when one is configured. The Firebase module is
-// loaded lazily so that a build without Firebase's native configuration still runs (analytics are then off).
+// Android/iOS: Firebase Analytics, or the development recorder when one is configured. A build without Firebase's
+// native configuration has no default Firebase app: `getAnalytics` throws, and analytics stay off.
+import type * as FirebaseAnalytics from "@react-native-firebase/analytics";
+
 import { config } from "../app/config";
 import { recorder, type AnalyticsParams } from "./analyticsRecorder";
 
 export type { AnalyticsParams };
 
-type FirebaseAnalytics = {
-  setUserProperty(name: string, value: string | null): Promise<void>;
-  logEvent(name: string, params?: Record<string, unknown>): Promise<void>;
+// Firebase drops user-property values over 36 characters and cuts event parameter values at 100.
+const USER_PROPERTY_VALUE_LIMIT = 36;
+const EVENT_PARAM_VALUE_LIMIT = 100;
+
+type Firebase = {
+  module: typeof FirebaseAnalytics;
+  analytics: FirebaseAnalytics.Analytics;
 };
 
-let firebase: FirebaseAnalytics | null | undefined;
+let firebase: Firebase | null | undefined;
 
-function firebaseAnalytics(): FirebaseAnalytics | null {
+/** Runs a Firebase call whose failure only loses that one value, as Firebase itself would drop it. */
+function quietly(call: () => Promise<void> | void): void {
+  try {
+    void Promise.resolve(call()).catch(() => undefined);
+  } catch {
+    // refused synchronously (an invalid name or value): dropped
+  }
+}
+
+function firebaseAnalytics(): Firebase | null {
   if (firebase === undefined) {
     try {
+      // Loaded on first use so that a build without Firebase's native modules still starts.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const module = require("@react-native-firebase/analytics");
-      firebase = (module.default ?? module)() as FirebaseAnalytics;
+      const module =
+        require("@react-native-firebase/analytics") as typeof FirebaseAnalytics;
+      firebase = { module, analytics: module.getAnalytics() };
+      // Earlier builds stored the client's address as a user property, which Firebase keeps on the device and
+      // sends with every event until it is cleared.
+      const { analytics } = firebase;
+      quietly(() => module.setUserProperty(analytics, "user_email", null));
     } catch {
       firebase = null;
     }
@@ -33,10 +54,22 @@ export function setUserProperty(
     void recorder.setUserProperty(name, value);
     return;
   }
+  const target = firebaseAnalytics();
+  if (!target) return;
   // Firebase keeps user properties as text.
-  firebaseAnalytics()
-    ?.setUserProperty(name, value === null ? null : String(value))
-    .catch(() => undefined);
+  const text =
+    value === null ? null : String(value).slice(0, USER_PROPERTY_VALUE_LIMIT);
+  quietly(() => target.module.setUserProperty(target.analytics, name, text));
+}
+
+function firebaseParams(params: AnalyticsParams): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(params))
+    out[key] =
+      typeof value === "string"
+        ? value.slice(0, EVENT_PARAM_VALUE_LIMIT)
+        : value;
+  return out;
 }
 
 /** Resolves to whether the event was logged; never rejects. */
@@ -45,10 +78,15 @@ export async function logEvent(
   params?: AnalyticsParams,
 ): Promise<boolean> {
   if (config.analyticsUrl) return recorder.logEvent(name, params);
-  const analytics = firebaseAnalytics();
-  if (!analytics) return true; // analytics are off in this build: nothing to wait for
+  const target = firebaseAnalytics();
+  if (!target) return true; // analytics are off in this build: nothing to wait for
   try {
-    await analytics.logEvent(name, params);
+    // Firebase queues the event on the device and sends it later; what can fail here is its check of the event.
+    target.module.logEvent(
+      target.analytics,
+      name,
+      params ? firebaseParams(params) : undefined,
+    );
     return true;
   } catch {
     return false;

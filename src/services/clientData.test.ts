@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
 import { config } from "../app/config";
+import { MAX_TEXT_LENGTH } from "./apiText";
 import {
   checkEmailExists,
   checkIsTrucking,
@@ -156,6 +157,33 @@ describe("malformed records", () => {
     await expect(getAssociatedClients("a@b.example")).resolves.toEqual([
       { client_id: "12", client_name: "Quinn Bakery LLC" },
       {},
+    ]);
+  });
+});
+
+describe("texts at the boundary", () => {
+  test("names are made well-formed and capped; keys are kept exactly as sent", async () => {
+    const key = "K\uD800" + "7".repeat(300);
+    serve([
+      {
+        project_KEY: key,
+        client_id: "C\uDC00",
+        client_name: "Faye ".repeat(40_000),
+        project_description: "Return \uD800 2025",
+        project_template_id: "TRUCK\uDC00",
+      },
+    ]);
+    const [project] = (await getClient("a@b.example")) ?? [];
+    expect(project.project_KEY).toBe(key);
+    expect(project.client_id).toBe("C\uDC00");
+    expect(project.client_name).toHaveLength(MAX_TEXT_LENGTH);
+    expect(project.client_name?.endsWith("\u2026")).toBe(true);
+    expect(project.project_description).toBe("Return \uFFFD 2025");
+    expect(project.project_template_id).toBe("TRUCK\uFFFD");
+
+    serve([{ client_id: 1, client_name: "\uDC00Quinn" }]);
+    await expect(getAssociatedClients("a@b.example")).resolves.toEqual([
+      { client_id: 1, client_name: "\uFFFDQuinn" },
     ]);
   });
 });

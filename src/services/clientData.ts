@@ -4,6 +4,7 @@
 // malformed answer cannot crash the screens later on. Keys and codes keep their type (number or text): the app
 // compares them exactly.
 import { config } from "../app/config";
+import { apiText } from "./apiText";
 
 /** Codes are whole numbers; one sent as text is kept as text (it then matches no tracking code). */
 export type ActivityRecord = {
@@ -58,8 +59,9 @@ const isRecord = (value: unknown): value is Raw =>
 const keyOrCode = (value: unknown) =>
   typeof value === "number" || typeof value === "string" ? value : undefined;
 
+// Keys stay exactly as sent (they are compared, never shown); texts are made safe to draw and encode.
 const text = (value: unknown) =>
-  typeof value === "string" ? value : undefined;
+  typeof value === "string" ? apiText(value) : undefined;
 
 /** Copies the members that are present and of a usable type. */
 function members<T>(

@@ -3,14 +3,6 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { loadSeenSteps, parseSeenSteps, saveSeenSteps } from "./seenSteps";
 import { userKeyOf } from "./userKey";
 
-// expo-crypto's native digest is not in jest: hash with Node's own.
-jest.mock("expo-crypto", () => ({
-  ...jest.requireActual("expo-crypto"),
-  digestStringAsync: jest.fn(async (_algorithm: string, data: string) =>
-    require("node:crypto").createHash("sha256").update(data).digest("hex"),
-  ),
-}));
-
 beforeEach(() => AsyncStorage.clear());
 
 describe("the stored record", () => {
@@ -22,15 +14,14 @@ describe("the stored record", () => {
     ];
     expect(await saveSeenSteps(key, seen)).toBe(true);
 
-    expect(await loadSeenSteps(" Avery.Quinn@demo.example")).toEqual({
-      userKey: key,
-      seen,
-    });
+    expect(
+      await loadSeenSteps(await userKeyOf(" Avery.Quinn@demo.example")),
+    ).toEqual({ userKey: key, seen });
     // Another client on the same device starts with nothing.
-    expect(await loadSeenSteps("tara.trucker@demo.example")).toEqual({
-      userKey: expect.any(String),
-      seen: [],
-    });
+    const tara = await userKeyOf("tara.trucker@demo.example");
+    expect(await loadSeenSteps(tara)).toEqual({ userKey: tara, seen: [] });
+    // Without a key there is no record to read.
+    expect(await loadSeenSteps(null)).toBeNull();
     // Nothing in the store names the client.
     const stored = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
     expect(JSON.stringify(stored)).not.toMatch(/avery|@/i);
@@ -40,7 +31,7 @@ describe("the stored record", () => {
     jest
       .mocked(AsyncStorage.getItem)
       .mockRejectedValueOnce(new Error("disk gone"));
-    expect(await loadSeenSteps("avery.quinn@demo.example")).toBeNull();
+    expect(await loadSeenSteps("k".repeat(32))).toBeNull();
     jest
       .mocked(AsyncStorage.setItem)
       .mockRejectedValueOnce(new Error("disk full"));

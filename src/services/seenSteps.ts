@@ -3,8 +3,6 @@
 // no e-mail, name or description. The record is read back as outside input: anything unexpected is left out.
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
-import { userKeyOf } from "./userKey";
-
 /** The active step's id, or "done" once all five steps are completed; in the order a return moves through. */
 export const PROGRESS = ["1", "2", "3", "4", "5", "done"] as const;
 export type Progress = (typeof PROGRESS)[number];
@@ -46,8 +44,9 @@ export function parseSeenSteps(raw: string | null): SeenStep[] {
 }
 
 /** The client's record; none when there is no key to file it under or the store cannot be read. */
-export async function loadSeenSteps(email: string): Promise<SeenRecord | null> {
-  const userKey = await userKeyOf(email);
+export async function loadSeenSteps(
+  userKey: string | null,
+): Promise<SeenRecord | null> {
   if (!userKey) return null;
   try {
     const raw = await AsyncStorage.getItem(storageKey(userKey));

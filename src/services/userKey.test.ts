@@ -1,13 +1,7 @@
 import * as ExpoCrypto from "expo-crypto";
 import { userKeyOf } from "./userKey";
 
-// expo-crypto's native digest is not in jest: hash with Node's own so the real digest is checked.
-jest.mock("expo-crypto", () => ({
-  ...jest.requireActual("expo-crypto"),
-  digestStringAsync: jest.fn(async (_algorithm: string, data: string) =>
-    require("node:crypto").createHash("sha256").update(data).digest("hex"),
-  ),
-}));
+// expo-crypto's digest is Node's own under jest (src/test/jestSetup.ts), so the real digest is checked.
 
 describe("userKeyOf", () => {
   it("is the first 32 hex digits of SHA-256 of the trimmed, lower-cased address", async () => {

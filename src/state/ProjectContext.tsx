@@ -22,6 +22,8 @@ export type ProjectState = {
   status?: ProjectRecord;
   activeStep?: string;
   userEmail?: string;
+  /** Pseudonymous key of `userEmail` (services/userKey.ts): what analytics and on-device records carry. */
+  userKey?: string;
   hasEmailChanged: boolean;
   /** The last refresh could not reach the firm's API to confirm the e-mail. */
   firmUnreachable?: boolean;

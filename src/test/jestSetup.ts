@@ -15,3 +15,10 @@ jest.mock("react-native-webview", () => {
       createElement(View, { testID: "webview", ...props }),
   };
 });
+// expo-crypto's native digest is not in jest: Node's own SHA-256 gives the same hex digest.
+jest.mock("expo-crypto", () => ({
+  ...jest.requireActual("expo-crypto"),
+  digestStringAsync: jest.fn(async (_algorithm: string, data: string) =>
+    require("node:crypto").createHash("sha256").update(data).digest("hex"),
+  ),
+}));

@@ -7,14 +7,20 @@ import { config } from "../../app/config";
 import { checkIsTrucking } from "../../services/clientData";
 import { setup } from "../../test/render";
 import { AccountMenu } from "./AccountMenu";
+import { onNative } from "../../test/platform";
 
 // Native edges: the user pool, Firebase, the system's address handler; the firm's API at its service boundary.
 jest.mock("aws-amplify/auth", () => ({ signOut: jest.fn() }));
 const mockFirebaseLog = jest.fn();
-jest.mock("@react-native-firebase/analytics", () => () => ({
-  logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
-  setUserProperty: () => Promise.resolve(),
-}));
+jest.mock("@react-native-firebase/analytics", () =>
+  require("../../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
+    // Firebase queues events on the device: the modular logEvent returns nothing.
+    logEvent: (_analytics: unknown, name: string, params: unknown) => {
+      mockFirebaseLog(name, params);
+    },
+    setUserProperty: () => Promise.resolve(),
+  }),
+);
 jest.mock("../../services/clientData", () => ({ checkIsTrucking: jest.fn() }));
 
 const trucking = jest.mocked(checkIsTrucking);
@@ -46,7 +52,7 @@ function openBodies() {
 let openURL: jest.SpyInstance;
 beforeAll(() => AntDesign.loadFont());
 beforeEach(() => {
-  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(undefined);
   trucking.mockReset().mockResolvedValue(false);
   mockFirebaseLog.mockReset().mockResolvedValue(undefined);
   // A pool that never answers: sign-out must not wait for it.
@@ -135,13 +141,13 @@ describe("the organizer entry", () => {
   });
 
   test.each([true, false])(
-    "with trucking answer %s it opens the organizer, then logs the e-mail of the time of the tap",
+    "with trucking answer %s it opens the organizer, then logs the key of the time of the tap",
     async (answer) => {
       trucking.mockResolvedValue(answer);
       const { user, state, currentRoute } = renderMenu();
       await act(async () => undefined);
       await act(async () =>
-        state().setProject((p) => ({ ...p, userEmail: "new@demo.example" })),
+        state().setProject((p) => ({ ...p, userKey: "key-of-new" })),
       );
       await user.press(
         screen.getByText(
@@ -149,9 +155,9 @@ describe("the organizer entry", () => {
         ),
       );
       expect(currentRoute()).toBe("taxOrganizer");
-      expect(mockFirebaseLog.mock.calls).toEqual([
-        ["InteractiveTaxOrganizer", { userEmail: "new@demo.example" }],
-      ]);
+      expect(mockFirebaseLog.mock.calls).toEqual(
+        onNative([["InteractiveTaxOrganizer", { userKey: "key-of-new" }]]),
+      );
     },
   );
 });

@@ -52,7 +52,7 @@ export function AccountMenu() {
 
   const openOrganizer = () => {
     navigation.navigate("taxOrganizer");
-    void logEvent("InteractiveTaxOrganizer", { userEmail: project.userEmail });
+    void logEvent("InteractiveTaxOrganizer", { userKey: project.userKey });
   };
 
   const signOutNow = () => {

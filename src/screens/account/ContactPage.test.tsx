@@ -4,13 +4,19 @@ import { Linking } from "react-native";
 import { config } from "../../app/config";
 import { setup } from "../../test/render";
 import { ContactPage } from "./ContactPage";
+import { onNative } from "../../test/platform";
 
 // Firebase is the native edge behind the analytics service.
 const mockFirebaseLog = jest.fn();
-jest.mock("@react-native-firebase/analytics", () => () => ({
-  logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
-  setUserProperty: () => Promise.resolve(),
-}));
+jest.mock("@react-native-firebase/analytics", () =>
+  require("../../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
+    // Firebase queues events on the device: the modular logEvent returns nothing.
+    logEvent: (_analytics: unknown, name: string, params: unknown) => {
+      mockFirebaseLog(name, params);
+    },
+    setUserProperty: () => Promise.resolve(),
+  }),
+);
 
 const jane = {
   project_KEY: 1,
@@ -27,7 +33,7 @@ const acme = {
 
 let openURL: jest.SpyInstance;
 beforeEach(() => {
-  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(undefined);
   mockFirebaseLog.mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => {
@@ -79,7 +85,11 @@ describe("ContactPage", () => {
   test('"Yes" leads to the portal prompt and never to the mail composer', async () => {
     jest.useFakeTimers();
     const { user } = setup(<ContactPage {...section} />, {
-      project: { status: jane, userEmail: "jane@demo.example" },
+      project: {
+        status: jane,
+        userEmail: "jane@demo.example",
+        userKey: "key-of-jane",
+      },
     });
     await user.press(screen.getByText(config.signatureMailbox));
     await user.press(screen.getByText("Yes"));
@@ -89,11 +99,13 @@ describe("ContactPage", () => {
     expect(screen.getByText("Would you like to continue?")).toBeOnTheScreen();
     await user.press(screen.getByText("Continue"));
     expect(openURL.mock.calls).toEqual([[config.portalUrl]]);
-    expect(mockFirebaseLog.mock.calls).toEqual([
-      [
-        "NavToPelloryAccess",
-        { userEmail: "jane@demo.example", isTruckingUser: undefined },
-      ],
-    ]);
+    expect(mockFirebaseLog.mock.calls).toEqual(
+      onNative([
+        [
+          "NavToPelloryAccess",
+          { userKey: "key-of-jane", isTruckingUser: undefined },
+        ],
+      ]),
+    );
   });
 });

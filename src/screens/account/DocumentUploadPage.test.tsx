@@ -4,17 +4,23 @@ import { Linking } from "react-native";
 import { config } from "../../app/config";
 import { setup } from "../../test/render";
 import { DocumentUploadPage } from "./DocumentUploadPage";
+import { onNative } from "../../test/platform";
 
 // Firebase is the native edge behind the analytics service.
 const mockFirebaseLog = jest.fn();
-jest.mock("@react-native-firebase/analytics", () => () => ({
-  logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
-  setUserProperty: () => Promise.resolve(),
-}));
+jest.mock("@react-native-firebase/analytics", () =>
+  require("../../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
+    // Firebase queues events on the device: the modular logEvent returns nothing.
+    logEvent: (_analytics: unknown, name: string, params: unknown) => {
+      mockFirebaseLog(name, params);
+    },
+    setUserProperty: () => Promise.resolve(),
+  }),
+);
 
 let openURL: jest.SpyInstance;
 beforeEach(() => {
-  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(undefined);
   mockFirebaseLog.mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => openURL.mockRestore());
@@ -24,7 +30,7 @@ const section = { isOpen: true, onPress: () => undefined, disabled: false };
 describe("DocumentUploadPage", () => {
   test("the link opens the portal without a prompt and logs one event per tap", async () => {
     const { user, state } = setup(<DocumentUploadPage {...section} />, {
-      project: { userEmail: "tara@demo.example" },
+      project: { userEmail: "tara@demo.example", userKey: "key-of-tara" },
     });
     await user.press(screen.getByText("PELLORY ACCESS PORTAL"));
     await act(async () =>
@@ -37,15 +43,17 @@ describe("DocumentUploadPage", () => {
       [config.portalUrl],
       [config.portalUrl],
     ]);
-    expect(mockFirebaseLog.mock.calls).toEqual([
-      [
-        "NavToPelloryAccess",
-        { userEmail: "tara@demo.example", isTruckingUser: undefined },
-      ],
-      [
-        "NavToPelloryAccess",
-        { userEmail: "tara@demo.example", isTruckingUser: true },
-      ],
-    ]);
+    expect(mockFirebaseLog.mock.calls).toEqual(
+      onNative([
+        [
+          "NavToPelloryAccess",
+          { userKey: "key-of-tara", isTruckingUser: undefined },
+        ],
+        [
+          "NavToPelloryAccess",
+          { userKey: "key-of-tara", isTruckingUser: true },
+        ],
+      ]),
+    );
   });
 });

@@ -13,11 +13,11 @@ export function DocumentUploadPage({
   onPress,
   disabled,
 }: MenuEntryProps) {
-  const [{ userEmail, isTruckingUser }] = useProject();
+  const [{ userKey, isTruckingUser }] = useProject();
 
   const openPortal = () => {
     Linking.openURL(config.portalUrl).catch(() => undefined);
-    void logEvent("NavToPelloryAccess", { userEmail, isTruckingUser });
+    void logEvent("NavToPelloryAccess", { userKey, isTruckingUser });
   };
 
   return (

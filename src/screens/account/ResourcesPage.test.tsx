@@ -17,7 +17,7 @@ jest.mock("../../services/clientData", () => ({ checkIsTrucking: jest.fn() }));
 
 let openURL: jest.SpyInstance;
 beforeEach(() => {
-  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(undefined);
   jest.mocked(checkIsTrucking).mockResolvedValue(false);
 });
 afterEach(() => openURL.mockRestore());

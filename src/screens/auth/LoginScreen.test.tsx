@@ -4,6 +4,7 @@ import { DeviceEventEmitter, Keyboard } from "react-native";
 
 import { setup } from "../../test/render";
 import { AuthNavigator } from "./AuthNavigator";
+import { testOn } from "../../test/platform";
 
 // The user pool is the edge; the service and the screens run for real.
 jest.mock("aws-amplify/auth", () => ({
@@ -228,15 +229,19 @@ describe("the resend prompt", () => {
 });
 
 describe("the rest of the sign-in screen", () => {
-  test("a tap on the card or the header outside a control closes the keyboard", async () => {
-    const dismiss = jest.spyOn(Keyboard, "dismiss");
-    const { user } = renderArea();
-    await user.press(screen.getByText("Log in to your Account"));
-    expect(dismiss).toHaveBeenCalledTimes(1);
-    await user.press(screen.getByTestId("auth-header-logo"));
-    expect(dismiss).toHaveBeenCalledTimes(2);
-    dismiss.mockRestore();
-  });
+  // The browser has no on-screen keyboard, and the area lets clicks reach the fields.
+  testOn("ios", "android")(
+    "a tap on the card or the header outside a control closes the keyboard",
+    async () => {
+      const dismiss = jest.spyOn(Keyboard, "dismiss");
+      const { user } = renderArea();
+      await user.press(screen.getByText("Log in to your Account"));
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      await user.press(screen.getByTestId("auth-header-logo"));
+      expect(dismiss).toHaveBeenCalledTimes(2);
+      dismiss.mockRestore();
+    },
+  );
 
   test("the sign-up block goes while the keyboard is up and comes back when it closes", () => {
     renderArea();

@@ -4,6 +4,7 @@ import {
   Keyboard,
   ScrollView,
   StyleSheet,
+  type ScrollViewInstance,
   View,
   useWindowDimensions,
 } from "react-native";
@@ -37,7 +38,7 @@ export function PasswordRecoveryForm({
   const [codeSent, setCodeSent] = useState(false);
   const passwordRef = useRef<NativeTextInputType>(null);
   const confirmRef = useRef<NativeTextInputType>(null);
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<ScrollViewInstance>(null);
 
   useEffect(() => {
     const hide = Keyboard.addListener("keyboardDidHide", () =>

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import * as amplify from "aws-amplify/auth";
-import { DeviceEventEmitter, Platform } from "react-native";
+import { DeviceEventEmitter } from "react-native";
 
 import { checkEmailExists } from "../../services/clientData";
 import { setup } from "../../test/render";
 import { AuthNavigator } from "./AuthNavigator";
+import { testOn } from "../../test/platform";
 
 // The user pool is the edge; the firm's API is cut at its service for these screen tests.
 jest.mock("aws-amplify/auth", () => ({
@@ -254,30 +255,30 @@ describe("the thank-you view", () => {
 });
 
 describe("room for the keyboard", () => {
-  let platform: { restore: () => void } | undefined;
-  afterEach(() => platform?.restore());
   const card = () => screen.getByTestId("sign-up-card");
   const keyboard = (event: string) =>
     act(() => {
       DeviceEventEmitter.emit(event, {});
     });
 
-  test("on Android the card gets 70 at its bottom while the keyboard is up, 120 with a message", async () => {
-    platform = jest.replaceProperty(Platform, "OS", "android");
-    onFile.mockResolvedValue(false);
-    const { user } = await openSignUp();
-    keyboard("keyboardDidShow");
-    expect(card()).toHaveStyle({ paddingBottom: 70 });
-    fill(valid);
-    await user.press(signUpButton());
-    expect(await screen.findByText(NOT_ASSOCIATED)).toBeOnTheScreen();
-    expect(card()).toHaveStyle({ paddingBottom: 120 });
-    keyboard("keyboardDidHide");
-    expect(card()).not.toHaveStyle({ paddingBottom: 120 });
-    expect(card()).not.toHaveStyle({ paddingBottom: 70 });
-  });
+  testOn("android", "web")(
+    "on Android and the web the card gets 70 at its bottom while the keyboard is up, 120 with a message",
+    async () => {
+      onFile.mockResolvedValue(false);
+      const { user } = await openSignUp();
+      keyboard("keyboardDidShow");
+      expect(card()).toHaveStyle({ paddingBottom: 70 });
+      fill(valid);
+      await user.press(signUpButton());
+      expect(await screen.findByText(NOT_ASSOCIATED)).toBeOnTheScreen();
+      expect(card()).toHaveStyle({ paddingBottom: 120 });
+      keyboard("keyboardDidHide");
+      expect(card()).not.toHaveStyle({ paddingBottom: 120 });
+      expect(card()).not.toHaveStyle({ paddingBottom: 70 });
+    },
+  );
 
-  test("on iOS it never does", async () => {
+  testOn("ios")("on iOS it never does", async () => {
     await openSignUp();
     keyboard("keyboardDidShow");
     expect(card()).not.toHaveStyle({ paddingBottom: 70 });

@@ -6,12 +6,18 @@ import type { ProjectState } from "../../state/ProjectContext";
 import { setup } from "../../test/render";
 import { CurrentStepCard } from "./CurrentStepCard";
 import { deriveSteps, type TrackingStep } from "./trackingSteps";
+import { onNative } from "../../test/platform";
 
 const mockFirebaseLog = jest.fn<Promise<void>, [string, unknown]>();
-jest.mock("@react-native-firebase/analytics", () => () => ({
-  logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
-  setUserProperty: () => Promise.resolve(),
-}));
+jest.mock("@react-native-firebase/analytics", () =>
+  require("../../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
+    // Firebase queues events on the device: the modular logEvent returns nothing.
+    logEvent: (_analytics: unknown, name: string, params: unknown) => {
+      mockFirebaseLog(name, params);
+    },
+    setUserProperty: () => Promise.resolve(),
+  }),
+);
 
 const project = {
   project_KEY: 7,
@@ -30,7 +36,7 @@ const steps = deriveSteps({
 
 let openURL: jest.SpyInstance;
 beforeEach(() => {
-  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(undefined);
   openURL.mockClear();
   mockFirebaseLog.mockReset().mockResolvedValue(undefined);
 });
@@ -135,7 +141,11 @@ describe("CurrentStepCard", () => {
   test("Yes closes the question, then the portal prompt opens; Continue opens the portal and closes it", async () => {
     jest.useFakeTimers();
     const { user } = renderCard(steps[2], true, {
-      project: { userEmail: "avery@demo.example", isTruckingUser: true },
+      project: {
+        userEmail: "avery@demo.example",
+        userKey: "key-of-avery",
+        isTruckingUser: true,
+      },
     });
     await user.press(screen.getByText("Contact Us"));
     await user.press(screen.getByText("Yes"));
@@ -146,10 +156,14 @@ describe("CurrentStepCard", () => {
 
     await user.press(screen.getByText("Continue"));
     expect(openURL).toHaveBeenCalledWith(config.portalUrl);
-    expect(mockFirebaseLog).toHaveBeenCalledWith("NavToPelloryAccess", {
-      userEmail: "avery@demo.example",
-      isTruckingUser: true,
-    });
+    expect(mockFirebaseLog.mock.calls).toEqual(
+      onNative([
+        [
+          "NavToPelloryAccess",
+          { userKey: "key-of-avery", isTruckingUser: true },
+        ],
+      ]),
+    );
     expect(screen.queryByText("Would you like to continue?")).toBeNull();
   });
 

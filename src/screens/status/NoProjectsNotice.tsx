@@ -12,12 +12,12 @@ import { NoticeButton, NoticeLayout, noticeStyles } from "./NoticeLayout";
 
 /** Shown when the client has no project: the portal, signing out, or a mail to the firm. */
 export function NoProjectsNotice() {
-  const [{ userEmail, isTruckingUser }] = useProject();
+  const [{ userEmail, userKey, isTruckingUser }] = useProject();
   const [, setSignedIn] = useAuth();
 
   const openPortal = () => {
     Linking.openURL(config.portalUrl).catch(() => undefined);
-    void logEvent("NavToPelloryAccess", { userEmail, isTruckingUser });
+    void logEvent("NavToPelloryAccess", { userKey, isTruckingUser });
   };
 
   const logOut = () => {

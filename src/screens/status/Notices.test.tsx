@@ -6,6 +6,7 @@ import { config } from "../../app/config";
 import { setup } from "../../test/render";
 import { EmailChangedNotice } from "./EmailChangedNotice";
 import { NoProjectsNotice } from "./NoProjectsNotice";
+import { onNative } from "../../test/platform";
 
 // The user pool and Firebase are the edges; the auth and analytics services run for real above them.
 jest.mock("aws-amplify/auth", () => ({
@@ -13,17 +14,22 @@ jest.mock("aws-amplify/auth", () => ({
   fetchUserAttributes: jest.fn(),
 }));
 const mockFirebaseLog = jest.fn<Promise<void>, [string, unknown]>();
-jest.mock("@react-native-firebase/analytics", () => () => ({
-  logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
-  setUserProperty: () => Promise.resolve(),
-}));
+jest.mock("@react-native-firebase/analytics", () =>
+  require("../../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
+    // Firebase queues events on the device: the modular logEvent returns nothing.
+    logEvent: (_analytics: unknown, name: string, params: unknown) => {
+      mockFirebaseLog(name, params);
+    },
+    setUserProperty: () => Promise.resolve(),
+  }),
+);
 
 const poolSignOut = jest.mocked(signOut);
 const attributes = jest.mocked(fetchUserAttributes);
 
 let openURL: jest.SpyInstance;
 beforeEach(() => {
-  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(undefined);
   openURL.mockClear();
   mockFirebaseLog.mockReset().mockResolvedValue(undefined);
   poolSignOut.mockReset();
@@ -32,6 +38,7 @@ beforeEach(() => {
 
 const client = {
   userEmail: "nora.noprojects@demo.example",
+  userKey: "key-of-nora",
   isTruckingUser: true,
 };
 
@@ -52,10 +59,14 @@ describe("NoProjectsNotice", () => {
     const { user } = setup(<NoProjectsNotice />, { project: client });
     await user.press(screen.getByText("PELLORY ACCESS "));
     expect(openURL).toHaveBeenCalledWith(config.portalUrl);
-    expect(mockFirebaseLog).toHaveBeenCalledWith("NavToPelloryAccess", {
-      userEmail: client.userEmail,
-      isTruckingUser: true,
-    });
+    expect(mockFirebaseLog.mock.calls).toEqual(
+      onNative([
+        [
+          "NavToPelloryAccess",
+          { userKey: client.userKey, isTruckingUser: true },
+        ],
+      ]),
+    );
     expect(screen.queryByText("Would you like to continue?")).toBeNull();
   });
 

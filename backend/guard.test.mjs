@@ -1,0 +1,280 @@
+// Who may use the local backend: the dev endpoints and the firm API answer the app's own
+// origins only, and only for a loopback Host; pool operations stay open to every page,
+// as the real pool's are; BACKEND_HOST adds an address for device builds.
+
+import assert from "node:assert/strict";
+import net from "node:net";
+import { after, before, describe, test } from "node:test";
+import { createGuard } from "./http.mjs";
+import { APP_ORIGIN, rawRequest, startBackend } from "./testBackend.mjs";
+
+const EXTRA_ORIGIN = "http://127.0.0.1:19006";
+const EVIL = "https://evil.example";
+const TARGET = "AWSCognitoIdentityProviderService.";
+
+/** @type {Awaited<ReturnType<typeof startBackend>>} */
+let backend;
+before(async () => {
+  backend = await startBackend({
+    env: { BACKEND_FRESH: "1", DEV_ORIGINS: ` ${EXTRA_ORIGIN}/ ,` },
+  });
+});
+after(() => backend.stop());
+
+const firmOrigin = () => backend.firm.replace(/\/production$/, "");
+const port = (/** @type {string} */ url) => new URL(url).port;
+
+/** @param {string} target @param {unknown} input */
+const operation = (target, input) => ({
+  method: "POST",
+  headers: {
+    "content-type": "application/x-amz-json-1.1",
+    "x-amz-target": TARGET + target,
+  },
+  body: JSON.stringify(input),
+});
+
+/** Requests that read mail or change data, one per kind of endpoint. */
+const guarded = () => [
+  { name: "pool GET /dev/mail", url: `${backend.pool}/dev/mail` },
+  {
+    name: "pool POST /dev/faults",
+    url: `${backend.pool}/dev/faults`,
+    method: "POST",
+    body: JSON.stringify({ target: "*", kind: "unreachable", count: 50 }),
+  },
+  {
+    name: "pool AdminGetUser",
+    url: backend.pool,
+    ...operation("AdminGetUser", {
+      UserPoolId: "us-east-1_PelloryLc",
+      Username: "avery.quinn@demo.example",
+    }),
+  },
+  { name: "firm GET /dev/firm", url: `${firmOrigin()}/dev/firm` },
+  {
+    name: "firm POST /dev/firm",
+    url: `${firmOrigin()}/dev/firm`,
+    method: "POST",
+    body: JSON.stringify({ "avery.quinn@demo.example": null }),
+  },
+  {
+    name: "firm GET /production/fetch-projects",
+    url: `${backend.firm}/fetch-projects?clientEmail=avery.quinn%40demo.example`,
+  },
+];
+
+/** Nothing a refused request asked for has happened. */
+async function assertUnchanged() {
+  const faults = await rawRequest(`${backend.pool}/dev/faults`);
+  assert.deepEqual(JSON.parse(faults.text), []);
+  const projects = await rawRequest(
+    `${backend.firm}/fetch-projects?clientEmail=avery.quinn%40demo.example`,
+  );
+  assert.equal(JSON.parse(projects.text).length, 3);
+}
+
+describe("dev endpoints and the firm API", () => {
+  for (const origin of [APP_ORIGIN, "http://localhost:8081", EXTRA_ORIGIN]) {
+    test(`answer ${origin}, naming it in CORS`, async () => {
+      for (const request of guarded().filter((r) => r.method !== "POST")) {
+        const answer = await rawRequest(request.url, {
+          ...request,
+          headers: { ...request.headers, origin },
+        });
+        assert.equal(answer.status, 200, `${request.name}: ${answer.text}`);
+        assert.equal(answer.headers["access-control-allow-origin"], origin);
+        assert.match(String(answer.headers.vary), /Origin/);
+      }
+    });
+  }
+
+  /** @type {[string, Record<string, string>][]} */
+  const refusals = [
+    ["another origin", { origin: EVIL }],
+    ["an opaque origin", { origin: "null" }],
+    ["the app's host on another port", { origin: "http://127.0.0.1:8082" }],
+    ["a rebound host name", { host: "evil.example" }],
+    [
+      "a rebound host name from the app",
+      { host: "evil.example", origin: APP_ORIGIN },
+    ],
+  ];
+  for (const [why, headers] of refusals) {
+    test(`refuse ${why} with 403 and no CORS, and change nothing`, async () => {
+      for (const request of guarded()) {
+        const answer = await rawRequest(request.url, {
+          ...request,
+          headers: {
+            ...request.headers,
+            ...headers,
+            ...(headers.host
+              ? { host: `${headers.host}:${port(request.url)}` }
+              : {}),
+          },
+        });
+        assert.equal(answer.status, 403, `${request.name}: ${answer.text}`);
+        assert.equal(answer.headers["access-control-allow-origin"], undefined);
+        assert.doesNotMatch(answer.text, /verificationLinks|projects/);
+      }
+      await assertUnchanged();
+    });
+  }
+
+  test("refuse preflights from another origin", async () => {
+    for (const url of [
+      `${backend.pool}/dev/faults`,
+      `${firmOrigin()}/dev/firm`,
+    ]) {
+      const answer = await rawRequest(url, {
+        method: "OPTIONS",
+        headers: { origin: EVIL, "access-control-request-method": "POST" },
+      });
+      assert.equal(answer.status, 403, url);
+      assert.equal(answer.headers["access-control-allow-methods"], undefined);
+    }
+  });
+
+  test("answer requests without an origin (tests, native builds) for localhost", async () => {
+    for (const host of ["localhost", "127.0.0.1"]) {
+      const answer = await rawRequest(`${firmOrigin()}/dev/firm`, {
+        headers: { host: `${host}:${port(backend.firm)}` },
+      });
+      assert.equal(answer.status, 200, host);
+    }
+  });
+});
+
+describe("pool operations", () => {
+  test("are answered for any page, as the real pool's", async () => {
+    const preflight = await rawRequest(backend.pool, {
+      method: "OPTIONS",
+      headers: { origin: EVIL, "access-control-request-method": "POST" },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers["access-control-allow-origin"], "*");
+    const signIn = operation("InitiateAuth", {
+      AuthFlow: "USER_PASSWORD_AUTH",
+      ClientId: "pellorylocalclient00000001",
+      AuthParameters: {
+        USERNAME: "avery.quinn@demo.example",
+        PASSWORD: "Pellory2026",
+      },
+    });
+    const answer = await rawRequest(backend.pool, {
+      ...signIn,
+      headers: { ...signIn.headers, origin: EVIL },
+    });
+    assert.equal(answer.status, 200, answer.text);
+    assert.equal(answer.headers["access-control-allow-origin"], "*");
+  });
+
+  test("for another host are refused in the pool's error shape", async () => {
+    const request = operation("GetUser", { AccessToken: "x" });
+    const answer = await rawRequest(backend.pool, {
+      ...request,
+      headers: {
+        ...request.headers,
+        host: `evil.example:${port(backend.pool)}`,
+      },
+    });
+    assert.equal(answer.status, 403);
+    assert.equal(answer.headers["x-amzn-errortype"], "AccessDeniedException");
+    assert.equal(JSON.parse(answer.text).__type, "AccessDeniedException");
+  });
+});
+
+test("dev endpoints refuse a caller that is not on this machine", () => {
+  const guard = createGuard();
+  const headers = new Map();
+  const res = /** @type {any} */ ({ setHeader: (k, v) => headers.set(k, v) });
+  /** @param {string} remoteAddress @param {boolean} dev */
+  const check = (remoteAddress, dev) =>
+    guard.check(
+      /** @type {any} */ ({
+        headers: { host: "127.0.0.1:9229" },
+        socket: { remoteAddress },
+      }),
+      res,
+      { dev },
+    );
+  assert.equal(check("127.0.0.1", true), null);
+  assert.equal(check("::ffff:127.0.0.1", true), null);
+  assert.equal(check("::1", true), null);
+  assert.match(String(check("192.0.2.7", true)), /loopback/);
+  assert.match(String(check("::ffff:192.0.2.7", true)), /loopback/);
+  assert.equal(check("192.0.2.7", false), null);
+});
+
+test("BACKEND_HOST adds an address for pool and firm, while dev endpoints stay on loopback", async (t) => {
+  // A second loopback address stands in for the machine's network address.
+  const device = await startBackend({
+    env: { BACKEND_FRESH: "1", BACKEND_HOST: "127.0.0.2" },
+  });
+  t.after(() => device.stop());
+  assert.match(device.output(), /also on 127\.0\.0\.2 .*loopback only/);
+  const onDevice = (/** @type {string} */ url) =>
+    url.replace("127.0.0.1", "127.0.0.2");
+
+  const signIn = await rawRequest(
+    onDevice(device.pool),
+    operation("InitiateAuth", {
+      AuthFlow: "USER_PASSWORD_AUTH",
+      ClientId: "pellorylocalclient00000001",
+      AuthParameters: {
+        USERNAME: "tara.trucker@demo.example",
+        PASSWORD: "Pellory2026",
+      },
+    }),
+  );
+  assert.equal(signIn.status, 200, signIn.text);
+  const firm = await rawRequest(
+    onDevice(
+      `${device.firm}/get-won-reason?clientEmail=tara.trucker%40demo.example`,
+    ),
+  );
+  assert.equal(firm.text, "2");
+
+  const deviceFirm = onDevice(device.firm.replace(/\/production$/, ""));
+  for (const url of [
+    `${onDevice(device.pool)}/dev/mail`,
+    `${deviceFirm}/dev/firm`,
+  ]) {
+    assert.equal((await rawRequest(url)).status, 403, url);
+  }
+  assert.equal((await rawRequest(`${device.pool}/dev/mail`)).status, 200);
+});
+
+test("a DEV_ORIGINS entry that is not an origin stops the start", async () => {
+  await assert.rejects(
+    startBackend({ env: { DEV_ORIGINS: "not a url" } }),
+    /DEV_ORIGINS: not an origin/,
+  );
+});
+
+test("a request line with a full or broken address reaches no other server", async () => {
+  /** @param {string} base @param {string} target */
+  const requestLine = (base, target) =>
+    new Promise((resolve, reject) => {
+      const { port } = new URL(base);
+      const socket = net.connect(Number(port), "127.0.0.1", () =>
+        socket.write(
+          `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`,
+        ),
+      );
+      let text = "";
+      socket.on("data", (chunk) => (text += chunk));
+      socket.on("end", () => resolve(text));
+      socket.on("error", reject);
+    });
+  // The firm's data, asked of the user-pool layer as if it were a proxy.
+  const proxied = await requestLine(backend.pool, `${firmOrigin()}/dev/firm`);
+  assert.match(String(proxied), /^HTTP\/1\.1 404 /);
+  assert.doesNotMatch(String(proxied), /avery\.quinn/);
+  for (const base of [backend.pool, backend.firm]) {
+    assert.match(
+      String(await requestLine(base, "http://[")),
+      /^HTTP\/1\.1 404 /,
+    );
+  }
+});

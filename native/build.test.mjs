@@ -1,0 +1,325 @@
+// What the Android and iOS builds are made of, checked without Gradle or Xcode: Expo's prebuild output with and
+// without Firebase's service files, the Hermes bundles of a release export, and Expo's dependency check. Each
+// runs in its own temporary copy of the project (sharing node_modules), all at once; the work tree is not
+// touched. Offline-safe: Expo's CLI runs with EXPO_OFFLINE=1.
+import assert from "node:assert/strict";
+import { execFileSync, spawn } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { after, before, describe, test } from "node:test";
+import { fileURLToPath } from "node:url";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const expoCli = path.join(root, "node_modules", "expo", "bin", "cli");
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), "pellory-native-"));
+const appName = "PelloryCPAs";
+
+// Permissions the app never uses; libraries bring them in, the release manifest must remove them.
+const BLOCKED = [
+  "android.permission.SYSTEM_ALERT_WINDOW",
+  "android.permission.VIBRATE",
+  "android.permission.READ_EXTERNAL_STORAGE",
+  "android.permission.WRITE_EXTERNAL_STORAGE",
+  "com.google.android.gms.permission.AD_ID",
+];
+// Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6).
+const HERMES_MAGIC = Buffer.from("c61fbc03c103191f", "hex");
+
+const baseEnv = {
+  ...process.env,
+  CI: "1",
+  EXPO_OFFLINE: "1",
+  EXPO_NO_TELEMETRY: "1",
+};
+delete baseEnv.GOOGLE_SERVICES_JSON;
+delete baseEnv.GOOGLE_SERVICE_INFO_PLIST;
+
+function gitStatus() {
+  return execFileSync("git", ["status", "--porcelain"], {
+    cwd: root,
+    encoding: "utf8",
+  });
+}
+
+/** A copy of the project's files (tracked and new, not ignored) with the work tree's node_modules linked in. */
+function copyProject(name) {
+  const dir = path.join(scratch, name);
+  const files = execFileSync(
+    "git",
+    ["ls-files", "-z", "--cached", "--others", "--exclude-standard"],
+    {
+      cwd: root,
+      encoding: "utf8",
+    },
+  )
+    .split("\0")
+    .filter((file) => file && fs.existsSync(path.join(root, file)));
+  for (const file of files) {
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.copyFileSync(path.join(root, file), path.join(dir, file));
+  }
+  fs.symlinkSync(
+    path.join(root, "node_modules"),
+    path.join(dir, "node_modules"),
+  );
+  return dir;
+}
+
+function expo(cwd, args, env = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [expoCli, ...args], {
+      cwd,
+      env: { ...baseEnv, ...env },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let output = "";
+    child.stdout.on("data", (chunk) => (output += chunk));
+    child.stderr.on("data", (chunk) => (output += chunk));
+    const timer = setTimeout(() => child.kill("SIGKILL"), 240_000);
+    child.on("close", (code) => {
+      clearTimeout(timer);
+      resolve({ code, output });
+    });
+  });
+}
+
+function read(dir, file) {
+  return fs.readFileSync(path.join(dir, file), "utf8");
+}
+
+function assertRan(result, what) {
+  assert.equal(
+    result.code,
+    0,
+    `${what} failed:\n${result.output.slice(-3000)}`,
+  );
+}
+
+/** uses-permission entries of a manifest: name → whether it is marked for removal. */
+function permissions(manifest) {
+  const found = new Map();
+  for (const [entry, name] of manifest.matchAll(
+    /<uses-permission\b[^>]*android:name="([^"]+)"[^>]*>/g,
+  ))
+    found.set(name, /tools:node="remove"/.test(entry));
+  return found;
+}
+
+let statusBefore;
+let plain; // prebuild without service files
+let firebase; // prebuild with dummy service files
+let exported; // release export for both platforms
+let installCheck;
+const dummy = path.join(scratch, "service-files");
+
+before(() => {
+  statusBefore = gitStatus();
+  fs.mkdirSync(dummy);
+  fs.writeFileSync(
+    path.join(dummy, "google-services.json"),
+    JSON.stringify({
+      project_info: {
+        project_number: "1",
+        project_id: "dummy",
+        storage_bucket: "dummy",
+      },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: "1:1:android:1",
+            android_client_info: { package_name: "com.pellorycpas.client" },
+          },
+          api_key: [{ current_key: "dummy" }],
+        },
+      ],
+      configuration_version: "1",
+    }),
+  );
+  fs.writeFileSync(
+    path.join(dummy, "GoogleService-Info.plist"),
+    '<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0"><dict><key>BUNDLE_ID</key>' +
+      "<string>com.pellorycpas.client</string></dict></plist>\n",
+  );
+  const plainDir = copyProject("plain");
+  const firebaseDir = copyProject("firebase");
+  const exportDir = copyProject("export");
+  const out = path.join(scratch, "dist");
+  plain = expo(plainDir, ["prebuild", "--no-install"]).then((r) => ({
+    ...r,
+    dir: plainDir,
+  }));
+  firebase = expo(firebaseDir, ["prebuild", "--no-install"], {
+    GOOGLE_SERVICES_JSON: path.join(dummy, "google-services.json"),
+    GOOGLE_SERVICE_INFO_PLIST: path.join(dummy, "GoogleService-Info.plist"),
+  }).then((r) => ({ ...r, dir: firebaseDir }));
+  exported = expo(
+    exportDir,
+    [
+      "export",
+      "--platform",
+      "android",
+      "--platform",
+      "ios",
+      "--output-dir",
+      out,
+    ],
+    {
+      METRO_CACHE_DIR: path.join(scratch, "metro-cache"),
+    },
+  ).then((r) => ({ ...r, dir: out }));
+  installCheck = expo(root, ["install", "--check"]);
+});
+
+after(() => fs.rmSync(scratch, { recursive: true, force: true }));
+
+describe("prebuild without Firebase service files", () => {
+  test("Android: the internet, none of the unused permissions, clear-text traffic in debug builds only", async () => {
+    const { dir, ...result } = await plain;
+    assertRan(result, "expo prebuild");
+    const main = read(dir, "android/app/src/main/AndroidManifest.xml");
+    const listed = permissions(main);
+    assert.equal(
+      listed.get("android.permission.INTERNET"),
+      false,
+      "INTERNET is requested",
+    );
+    for (const name of BLOCKED)
+      assert.notEqual(
+        listed.get(name),
+        false,
+        `${name} is requested in the release manifest`,
+      );
+    assert.doesNotMatch(main, /usesCleartextTraffic="true"/);
+    assert.match(
+      read(dir, "android/app/src/debug/AndroidManifest.xml"),
+      /usesCleartextTraffic="true"/,
+    );
+    for (const variant of fs.readdirSync(path.join(dir, "android/app/src")))
+      if (!/^debug/.test(variant) && variant !== "main")
+        assert.doesNotMatch(
+          read(dir, `android/app/src/${variant}/AndroidManifest.xml`),
+          /usesCleartextTraffic="true"/,
+        );
+    assert.match(
+      read(dir, "android/app/src/main/res/values/strings.xml"),
+      /user_interface_style[^>]*>light</,
+    );
+  });
+
+  test("iOS: no Face ID text, light style, static frameworks", async () => {
+    const { dir, ...result } = await plain;
+    assertRan(result, "expo prebuild");
+    const plist = read(dir, `ios/${appName}/Info.plist`);
+    assert.doesNotMatch(plist, /NSFaceIDUsageDescription/);
+    assert.match(
+      plist,
+      /<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/,
+    );
+    const podProperties = JSON.parse(read(dir, "ios/Podfile.properties.json"));
+    assert.equal(podProperties["ios.useFrameworks"], "static");
+  });
+
+  test("no Firebase in either build", async () => {
+    const { dir } = await plain;
+    assert.equal(
+      fs.existsSync(path.join(dir, "android/app/google-services.json")),
+      false,
+    );
+    assert.doesNotMatch(
+      read(dir, "android/app/build.gradle"),
+      /com\.google\.gms\.google-services/,
+    );
+    assert.equal(
+      fs.existsSync(path.join(dir, `ios/${appName}/GoogleService-Info.plist`)),
+      false,
+    );
+    assert.doesNotMatch(
+      read(dir, `ios/${appName}/AppDelegate.swift`),
+      /FirebaseApp\.configure\(\)/,
+    );
+  });
+});
+
+describe("prebuild with Firebase service files", () => {
+  test("Android: the file is copied and Google's services plugin applied", async () => {
+    const { dir, ...result } = await firebase;
+    assertRan(result, "expo prebuild");
+    assert.equal(
+      read(dir, "android/app/google-services.json"),
+      fs.readFileSync(path.join(dummy, "google-services.json"), "utf8"),
+    );
+    assert.match(
+      read(dir, "android/build.gradle"),
+      /com\.google\.gms:google-services/,
+    );
+    assert.match(
+      read(dir, "android/app/build.gradle"),
+      /apply plugin: 'com\.google\.gms\.google-services'/,
+    );
+    const listed = permissions(
+      read(dir, "android/app/src/main/AndroidManifest.xml"),
+    );
+    for (const name of BLOCKED)
+      assert.notEqual(listed.get(name), false, `${name} is requested`);
+  });
+
+  test("iOS: the file is in the app target, Firebase starts at launch, no advertising identifier", async () => {
+    const { dir, ...result } = await firebase;
+    assertRan(result, "expo prebuild");
+    assert.equal(
+      read(dir, `ios/${appName}/GoogleService-Info.plist`),
+      fs.readFileSync(path.join(dummy, "GoogleService-Info.plist"), "utf8"),
+    );
+    assert.match(
+      read(dir, `ios/${appName}.xcodeproj/project.pbxproj`),
+      /GoogleService-Info\.plist in Resources/,
+    );
+    const appDelegate = read(dir, `ios/${appName}/AppDelegate.swift`);
+    assert.match(appDelegate, /^import FirebaseCore$/m);
+    assert.match(
+      appDelegate,
+      /FirebaseApp\.configure\(\)\s*(\/\/.*\s*)?return super\.application\(application, didFinishLaunchingWithOptions/,
+    );
+    assert.match(
+      read(dir, "ios/Podfile"),
+      /\$RNFirebaseAnalyticsWithoutAdIdSupport = true/,
+    );
+    assert.equal(
+      JSON.parse(read(dir, "ios/Podfile.properties.json"))["ios.useFrameworks"],
+      "static",
+    );
+  });
+});
+
+test("the release export holds Hermes bytecode for Android and iOS", async () => {
+  const { dir, ...result } = await exported;
+  assertRan(result, "expo export");
+  for (const platform of ["android", "ios"]) {
+    const bundles = fs
+      .readdirSync(path.join(dir, "_expo/static/js", platform))
+      .filter((f) => f.endsWith(".hbc"));
+    assert.equal(bundles.length, 1, `${platform}: ${bundles}`);
+    const file = path.join(dir, "_expo/static/js", platform, bundles[0]);
+    const head = Buffer.alloc(8);
+    const fd = fs.openSync(file, "r");
+    fs.readSync(fd, head, 0, 8, 0);
+    fs.closeSync(fd);
+    assert.deepEqual(
+      head,
+      HERMES_MAGIC,
+      `${platform} bundle is not Hermes bytecode`,
+    );
+  }
+});
+
+test("every package is at the version the SDK names (expo install --check)", async () => {
+  const result = await installCheck;
+  assertRan(result, "expo install --check");
+  assert.match(result.output, /Dependencies are up to date/);
+});
+
+test("the work tree is left as it was", async () => {
+  await Promise.all([plain, firebase, exported, installCheck]);
+  assert.equal(gitStatus(), statusBefore);
+});

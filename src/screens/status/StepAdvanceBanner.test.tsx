@@ -3,18 +3,23 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import type { StepMoves } from "../../navigation/stepMoves";
 import type { ProjectRecord } from "../../services/clientData";
 import type { ProjectState } from "../../state/ProjectContext";
+import { onNative } from "../../test/platform";
 import { setup } from "../../test/render";
 import { StatusNavigator } from "./StatusNavigator";
 import { advanceText } from "./StepAdvanceBanner";
 
 // The user pool and Firebase are the edges.
 jest.mock("aws-amplify/auth", () => ({}));
-const mockFirebaseLog = jest.fn<Promise<void>, [string, unknown]>();
-jest.mock("@react-native-firebase/analytics", () => () => ({
-  logEvent: (name: string, params: unknown) => mockFirebaseLog(name, params),
-  setUserProperty: () => Promise.resolve(),
-}));
-beforeEach(() => mockFirebaseLog.mockReset().mockResolvedValue(undefined));
+const mockFirebaseLog = jest.fn<void, [string, unknown]>();
+jest.mock("@react-native-firebase/analytics", () =>
+  require("../../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
+    logEvent: (_analytics: unknown, name: string, params: unknown) => {
+      mockFirebaseLog(name, params);
+    },
+    setUserProperty: () => Promise.resolve(),
+  }),
+);
+beforeEach(() => mockFirebaseLog.mockReset());
 
 // Steps 1 and 2 done, step 3 under way.
 const reviewing: ProjectRecord = {
@@ -85,15 +90,15 @@ describe("StepAdvanceBanner on the step page", () => {
       order.indexOf("bead-tracker"),
     );
 
-    expect(mockFirebaseLog.mock.calls).toEqual([
-      ["StepAdvanceShown", { stepId: "3" }],
-    ]);
+    expect(mockFirebaseLog.mock.calls).toEqual(
+      onNative([["StepAdvanceShown", { stepId: "3" }]]),
+    );
     expect(state().project.stepMoves?.moves[0].announced).toBe(true);
     // Drawn again (as after another refresh): not reported twice.
     await act(async () =>
       state().setProject((p) => ({ ...p, activeStep: "Quality Review" })),
     );
-    expect(mockFirebaseLog).toHaveBeenCalledTimes(1);
+    expect(mockFirebaseLog).toHaveBeenCalledTimes(onNative([1]).length);
 
     fireEvent.press(screen.getByRole("button", { name: "Dismiss good news" }));
     expect(banner()).toBeNull();

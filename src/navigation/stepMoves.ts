@@ -1,11 +1,8 @@
-// What moved since the client last looked, worked out from each refresh's own answers against the steps the
-// device remembers (services/seenSteps.ts). When the remembered step of a project advances:
-// - the selected project is on screen after a refresh, so its remembered step follows what is shown;
-// - any other project keeps the step it had when first seen or last opened, so its dot outlives further
-//   refreshes until the client opens it; a project seen for the first time is remembered without a move.
-// The found move itself is kept apart from the record, so the banner stays until it is closed or the client
-// changes project, however often the app refreshes meanwhile. Keys are compared exactly (same value and type),
-// as the refresh keeps a selection: a key that came back as text where it was a number is a project seen anew.
+// What moved since the client last looked, from each refresh's own answers and the steps the device remembers
+// (services/seenSteps.ts). The remembered step of the selected project follows what the refresh shows; any other
+// project keeps the step it had when first seen or last opened, so its dot outlives further refreshes until the
+// client opens it. A found move is kept apart from the record: the banner stays until closed or the project
+// changes. Keys compare exactly, as the refresh keeps a selection: 17 sent as "17" is a project seen anew.
 import type { ProjectRecord } from "../services/clientData";
 import {
   PROGRESS,

@@ -1,15 +1,19 @@
 // The local firm API: the seeded answers, the per-e-mail failure settings, the offline
-// switch, the analytics recorder, and the FIRM_DATA / FIRM_LATENCY_MS settings.
+// switch, the analytics recorder, the FIRM_DATA / FIRM_LATENCY_MS settings, and the check
+// of the caller's ID token (off for the tests of the answers, on by default).
 
 import assert from "node:assert/strict";
 import { writeFile } from "node:fs/promises";
 import { after, before, describe, test } from "node:test";
-import { call, jsonBody, startBackend } from "./testBackend.mjs";
+import { call, callPool, jsonBody, startBackend } from "./testBackend.mjs";
+import { jwtPayload, withClaims } from "./tokens.mjs";
 
 /** @type {Awaited<ReturnType<typeof startBackend>>} */
 let backend;
 before(async () => {
-  backend = await startBackend({ env: { BACKEND_FRESH: "1" } });
+  backend = await startBackend({
+    env: { BACKEND_FRESH: "1", FIRM_AUTH: "off" },
+  });
 });
 after(() => backend.stop());
 
@@ -313,7 +317,7 @@ test("FIRM_DATA replaces the seed and FIRM_LATENCY_MS delays every answer", asyn
     }),
   );
   const other = await startBackend({
-    env: { FIRM_DATA: file, FIRM_LATENCY_MS: "300" },
+    env: { FIRM_DATA: file, FIRM_LATENCY_MS: "300", FIRM_AUTH: "off" },
   });
   t.after(() => other.stop());
   const started = Date.now();
@@ -338,4 +342,117 @@ test("FIRM_DATA replaces the seed and FIRM_LATENCY_MS delays every answer", asyn
     ).json(),
     [],
   );
+});
+
+describe("proof of identity (FIRM_AUTH on, the default)", () => {
+  /** @type {Awaited<ReturnType<typeof startBackend>>} */
+  let guarded;
+  /** @type {Record<string, any>} */
+  let tokens;
+  before(async () => {
+    guarded = await startBackend();
+    const signedIn = await callPool(guarded.pool, "InitiateAuth", {
+      AuthFlow: "USER_PASSWORD_AUTH",
+      ClientId: "pellorylocalclient00000001",
+      AuthParameters: {
+        USERNAME: "avery.quinn@demo.example",
+        PASSWORD: "Pellory2026",
+      },
+    });
+    tokens = signedIn.body.AuthenticationResult;
+  });
+  after(() => guarded.stop());
+
+  /** @param {string} path @param {string} email @param {string} [token] */
+  const read = (path, email, token) =>
+    call(`${guarded.firm}${path}?clientEmail=${encodeURIComponent(email)}`, {
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+  const avery = "avery.quinn@demo.example";
+
+  test("the pool's ID token of the client asked about opens every read", async () => {
+    const projects = await read("/fetch-projects", avery, tokens.IdToken);
+    assert.equal(projects.status, 200);
+    assert.equal(projects.json().length, 3);
+    // Addresses compare without case, as everywhere else.
+    const shouted = await read(
+      "/fetch-clients",
+      avery.toUpperCase(),
+      tokens.IdToken,
+    );
+    assert.equal(shouted.status, 200);
+  });
+
+  test("missing, forged, wrong-use, expired or foreign tokens are refused; another client's address is forbidden", async () => {
+    const payload = jwtPayload(tokens.IdToken) ?? {};
+    const [header, body] = tokens.IdToken.split(".");
+    const cases = [
+      ["no token", undefined, avery, 401],
+      ["not a token", "abc", avery, 401],
+      ["a signature that does not match", `${header}.${body}.AAAA`, avery, 401],
+      ["the access token", tokens.AccessToken, avery, 401],
+      [
+        "an expired token",
+        withClaims(tokens.IdToken, { exp: payload.iat }),
+        avery,
+        401,
+      ],
+      [
+        "another app client's token",
+        withClaims(tokens.IdToken, { aud: "someoneelse" }),
+        avery,
+        401,
+      ],
+      [
+        "another issuer's token",
+        withClaims(tokens.IdToken, { iss: "http://127.0.0.1:1/x" }),
+        avery,
+        401,
+      ],
+      [
+        "avery's token for tara's data",
+        tokens.IdToken,
+        "tara.trucker@demo.example",
+        403,
+      ],
+    ];
+    for (const [label, token, email, status] of cases) {
+      const answer = await read("/fetch-projects", String(email), token);
+      assert.equal(answer.status, status, String(label));
+      assert.doesNotMatch(answer.text, /project_KEY/, String(label));
+    }
+    assert.equal((await read("/get-won-reason", avery)).status, 401);
+    assert.equal(
+      (
+        await read(
+          "/fetch-clients",
+          "tara.trucker@demo.example",
+          tokens.IdToken,
+        )
+      ).status,
+      403,
+    );
+  });
+
+  test("the e-mail check answers without a token (sign-up asks before any session exists)", async () => {
+    const answer = await read("/check-email", "una.signup@demo.example");
+    assert.equal(answer.status, 200);
+    assert.equal(answer.json(), 1);
+  });
+
+  test("preflights that announce an Authorization header are allowed", async () => {
+    const response = await fetch(`${guarded.firm}/fetch-projects`, {
+      method: "OPTIONS",
+      headers: {
+        origin: "http://127.0.0.1:8081",
+        "access-control-request-method": "GET",
+        "access-control-request-headers": "authorization",
+      },
+    });
+    assert.equal(response.status, 204);
+    assert.match(
+      response.headers.get("access-control-allow-headers") ?? "",
+      /authorization/i,
+    );
+  });
 });

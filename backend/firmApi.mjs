@@ -18,6 +18,7 @@ import {
   sendJson,
   sleep,
 } from "./http.mjs";
+import { checkToken } from "./tokens.mjs";
 
 const BASE = "/production";
 // Room for a replacement data set of a few thousand projects (5,000 take about 1.2 MB).
@@ -80,15 +81,44 @@ function load(data) {
   return entries;
 }
 
+/** Answered without proof of identity: sign-up and the e-mail move ask about an address no session holds yet. */
+const OPEN_PATHS = new Set(["/check-email"]);
+
+/**
+ * The caller must prove to be the client asked about: an ID token of this pool and app
+ * client, unexpired, whose `email` is the `clientEmail` of the query.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {string} email the query's address, lower-cased
+ * @param {{ issuer: string, clientId: string }} auth
+ * @returns {number} 0 when allowed, else the status to answer
+ */
+function refusal(req, email, auth) {
+  const match = /^Bearer ([\w.-]+)$/.exec(req.headers.authorization ?? "");
+  if (!match) return 401;
+  const checked = checkToken(match[1], {
+    use: "id",
+    issuer: auth.issuer,
+    clientId: auth.clientId,
+  });
+  if (!checked.ok) return 401;
+  const tokenEmail = checked.payload.email;
+  return typeof tokenEmail === "string" && tokenEmail.toLowerCase() === email
+    ? 0
+    : 403;
+}
+
 /**
  * @param {{ data: unknown, latencyMs?: number,
- *   guard?: ReturnType<typeof createGuard>, log?: (line: string) => void }} options
+ *   guard?: ReturnType<typeof createGuard>, log?: (line: string) => void,
+ *   auth?: { enabled: boolean, issuer: string, clientId: string } }} options
+ *   `auth.issuer` may be set after creation, once the pool's address is known.
  */
 export function createFirmApi({
   data,
   latencyMs = 0,
   guard = createGuard(),
   log = console.error,
+  auth,
 }) {
   let entries = load(data);
   let offline = false;
@@ -111,6 +141,21 @@ export function createFirmApi({
       return sendJson(res, 405, { message: "Method Not Allowed" });
 
     const email = (url.searchParams.get("clientEmail") ?? "").toLowerCase();
+    if (auth?.enabled && !OPEN_PATHS.has(path)) {
+      const status = refusal(req, email, auth);
+      if (status === 401) {
+        return send(
+          res,
+          401,
+          {
+            "content-type": "application/json",
+            "www-authenticate": 'Bearer error="invalid_token"',
+          },
+          JSON.stringify({ message: "Unauthorized" }),
+        );
+      }
+      if (status) return sendJson(res, status, { message: "Forbidden" });
+    }
     const entry = (email && entries.get(email)) || undefined;
     const delay = latencyMs + delayFor(entry, path);
     if (delay > 0) await sleep(delay);

@@ -16,7 +16,12 @@ const TARGET = "AWSCognitoIdentityProviderService.";
 let backend;
 before(async () => {
   backend = await startBackend({
-    env: { BACKEND_FRESH: "1", DEV_ORIGINS: ` ${EXTRA_ORIGIN}/ ,` },
+    // The firm API's token check has tests of its own; here only who may call counts.
+    env: {
+      BACKEND_FRESH: "1",
+      DEV_ORIGINS: ` ${EXTRA_ORIGIN}/ ,`,
+      FIRM_AUTH: "off",
+    },
   });
 });
 after(() => backend.stop());
@@ -209,7 +214,7 @@ test("dev endpoints refuse a caller that is not on this machine", () => {
 test("BACKEND_HOST adds an address for pool and firm, while dev endpoints stay on loopback", async (t) => {
   // A second loopback address stands in for the machine's network address.
   const device = await startBackend({
-    env: { BACKEND_FRESH: "1", BACKEND_HOST: "127.0.0.2" },
+    env: { BACKEND_FRESH: "1", BACKEND_HOST: "127.0.0.2", FIRM_AUTH: "off" },
   });
   t.after(() => device.stop());
   assert.match(device.output(), /also on 127\.0\.0\.2 .*loopback only/);

@@ -12,7 +12,12 @@ import { fileURLToPath } from "node:url";
 import { createFirmApi } from "./firmApi.mjs";
 import { createGuard, listSetting, sleep } from "./http.mjs";
 import { createPoolLayer } from "./poolLayer.mjs";
-import { emulatorDir, preparePoolState } from "./poolState.mjs";
+import {
+  CLIENT_ID,
+  emulatorDir,
+  preparePoolState,
+  USER_POOL_ID,
+} from "./poolState.mjs";
 
 const HOST = "127.0.0.1";
 const backendDir = path.dirname(fileURLToPath(import.meta.url));
@@ -30,6 +35,13 @@ function wholeNumber(value, fallback, name, max = Number.MAX_SAFE_INTEGER) {
   if (!Number.isInteger(number) || number < 0 || number > max)
     die(`${name} must be a whole number, got "${value}"`);
   return number;
+}
+
+/** @param {string | undefined} value @param {boolean} fallback @param {string} name */
+function onOff(value, fallback, name) {
+  if (value === undefined || value === "") return fallback;
+  if (value === "on" || value === "off") return value === "on";
+  return die(`${name} must be on or off, got "${value}"`);
 }
 
 /** @param {string} file */
@@ -55,6 +67,7 @@ const settings = {
     env.FIRM_DATA || path.join(backendDir, "seed", "firm.json"),
   ),
   latencyMs: wholeNumber(env.FIRM_LATENCY_MS, 0, "FIRM_LATENCY_MS"),
+  firmAuth: onOff(env.FIRM_AUTH, true, "FIRM_AUTH"),
   // Kept out of the code and the seed files; the default is the documented demo password.
   seedPassword: env.SEED_PASSWORD || "Pellory2026",
   extraHost: backendHost(env.BACKEND_HOST),
@@ -206,12 +219,19 @@ async function stop(code) {
 }
 
 const accounts = readJsonFile(path.join(backendDir, "seed", "accounts.json"));
+// The issuer follows the pool layer's port, known once it listens.
+const firmAuth = {
+  enabled: settings.firmAuth,
+  issuer: "",
+  clientId: CLIENT_ID,
+};
 const firm = (() => {
   try {
     return createFirmApi({
       data: readJsonFile(settings.firmData),
       latencyMs: settings.latencyMs,
       guard,
+      auth: firmAuth,
     });
   } catch (error) {
     return die(
@@ -253,6 +273,7 @@ if (settings.extraHost && !wildcard) {
   }
 }
 const poolUrl = `http://${HOST}:${poolPort}`;
+firmAuth.issuer = `${poolUrl}/${USER_POOL_ID}`;
 
 const seeded = await preparePoolState({
   stateDir: settings.stateDir,

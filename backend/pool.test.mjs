@@ -11,6 +11,7 @@ import { after, before, describe, test } from "node:test";
 import { Amplify } from "aws-amplify";
 import { fetchAuthSession, signIn, signOut } from "aws-amplify/auth";
 import { call, callPool, jsonBody, startBackend } from "./testBackend.mjs";
+import { checkToken } from "./tokens.mjs";
 
 const require = createRequire(import.meta.url);
 const CLIENT_ID = "pellorylocalclient00000001";
@@ -370,6 +371,79 @@ describe("access tokens are checked", () => {
   });
 });
 
+describe("ID tokens carry the user's attributes, as the real pool's do", () => {
+  test("sign-in and refresh give an ID token with name and email, signed by the emulator's key", async () => {
+    const { IdToken, RefreshToken } = await accessTokenOf(
+      "cora.complete@demo.example",
+    );
+    const refreshed = await callPool(
+      backend.pool,
+      "GetTokensFromRefreshToken",
+      {
+        ClientId: CLIENT_ID,
+        RefreshToken,
+      },
+    );
+    for (const token of [
+      IdToken,
+      refreshed.body.AuthenticationResult.IdToken,
+    ]) {
+      const claims = checkToken(token, { use: "id", clientId: CLIENT_ID });
+      assert.ok(claims.ok, "signature no longer the emulator's");
+      assert.equal(claims.payload.name, "Cora Complete");
+      assert.equal(claims.payload.email, "cora.complete@demo.example");
+      assert.equal(claims.payload.email_verified, true);
+    }
+  });
+});
+
+describe("reset required", () => {
+  const mark = (/** @type {unknown} */ body) =>
+    call(`${backend.pool}/dev/reset-required`, jsonBody(body));
+
+  test("a marked user's sign-in answers PasswordResetRequiredException until the password is reset", async () => {
+    const email = "rita.reset@demo.example";
+    assert.equal(
+      (await mark({ email: "Rita.Reset@demo.example" })).status,
+      200,
+    );
+    assertPoolError(
+      await passwordSignIn(email, PASSWORD),
+      "PasswordResetRequiredException",
+    );
+    assert.equal(
+      (
+        await callPool(backend.pool, "ForgotPassword", {
+          ClientId: CLIENT_ID,
+          Username: email,
+        })
+      ).status,
+      200,
+    );
+    const code = (await mailOf(email)).resetCodes.at(-1);
+    const reset = await callPool(backend.pool, "ConfirmForgotPassword", {
+      ClientId: CLIENT_ID,
+      Username: email,
+      ConfirmationCode: code,
+      Password: PASSWORD,
+    });
+    assert.equal(reset.status, 200, JSON.stringify(reset.body));
+    assert.equal((await passwordSignIn(email, PASSWORD)).status, 200);
+  });
+
+  test("the mark can be lifted, and malformed marks are refused", async () => {
+    const email = "stan.nosteps@demo.example";
+    await mark({ email });
+    assert.equal(
+      (await mark({ email, required: false })).json().required,
+      false,
+    );
+    assert.equal((await passwordSignIn(email, PASSWORD)).status, 200);
+    assert.equal((await mark({ required: true })).status, 400);
+    assert.equal((await mark({ email, required: "yes" })).status, 400);
+  });
+});
+
 describe("Amplify against the layer", () => {
   before(() => {
     Amplify.configure({
@@ -703,6 +777,24 @@ describe("fault injection", () => {
     assert.equal((await request()).status, 200);
   });
 
+  test("delay holds only the matching operation for ms; the others go on meanwhile", async () => {
+    const request = await getUser();
+    await inject({ target: "GetUser", kind: "delay", ms: 1500 });
+    const started = Date.now();
+    const held = request().then((answer) => ({
+      answer,
+      ms: Date.now() - started,
+    }));
+    await accessTokenOf("tara.trucker@demo.example");
+    assert.ok(
+      Date.now() - started < 1000,
+      "a sign-in waited for the held read",
+    );
+    const { answer, ms } = await held;
+    assert.equal(answer.status, 200);
+    assert.ok(ms >= 1450, `held ${ms} ms`);
+  });
+
   test("DELETE clears pending faults, and malformed faults are refused", async () => {
     const request = await getUser();
     await inject({ target: "GetUser", kind: "status500", count: 5 });
@@ -712,6 +804,8 @@ describe("fault injection", () => {
       { target: "GetUser", kind: "explode" },
       { kind: "throttle" },
       { target: "*", kind: "throttle", count: 0 },
+      { target: "GetUser", kind: "delay" },
+      { target: "GetUser", kind: "delay", ms: -1 },
     ]) {
       assert.equal((await inject(fault)).status, 400, JSON.stringify(fault));
     }

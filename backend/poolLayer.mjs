@@ -2,9 +2,8 @@
 // answers where the emulator differs from the real pool in ways the app depends on
 // (README.md lists each one). Everything else passes through untouched.
 
-import { createPublicKey, randomUUID, verify } from "node:crypto";
+import { randomUUID } from "node:crypto";
 import http, { STATUS_CODES } from "node:http";
-import { createRequire } from "node:module";
 import {
   answerPreflight,
   closeAfterAnswer,
@@ -17,19 +16,15 @@ import {
   send,
   sendError,
   sendJson,
+  sleep,
 } from "./http.mjs";
 import { attribute, CLIENT_ID, findUser, USER_POOL_ID } from "./poolState.mjs";
-
-const require = createRequire(import.meta.url);
-const emulatorKey = createPublicKey({
-  key: require("cognito-local/lib/keys/cognitoLocal.public.json").jwk,
-  format: "jwk",
-});
+import { checkToken, jwtPayload, withClaims } from "./tokens.mjs";
 
 const TARGET_PREFIX = "AWSCognitoIdentityProviderService.";
 const LIMIT_COUNT = 5;
 const LIMIT_WINDOW_MS = 60_000;
-const FAULT_KINDS = ["status500", "throttle", "unreachable"];
+const FAULT_KINDS = ["status500", "throttle", "unreachable", "delay"];
 /**
  * What the real pool answers without AWS credentials (to anyone, or to a user's token).
  * The emulator checks no credentials at all, so the rest (Admin*, ListUsers, …) is kept
@@ -67,7 +62,7 @@ const PUBLIC_OPERATIONS = new Set([
 /**
  * @typedef {{ status: number, body: any }} Answer
  * @typedef {{ verificationLinks: string[], resetCodes: string[] }} Mailbox
- * @typedef {{ target: string, kind: string, remaining: number }} Fault
+ * @typedef {{ target: string, kind: string, remaining: number, ms?: number }} Fault
  */
 
 /** @param {unknown} body @returns {Answer} */
@@ -104,17 +99,6 @@ function passwordProblem(password) {
   return null;
 }
 
-/** @param {string} token @returns {Record<string, any> | null} */
-function jwtPayload(token) {
-  try {
-    return JSON.parse(
-      Buffer.from(token.split(".")[1] ?? "", "base64url").toString("utf8"),
-    );
-  } catch {
-    return null;
-  }
-}
-
 /**
  * @param {{ stateDir: string, guard?: ReturnType<typeof createGuard>,
  *   log?: (line: string) => void }} options
@@ -144,6 +128,8 @@ export function createPoolLayer({
   const revokedJtis = new Map();
   /** @type {Map<string, number>} sub -> time of the global sign-out, in seconds */
   const signedOutAt = new Map();
+  /** Lower-cased user names whose next sign-in must reset the password first. */
+  const resetRequired = new Set();
 
   // The emulator rewrites its whole file on every change, and concurrent writes can
   // interleave; one operation at a time keeps the file whole and our reads current.
@@ -291,26 +277,46 @@ export function createPoolLayer({
   }
 
   /**
+   * The real pool's ID token carries every standard attribute the app client may read;
+   * the emulator's only `email` and `email_verified`. The missing ones are added and the
+   * token signed again with the emulator's key.
+   * @param {Answer} answer @returns {Promise<Answer>}
+   */
+  async function withIdClaims(answer) {
+    const result = answer.status === 200 && answer.body?.AuthenticationResult;
+    const token = result?.IdToken;
+    const payload = typeof token === "string" ? jwtPayload(token) : null;
+    if (!payload?.sub) return answer;
+    const user = await findUser(stateDir, { sub: payload.sub });
+    /** @type {Record<string, unknown>} */
+    const claims = {};
+    for (const { Name, Value } of user?.Attributes ?? []) {
+      if (Name in payload) continue;
+      claims[Name] = Name.endsWith("_verified") ? Value === "true" : Value;
+    }
+    if (Object.keys(claims).length === 0) return answer;
+    const IdToken = withClaims(token, claims);
+    return {
+      ...answer,
+      body: {
+        ...answer.body,
+        AuthenticationResult: { ...result, IdToken },
+      },
+    };
+  }
+
+  /**
    * The emulator only decodes access tokens; the real pool checks them.
    * @param {string} token @returns {Answer | null}
    */
   function checkAccessToken(token) {
-    const [header, payloadPart, signature] = token.split(".");
-    const payload = jwtPayload(token);
-    const signed =
-      signature !== undefined &&
-      verify(
-        "RSA-SHA256",
-        Buffer.from(`${header}.${payloadPart}`),
-        emulatorKey,
-        Buffer.from(signature, "base64url"),
-      );
-    if (!signed || payload?.token_use !== "access") {
-      return fail("NotAuthorizedException", "Invalid Access Token");
+    const checked = checkToken(token, { use: "access" });
+    if (!checked.ok) {
+      return checked.reason === "expired"
+        ? fail("NotAuthorizedException", "Access Token has expired")
+        : fail("NotAuthorizedException", "Invalid Access Token");
     }
-    if (typeof payload.exp !== "number" || payload.exp * 1000 <= Date.now()) {
-      return fail("NotAuthorizedException", "Access Token has expired");
-    }
+    const { payload } = checked;
     if (
       revokedJtis.has(String(payload.jti)) ||
       payload.iat < (signedOutAt.get(payload.sub) ?? 0)
@@ -323,6 +329,17 @@ export function createPoolLayer({
   /** @type {Record<string, (input: Record<string, any>) => Promise<Answer>>} */
   const handlers = {
     async InitiateAuth(input) {
+      if (
+        input.AuthFlow === "USER_PASSWORD_AUTH" &&
+        resetRequired.has(
+          String(input.AuthParameters?.USERNAME ?? "").toLowerCase(),
+        )
+      ) {
+        return fail(
+          "PasswordResetRequiredException",
+          "Password reset required for the user",
+        );
+      }
       const answer = await forward("InitiateAuth", input);
       const type = errorType(answer);
       if (input.AuthFlow === "USER_PASSWORD_AUTH") {
@@ -335,7 +352,7 @@ export function createPoolLayer({
         return fail("NotAuthorizedException", "Invalid Refresh Token");
       }
       trackSession(answer, input.AuthParameters?.REFRESH_TOKEN);
-      return answer;
+      return withIdClaims(answer);
     },
 
     async GetTokensFromRefreshToken(input) {
@@ -434,7 +451,10 @@ export function createPoolLayer({
     async ConfirmForgotPassword(input) {
       const problem = passwordProblem(input.Password);
       if (problem) return fail("InvalidPasswordException", problem);
-      return forward("ConfirmForgotPassword", input);
+      const answer = await forward("ConfirmForgotPassword", input);
+      if (answer.status === 200)
+        resetRequired.delete(String(input.Username ?? "").toLowerCase());
+      return answer;
     },
 
     // The emulator drops the refresh token only; the real pool also refuses the access
@@ -478,11 +498,13 @@ export function createPoolLayer({
       );
     }
     const fault = takeFault(target);
-    if (fault === "unreachable") return void req.socket.destroy();
-    if (fault === "status500") {
+    // Held outside the one-at-a-time queue, so other operations go on meanwhile.
+    if (fault?.kind === "delay") await sleep(fault.ms ?? 0);
+    if (fault?.kind === "unreachable") return void req.socket.destroy();
+    if (fault?.kind === "status500") {
       return sendAnswer(res, internalError());
     }
-    if (fault === "throttle")
+    if (fault?.kind === "throttle")
       return sendAnswer(res, fail("TooManyRequestsException", "Rate exceeded"));
 
     let input;
@@ -532,14 +554,14 @@ export function createPoolLayer({
     if (!fault) return null;
     fault.remaining -= 1;
     if (fault.remaining <= 0) faults = faults.filter((f) => f !== fault);
-    return fault.kind;
+    return fault;
   }
 
   /** @param {unknown} body @returns {Fault} */
   function parseFault(body) {
     if (!isPlainObject(body))
       throw new HttpError(400, "Expected a JSON object");
-    const { target, kind, count = 1 } = body;
+    const { target, kind, count = 1, ms } = body;
     if (typeof target !== "string" || target === "") {
       throw new HttpError(400, 'target must be an operation name or "*"');
     }
@@ -548,6 +570,12 @@ export function createPoolLayer({
     }
     if (!Number.isInteger(count) || Number(count) < 1) {
       throw new HttpError(400, "count must be a whole number of at least 1");
+    }
+    if (kind === "delay") {
+      if (!Number.isInteger(ms) || Number(ms) < 0 || Number(ms) > 120_000) {
+        throw new HttpError(400, "ms must be a whole number from 0 to 120000");
+      }
+      return { target, kind, remaining: Number(count), ms: Number(ms) };
     }
     return { target, kind, remaining: Number(count) };
   }
@@ -631,6 +659,26 @@ export function createPoolLayer({
       case "DELETE /dev/faults":
         faults = [];
         return sendJson(res, 200, faults);
+      case "POST /dev/reset-required": {
+        const body = await readJson(req);
+        if (
+          !isPlainObject(body) ||
+          typeof body.email !== "string" ||
+          (body.required !== undefined && typeof body.required !== "boolean")
+        ) {
+          throw new HttpError(
+            400,
+            'Expected { "email": "<addr>", "required": true | false }',
+          );
+        }
+        const email = body.email.toLowerCase();
+        if (body.required === false) resetRequired.delete(email);
+        else resetRequired.add(email);
+        return sendJson(res, 200, {
+          email,
+          required: resetRequired.has(email),
+        });
+      }
       case "DELETE /dev/limits":
         attempts.clear();
         return sendJson(res, 200, { ok: true });

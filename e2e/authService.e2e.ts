@@ -2,7 +2,12 @@
 // really answers.
 import { beforeAll, describe, expect, test } from "@jest/globals";
 
-import { followLink, waitForMail } from "./lib/backend";
+import {
+  createAccount,
+  followLink,
+  requirePasswordReset,
+  waitForMail,
+} from "./lib/backend";
 import { poolUrl, SEED_PASSWORD } from "./lib/env";
 
 type Service = typeof import("../src/services/authService");
@@ -186,5 +191,118 @@ describe("password recovery", () => {
     expect(reset.values).toEqual([true]);
     await auth.signOut();
     expect((await signInAs(email, "Fresh12345")).message).toBe("Success");
+  });
+});
+
+/**
+ * Records the pool operations Amplify sends from here on, and lets a test cut chosen ones off as a lost connection
+ * would (in this process only: other test files share the pool).
+ */
+function watchPool() {
+  const sent: string[] = [];
+  const cut = new Set<string>();
+  const real = globalThis.fetch;
+  globalThis.fetch = async (input, init) => {
+    const target = new Headers(init?.headers)
+      .get("x-amz-target")
+      ?.split(".")
+      .pop();
+    if (target) {
+      sent.push(target);
+      if (cut.has(target)) throw new TypeError("fetch failed");
+    }
+    return real(input, init);
+  };
+  return {
+    sent,
+    cut,
+    restore: () => {
+      globalThis.fetch = real;
+    },
+  };
+}
+
+describe("who is signed in", () => {
+  test("comes from the session's ID token: no user read at sign-in or after, and the token is the firm's proof", async () => {
+    const email = unique("svc.token");
+    await createAccount(email, "Svc Token");
+    const pool = watchPool();
+    try {
+      expect((await signInAs(email, SEED_PASSWORD)).message).toBe("Success");
+      await expect(auth.readIdentity()).resolves.toMatchObject({
+        kind: "ok",
+        identity: { email, name: "Svc Token" },
+      });
+      const token = await auth.getIdToken();
+      expect(JSON.parse(atob(token!.split(".")[1]))).toMatchObject({
+        email,
+        name: "Svc Token",
+        token_use: "id",
+      });
+      expect(pool.sent).toEqual(["InitiateAuth"]);
+    } finally {
+      pool.restore();
+      await auth.signOut();
+    }
+  });
+
+  test("a name missing from the token is read from the pool once", async () => {
+    const email = unique("svc.noname");
+    await createAccount(email, null);
+    await signInAs(email, SEED_PASSWORD);
+    const pool = watchPool();
+    try {
+      await expect(auth.getUserAttributes()).resolves.toEqual({
+        email,
+        name: undefined,
+      });
+      expect(pool.sent).toEqual(["GetUser"]);
+    } finally {
+      pool.restore();
+      await auth.signOut();
+    }
+  });
+});
+
+describe("sign-in outcomes that are not a session", () => {
+  test("a pool that demands a password reset sends the client to Forgot Password?, signed out", async () => {
+    const email = unique("svc.mustreset");
+    await createAccount(email, "Svc Mustreset");
+    await requirePasswordReset(email);
+    expect(await signInAs(email, SEED_PASSWORD)).toEqual({
+      message:
+        "Your password must be reset. Please tap Forgot Password? to set a new one.",
+      signedIn: [],
+    });
+    await expect(auth.checkIfLoggedIn()).resolves.toBe(false);
+  });
+
+  test("a session left behind after a renewal failed offline does not block the next sign-in", async () => {
+    const first = unique("svc.stale");
+    const second = unique("svc.next");
+    await createAccount(first, "Svc Stale");
+    await createAccount(second, "Svc Next");
+    expect((await signInAs(first, SEED_PASSWORD)).message).toBe("Success");
+
+    // The renewal cannot reach the pool: the library keeps the tokens it has.
+    const pool = watchPool();
+    pool.cut.add("GetTokensFromRefreshToken");
+    try {
+      await expect(
+        auth.getIdToken(true).then((token) => token === undefined),
+      ).resolves.toBe(true);
+    } finally {
+      pool.restore();
+    }
+
+    expect(await signInAs(second, SEED_PASSWORD)).toEqual({
+      message: "Success",
+      signedIn: [true],
+    });
+    await expect(auth.getUserAttributes()).resolves.toEqual({
+      email: second,
+      name: "Svc Next",
+    });
+    await auth.signOut();
   });
 });

@@ -4,9 +4,14 @@ import { afterAll, beforeAll, describe, expect, test } from "@jest/globals";
 import type { Browser, Page, Route } from "playwright-core";
 
 import { returnToApp, signIn, submitLogin, waitForLogin } from "./lib/app";
-import { createAccount, setFirmData } from "./lib/backend";
+import {
+  clearPoolFaults,
+  createAccount,
+  poolFault,
+  setFirmData,
+} from "./lib/backend";
 import { launchBrowser, openApp, type App } from "./lib/browser";
-import { poolUrl } from "./lib/env";
+import { firmUrl, poolUrl } from "./lib/env";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -284,7 +289,10 @@ async function mailFromCard(page: Page, app: App): Promise<string> {
 }
 
 let counter = 0;
-async function clientWith(entry: Record<string, unknown>): Promise<string> {
+async function clientWith(
+  entry: Record<string, unknown>,
+  name: string | null = "Faye Fault",
+): Promise<string> {
   const email = `faye.fault${++counter}.${process.pid}@demo.example`;
   await setFirmData({
     [email]: {
@@ -295,7 +303,7 @@ async function clientWith(entry: Record<string, unknown>): Promise<string> {
       ...entry,
     },
   });
-  await createAccount(email, "Faye Fault");
+  await createAccount(email, name);
   return email;
 }
 
@@ -398,30 +406,227 @@ describe("the user pool", () => {
     },
   );
 
-  test("a throttled attribute read keeps the spinner only until the next refresh; sign-out still works", async () => {
-    const email = await clientWith({ projects: [project(12)] });
+  test.each<["unreachable" | "throttle", string]>([
+    ["unreachable", "Please check your internet connection, then try again."],
+    [
+      "throttle",
+      "Pellory CPAs could not answer right now. Please try again later.",
+    ],
+  ])(
+    "the attribute read %s: the connection notice instead of a spinner, TRY AGAIN recovers; sign-out still works",
+    async (answer, body) => {
+      // Without a name in the ID token the refresh asks the pool for it.
+      const email = await clientWith({ projects: [project(12)] }, null);
+      const app = await openApp(browser);
+      await signIn(app.page, email);
+      await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
+
+      await failPool(app, "GetUser", answer);
+      await returnToApp(app.page);
+      await app.page.getByText(UNREACHABLE).waitFor({ timeout: 15_000 });
+      await app.page.getByText(body).waitFor();
+      expect(await app.page.getByTestId("status-spinner").count()).toBe(0);
+
+      await app.context.unroute(`${poolUrl}/**`);
+      await app.page.getByRole("button", { name: "TRY AGAIN" }).click();
+      await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
+      expect(await app.page.getByText(UNREACHABLE).count()).toBe(0);
+
+      await failPool(app, "RevokeToken", "unreachable");
+      await app.page
+        .getByRole("tab", { name: /Account/ })
+        .first()
+        .click();
+      await app.page.getByText("Sign Out", { exact: true }).click();
+      await waitForLogin(app.page);
+      await expectSound(app);
+      await app.context.close();
+    },
+  );
+
+  test("a session left behind after its renewal failed offline does not block the next sign-in", async () => {
+    const first = await clientWith({ projects: [project(13)] });
+    const second = await clientWith({
+      projects: [project(14, { client_name: "Sam Second" })],
+    });
     const app = await openApp(browser);
-    await signIn(app.page, email);
+    await signIn(app.page, first);
     await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
 
-    await failPool(app, "GetUser", "throttle");
-    await returnToApp(app.page);
-    await app.page.getByTestId("status-spinner").waitFor();
-    await app.page.waitForTimeout(2_000);
-    expect(await app.page.getByTestId("status-spinner").count()).toBe(1);
+    // The stored tokens have run out and the pool cannot be reached to renew them: the app starts signed out,
+    // but the library keeps the tokens.
+    // A string: the test's own compiler would rewrite a function's syntax into helpers the page lacks.
+    await app.page.evaluate(`
+      for (const key of Object.keys(localStorage)) {
+        if (!/[.](accessToken|idToken)$/.test(key)) continue;
+        const [header, payload, signature] = localStorage.getItem(key).split(".");
+        const claims = JSON.parse(atob(payload.replace(/-/g, "+").replace(/_/g, "/")));
+        claims.exp = Math.floor(Date.now() / 1000) - 60;
+        const encoded = btoa(JSON.stringify(claims)).replace(/[+]/g, "-").replace(/[/]/g, "_").replace(/=+$/, "");
+        localStorage.setItem(key, header + "." + encoded + "." + signature);
+      }
+    `);
+    await failPool(app, "GetTokensFromRefreshToken", "unreachable");
+    await app.page.reload();
+    await waitForLogin(app.page);
 
     await app.context.unroute(`${poolUrl}/**`);
-    await returnToApp(app.page);
-    await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
-
-    await failPool(app, "RevokeToken", "unreachable");
+    await signIn(app.page, second);
     await app.page
-      .getByRole("tab", { name: /Account/ })
-      .first()
-      .click();
-    await app.page.getByText("Sign Out", { exact: true }).click();
-    await waitForLogin(app.page);
+      .getByTestId("project-selector")
+      .getByText("Sam Second")
+      .waitFor({ timeout: 15_000 });
     await expectSound(app);
+    await app.context.close();
+  });
+});
+
+describe("one client's data never reaches another", () => {
+  test("a user read held past sign-out and the next sign-in is dropped: the second client sees only their own", async () => {
+    // The first client's ID token lacks the name, so the refresh asks the pool, and the pool holds that read.
+    const first = await clientWith(
+      { projects: [project(15, { client_name: "Fiona First" })] },
+      null,
+    );
+    const second = await clientWith(
+      { projects: [project(16, { client_name: "Sam Second" })] },
+      "Sam Second",
+    );
+    await poolFault({ target: "GetUser", kind: "delay", ms: 8_000 });
+    try {
+      const app = await openApp(browser);
+      const firmReads: { url: string; authorization?: string }[] = [];
+      app.page.on("request", (request) => {
+        if (request.url().startsWith(firmUrl) && request.method() === "GET")
+          firmReads.push({
+            url: request.url(),
+            authorization: request.headers().authorization,
+          });
+      });
+      await signIn(app.page, first);
+      const heldFrom = Date.now();
+      await app.page.getByTestId("status-spinner").waitFor();
+      await app.page.waitForTimeout(2_800 - (Date.now() - heldFrom));
+      await app.page
+        .getByRole("tab", { name: /Account/ })
+        .first()
+        .click();
+      await app.page.getByText("Sign Out", { exact: true }).click();
+      await signIn(app.page, second);
+      await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
+
+      // Past the held read's answer, and a refresh after it.
+      await app.page.waitForTimeout(
+        Math.max(0, 9_000 - (Date.now() - heldFrom)),
+      );
+      await returnToApp(app.page);
+      await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
+      await app.page.getByText("Hello Sam Second,").waitFor();
+      const selector = app.page.getByTestId("project-selector");
+      await selector.getByText("Sam Second").waitFor();
+      expect(await app.page.getByText("Fiona First").count()).toBe(0);
+
+      const firstQuery = `clientEmail=${encodeURIComponent(first)}`;
+      expect(firmReads.filter((r) => r.url.includes(firstQuery))).toEqual([]);
+      expect(firmReads.length).toBeGreaterThanOrEqual(8);
+      expect(
+        firmReads.filter((r) => !r.authorization?.startsWith("Bearer ")),
+      ).toEqual([]);
+      await expectSound(app);
+      await app.context.close();
+    } finally {
+      await clearPoolFaults();
+    }
+  });
+});
+
+test("with name and e-mail in the ID token, neither sign-in nor a refresh reads the user from the pool", async () => {
+  const email = await clientWith({ projects: [project(20)] }, "Nell Named");
+  const app = await openApp(browser);
+  const operations: string[] = [];
+  app.page.on("request", (request) => {
+    const target = request.headers()["x-amz-target"];
+    if (target) operations.push(target.split(".").pop() ?? "");
+  });
+  await signIn(app.page, email);
+  await app.page.getByText("Hello Nell Named,").waitFor({ timeout: 15_000 });
+  await returnToApp(app.page);
+  await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
+  await app.page.waitForTimeout(500);
+  expect(operations).toEqual(["InitiateAuth"]);
+  await expectSound(app);
+  await app.context.close();
+});
+
+describe("the firm's API checks who asks", () => {
+  /** Answers the firm's reads 401 while `refuse` says so (a refused token), and records the tokens sent. */
+  async function refuseTokens(app: App, refuse: (count: number) => boolean) {
+    const seen: string[] = [];
+    await app.context.route(`${firmUrl}/**`, (route) => {
+      const request = route.request();
+      if (request.method() !== "GET") return route.continue();
+      seen.push(request.headers().authorization ?? "");
+      if (!refuse(seen.length)) return route.continue();
+      return route.fulfill({
+        status: 401,
+        headers: {
+          "content-type": "application/json",
+          "access-control-allow-origin": "*",
+        },
+        body: '{"message":"Unauthorized"}',
+      });
+    });
+    return seen;
+  }
+
+  test("a token refused once is renewed and the reads asked again", async () => {
+    const email = await clientWith({ projects: [project(17)] });
+    const app = await openApp(browser);
+    const seen = await refuseTokens(app, (count) => count <= 4);
+    await signIn(app.page, email);
+    await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
+    expect(seen).toHaveLength(8);
+    // The retries carry the renewed token.
+    expect(new Set(seen.slice(4)).size).toBe(1);
+    expect(seen[4]).not.toBe(seen[0]);
+    await expectSound(app);
+    await app.context.close();
+  });
+
+  test("a token refused again is a failed read: the connection notice, not another client's data", async () => {
+    const email = await clientWith({ projects: [project(18)] });
+    const app = await openApp(browser);
+    const seen = await refuseTokens(app, () => true);
+    await signIn(app.page, email);
+    await app.page
+      .getByText(
+        "Pellory CPAs could not answer right now. Please try again later.",
+      )
+      .waitFor({ timeout: 15_000 });
+    expect(seen).toHaveLength(8);
+    await app.context.unroute(`${firmUrl}/**`);
+    await app.page.getByRole("button", { name: "TRY AGAIN" }).click();
+    await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
+    await expectSound(app);
+    await app.context.close();
+  });
+
+  test("without a token, or with another client's, the local API refuses the reads", async () => {
+    const email = await clientWith({ projects: [project(19)] });
+    const query = `?clientEmail=${encodeURIComponent(email)}`;
+    expect((await fetch(`${firmUrl}/fetch-projects${query}`)).status).toBe(401);
+    const app = await openApp(browser);
+    await signIn(app.page, "cora.complete@demo.example");
+    await app.page.getByTestId("project-selector").waitFor({ timeout: 15_000 });
+    const status = await app.page.evaluate(`(async () => {
+      const key = Object.keys(localStorage).find((k) => k.endsWith(".idToken"));
+      const token = localStorage.getItem(key);
+      const response = await fetch(${JSON.stringify(`${firmUrl}/fetch-projects${query}`)}, {
+        headers: { Authorization: "Bearer " + token },
+      });
+      return response.status;
+    })()`);
+    expect(status).toBe(403);
     await app.context.close();
   });
 });

@@ -275,6 +275,8 @@ test("the Website label does nothing; its picture asks first, and Continue opens
   const app = await openApp(browser);
   const { page } = app;
   await signIn(page, "stan.nosteps@demo.example");
+  // The address follows the step page, once the refresh has opened it.
+  await page.getByTestId("bead-tracker").waitFor();
   const address = page.url();
   const question =
     "You are about to navigate to the Pellory CPAs website. Would you like to continue?";

@@ -38,6 +38,28 @@ function stop(code = 0) {
 process.on("SIGINT", () => stop(0));
 process.on("SIGTERM", () => stop(0));
 
+// APP_PORT moves the dev server off 8081 when that port is taken.
+const APP_PORT = process.env.APP_PORT || "8081";
+const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+
+/** Says once, when the dev server first answers, where to go and what to sign in with. */
+async function announceWhenReady() {
+  for (;;) {
+    if (stopping) return;
+    const answered = await fetch(APP_URL).then(
+      (res) => res.ok,
+      () => false,
+    );
+    if (answered) break;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  const password = process.env.SEED_PASSWORD || "Pellory2026";
+  console.log(
+    `Ready: open ${APP_URL} in Chromium and sign in with a demo account (password ${password}, list in README.md); ` +
+      "verification links and reset codes are printed here on the [backend] lines.",
+  );
+}
+
 const backend = start("backend", process.execPath, [
   path.join(root, "backend", "index.mjs"),
 ]);
@@ -53,7 +75,7 @@ backend.stdout.on("data", function ready(chunk) {
       "--web",
       "--localhost",
       "--port",
-      "8081",
+      APP_PORT,
     ],
     {
       BROWSER: "none",
@@ -63,4 +85,5 @@ backend.stdout.on("data", function ready(chunk) {
         "http://127.0.0.1:4010/dev/analytics",
     },
   );
+  void announceWhenReady();
 });

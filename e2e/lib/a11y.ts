@@ -14,7 +14,12 @@ export function unlabelledControls(page: Page): Promise<string[]> {
     const visible = (el: Element) => {
       const box = el.getBoundingClientRect();
       const style = getComputedStyle(el);
-      return box.width > 0 && box.height > 0 && style.visibility !== "hidden" && style.display !== "none";
+      return (
+        box.width > 0 &&
+        box.height > 0 &&
+        style.visibility !== "hidden" &&
+        style.display !== "none"
+      );
     };
     // Focusable elements are the ones a user can act on (react-native-web makes every touchable focusable).
     const controls = [
@@ -24,7 +29,11 @@ export function unlabelledControls(page: Page): Promise<string[]> {
     ];
     return controls
       .filter(visible)
-      .filter((el) => !(el.getAttribute("role") ?? implicitRole[el.tagName]) || !(el.getAttribute("aria-label") ?? "").trim())
+      .filter(
+        (el) =>
+          !(el.getAttribute("role") ?? implicitRole[el.tagName]) ||
+          !(el.getAttribute("aria-label") ?? "").trim(),
+      )
       .map((el) => {
         const text = (el.textContent ?? "").trim().slice(0, 40);
         return `<${el.tagName.toLowerCase()} role=${el.getAttribute("role")} aria-label=${el.getAttribute("aria-label")}> ${text}`;

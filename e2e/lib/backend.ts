@@ -51,13 +51,20 @@ export async function followLink(link: string): Promise<void> {
 
 export type Fault = {
   target: string;
-  kind: "status500" | "throttle" | "unreachable";
   count?: number;
-};
+} & (
+  | { kind: "status500" | "throttle" | "unreachable" }
+  /** Holds the operation for `ms` before it runs. */
+  | { kind: "delay"; ms: number }
+);
 export const poolFault = (fault: Fault) =>
   json(`${poolUrl}/dev/faults`, post(fault));
 export const clearPoolFaults = () =>
   json(`${poolUrl}/dev/faults`, { method: "DELETE" });
+
+/** Makes the pool demand a password reset at the user's next sign-in (until the password is reset). */
+export const requirePasswordReset = (email: string) =>
+  json(`${poolUrl}/dev/reset-required`, post({ email }));
 
 /** Replaces or adds firm-API entries per e-mail for the rest of the run (see backend/README.md for the fields). */
 export const setFirmData = (entries: Record<string, unknown>) =>
@@ -83,10 +90,13 @@ export const analyticsKeyOf = (email: string): string =>
     .digest("hex")
     .slice(0, 32);
 
-/** Creates a confirmed account in the user pool, as a client who signed up and followed the link would have. */
+/**
+ * Creates a confirmed account in the user pool, as a client who signed up and followed the link would have; a null
+ * name makes an account without the attribute.
+ */
 export async function createAccount(
   email: string,
-  name: string,
+  name: string | null,
   {
     password = SEED_PASSWORD,
     confirm = true,
@@ -104,7 +114,7 @@ export async function createAccount(
       Password: password,
       UserAttributes: [
         { Name: "email", Value: email },
-        { Name: "name", Value: name },
+        ...(name === null ? [] : [{ Name: "name", Value: name }]),
       ],
     }),
   });

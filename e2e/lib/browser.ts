@@ -56,10 +56,10 @@ export type App = {
 /** Opens the app in a new context, a phone-sized window, and waits for nothing. */
 export async function openApp(
   browser: Browser,
-  options: { path?: string } = {},
+  options: { path?: string; viewport?: { width: number; height: number } } = {},
 ): Promise<App> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
   });
   await context.addInitScript(() => {
     const w = window as unknown as { __opened: string[] };

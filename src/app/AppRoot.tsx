@@ -1,27 +1,45 @@
-import { NavigationContainer } from "@react-navigation/native";
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+} from "@react-navigation/native";
 import { Asset } from "expo-asset";
 import * as Font from "expo-font";
 import * as SplashScreen from "expo-splash-screen";
 import { StatusBar } from "expo-status-bar";
 import { useEffect } from "react";
-import { StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
+import { AppColumn } from "../components/AppColumn";
+import { documentTitle, linking } from "../navigation/linking";
 import { ParentNavigator } from "../navigation/ParentNavigator";
 import { AuthProvider } from "../state/AuthContext";
 import { DropdownProvider } from "../state/DropdownContext";
 import { StepProvider } from "../state/ProjectContext";
 import { configureAmplify } from "./amplify";
+import { copyWithoutBreaks } from "./copyWithoutBreaks";
 import { fontFiles } from "./fonts";
 import { palette } from "./palette";
 
+copyWithoutBreaks();
+
 // The splash screen stays up until the app's faces are in.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+const titleOptions = {
+  formatter: (_options: unknown, route: { name: string } | undefined) =>
+    documentTitle(route),
+};
 
 const logo = require("../assets/PelloryCPA.png");
 
 export function AppRoot() {
   configureAmplify();
+  const navigation = useNavigationContainerRef();
+  const renewTitle = () => {
+    if (Platform.OS === "web")
+      document.title = documentTitle(navigation.getCurrentRoute());
+  };
 
   useEffect(() => {
     Asset.fromModule(logo)
@@ -45,19 +63,29 @@ export function AppRoot() {
   return (
     <StepProvider>
       <SafeAreaProvider>
-        {/* On Android the top inset is the empty band as high as the status bar. */}
-        <SafeAreaView style={styles.safeArea}>
-          <View style={styles.container}>
-            <AuthProvider>
-              <DropdownProvider>
-                <NavigationContainer>
-                  <ParentNavigator />
-                  <StatusBar style="auto" />
-                </NavigationContainer>
-              </DropdownProvider>
-            </AuthProvider>
-          </View>
-        </SafeAreaView>
+        <AppColumn>
+          {/* On Android the top inset is the empty band as high as the status bar. */}
+          <SafeAreaView style={styles.safeArea}>
+            <View style={styles.container}>
+              <AuthProvider>
+                <DropdownProvider>
+                  <NavigationContainer
+                    ref={navigation}
+                    linking={linking}
+                    documentTitle={titleOptions}
+                    // The library renews the title only when screen options change, so a screen that comes to
+                    // the front without new options (the first one, or one opened by Back) kept the last title.
+                    onReady={renewTitle}
+                    onStateChange={renewTitle}
+                  >
+                    <ParentNavigator />
+                    <StatusBar style="auto" />
+                  </NavigationContainer>
+                </DropdownProvider>
+              </AuthProvider>
+            </View>
+          </SafeAreaView>
+        </AppColumn>
       </SafeAreaProvider>
     </StepProvider>
   );

@@ -47,6 +47,8 @@ const release = {
 const defaults = isDev ? local : release;
 
 export const config = {
+  /** The app's own address scheme (deep links pellory://…); app.json's "scheme" must say the same. */
+  appScheme: "pellory",
   /** Base of the firm's client-data API, path included. */
   apiBaseUrl: pick(env.apiBaseUrl, defaults.apiBaseUrl),
   awsRegion: pick(env.awsRegion, "us-east-1"),

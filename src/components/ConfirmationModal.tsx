@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 
+import { ColumnModal } from "./ColumnModal";
 import { fonts } from "../app/fonts";
 import { palette } from "../app/palette";
 import { Text } from "./Text";
@@ -28,7 +29,7 @@ export function ConfirmationModal({
     setTimeout(() => onYes?.(), 0);
   };
   return (
-    <Modal
+    <ColumnModal
       visible={isModalVisible}
       transparent
       animationType="none"
@@ -50,7 +51,7 @@ export function ConfirmationModal({
           </View>
         </View>
       </View>
-    </Modal>
+    </ColumnModal>
   );
 }
 

@@ -111,16 +111,25 @@ export function FormTextInput<Values>({
 
 const styles = StyleSheet.create({
   field: { width: "100%", marginVertical: 6 },
+  // When the label and its error do not fit on one line, the error moves whole to a line of its own, still at
+  // the right, rather than both being squeezed into two cramped lines each.
   labelRow: {
     flexDirection: "row",
+    flexWrap: "wrap",
     justifyContent: "space-between",
     alignItems: "flex-end",
     marginBottom: 4,
   },
-  label: { fontFamily: fonts.regular, fontSize: 16, color: palette.bodyText },
+  label: {
+    flexShrink: 0,
+    marginRight: 8,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: palette.bodyText,
+  },
   error: {
     flexShrink: 1,
-    marginLeft: 8,
+    marginLeft: "auto",
     fontFamily: fonts.regular,
     fontSize: 14,
     color: palette.redWarning,

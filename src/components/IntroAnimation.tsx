@@ -1,12 +1,13 @@
 import LottieView from "lottie-react-native";
 import { useEffect, useRef } from "react";
-import { Dimensions, Platform, StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 
+import { appWindow } from "../app/appWindow";
 import { setUpAnimationPlayer } from "./lottieSetup";
 
 setUpAnimationPlayer();
 
-const { width, height } = Dimensions.get("window");
+const { width, height } = appWindow();
 const side = width - 80;
 
 // A player that never reports its end (for instance a renderer that failed to load) must not keep the app

@@ -1,5 +1,6 @@
-import { Linking, Modal, StyleSheet, View } from "react-native";
+import { Linking, StyleSheet, View } from "react-native";
 
+import { ColumnModal } from "./ColumnModal";
 import { config } from "../app/config";
 import { fonts } from "../app/fonts";
 import { palette } from "../app/palette";
@@ -31,7 +32,7 @@ export function RedirectModal({
   };
 
   return (
-    <Modal
+    <ColumnModal
       visible={isModalVisible}
       transparent
       animationType="none"
@@ -58,7 +59,7 @@ export function RedirectModal({
           </View>
         </View>
       </View>
-    </Modal>
+    </ColumnModal>
   );
 }
 

@@ -1,5 +1,8 @@
-import { Modal, Pressable, StyleSheet, View } from "react-native";
+import { useEffect, useRef } from "react";
+import { Animated, Platform, Pressable, StyleSheet, View } from "react-native";
 
+import { ColumnModal } from "./ColumnModal";
+import { appWindow } from "../app/appWindow";
 import { config } from "../app/config";
 import { fonts } from "../app/fonts";
 import { palette } from "../app/palette";
@@ -9,15 +12,33 @@ export type ReminderModalProps = { visible: boolean; onClose: () => void };
 
 /** The quarterly estimated-payment notice shown to trucking clients after each refresh. */
 export function ReminderModal({ visible, onClose }: ReminderModalProps) {
+  // The backdrop fades in where it lies while the card slides up from below the window: a sheet sliding in as
+  // a whole would drag the dim edge across the screen.
+  const offset = useRef(new Animated.Value(appWindow().height)).current;
+  useEffect(() => {
+    if (!visible) return;
+    offset.setValue(appWindow().height);
+    const slide = Animated.timing(offset, {
+      toValue: 0,
+      duration: 300,
+      useNativeDriver: Platform.OS !== "web",
+    });
+    slide.start();
+    return () => slide.stop();
+  }, [visible, offset]);
+
   return (
-    <Modal
+    <ColumnModal
       visible={visible}
       transparent
-      animationType="slide"
+      animationType="fade"
       onRequestClose={onClose}
     >
       <View style={styles.backdrop}>
-        <View style={styles.card}>
+        <Animated.View
+          testID="reminder-card"
+          style={[styles.card, { transform: [{ translateY: offset }] }]}
+        >
           <Text style={styles.title}>Quarter Estimate Payment Due</Text>
           <Text style={styles.body}>
             {"The fourth-quarter estimated tax payment for tax year 2025 is due on January 15, 2026. " +
@@ -37,9 +58,9 @@ export function ReminderModal({ visible, onClose }: ReminderModalProps) {
           >
             <Text style={styles.buttonLabel}>Close</Text>
           </Pressable>
-        </View>
+        </Animated.View>
       </View>
-    </Modal>
+    </ColumnModal>
   );
 }
 

@@ -1,5 +1,6 @@
-import { Alert, Linking, Modal, StyleSheet, View } from "react-native";
+import { Alert, Linking, StyleSheet, View } from "react-native";
 
+import { ColumnModal } from "./ColumnModal";
 import { config } from "../app/config";
 import { fonts } from "../app/fonts";
 import { palette } from "../app/palette";
@@ -19,7 +20,7 @@ export function WebModal({ isModalVisible, setModalVisible }: WebModalProps) {
     toggle();
   };
   return (
-    <Modal
+    <ColumnModal
       visible={isModalVisible}
       transparent
       animationType="none"
@@ -46,7 +47,7 @@ export function WebModal({ isModalVisible, setModalVisible }: WebModalProps) {
           </View>
         </View>
       </View>
-    </Modal>
+    </ColumnModal>
   );
 }
 

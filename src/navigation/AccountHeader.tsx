@@ -1,40 +1,29 @@
 import type { NativeStackHeaderProps } from "@react-navigation/native-stack";
 import { useNavigationState } from "@react-navigation/native";
-import { useEffect, useState } from "react";
-import { Dimensions, Image, Pressable, StyleSheet, View } from "react-native";
+import { Image, Pressable, StyleSheet, View } from "react-native";
 
+import { appWindow } from "../app/appWindow";
 import { fonts } from "../app/fonts";
 import { palette } from "../app/palette";
 import { BackArrowIcon } from "../components/BackArrowIcon";
 import { DismissKeyboardArea } from "../components/DismissKeyboardArea";
 import { SettingsCogIcon } from "../components/SettingsCogIcon";
 import { Text } from "../components/Text";
-import { getUserAttributes } from "../services/authService";
 import { useProject } from "../state/ProjectContext";
 import { ProjectDropdown } from "./ProjectDropdown";
 import { showsGreeting } from "./tabHistory";
 
-const { width } = Dimensions.get("window");
+const { width } = appWindow();
 
 export function AccountHeader({ navigation, route }: NativeStackHeaderProps) {
-  const [{ status, projects }] = useProject();
-  const [name, setName] = useState<string>();
+  // The name comes with each data refresh, from the session of the client signed in now.
+  const [{ status, projects, userName }] = useProject();
   const stackDepth = useNavigationState((state) => state.routes.length);
   // The route of "Authenticated" carries the nested tab navigator's state once it has recorded one.
   const greeting = useNavigationState((state) =>
     showsGreeting(state.routes.find((r) => r.key === route.key)?.state),
   );
   const canGoBack = stackDepth > 1;
-
-  useEffect(() => {
-    let alive = true;
-    getUserAttributes().then((attributes) => {
-      if (alive) setName(attributes?.name);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   return (
     <DismissKeyboardArea style={styles.header}>
@@ -56,7 +45,7 @@ export function AccountHeader({ navigation, route }: NativeStackHeaderProps) {
           {status && (
             <View style={styles.greeting}>
               <Text style={styles.hello} numberOfLines={2}>
-                {`Hello ${name ?? ""},`}
+                {`Hello ${userName ?? ""},`}
               </Text>
               <Text style={styles.thanks}>
                 Thank you for checking the status of your tax return.

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { fetchAuthSession, fetchUserAttributes } from "aws-amplify/auth";
 
 import { setup } from "../test/render";
+import { poolSession } from "../test/session";
 import { ParentNavigator } from "./ParentNavigator";
 
 // The user pool is the edge: the navigator and header run for real above it.
@@ -13,9 +14,7 @@ jest.mock("aws-amplify/auth", () => ({
 const session = jest.mocked(fetchAuthSession);
 const attributes = jest.mocked(fetchUserAttributes);
 
-const stored = { tokens: { accessToken: {} } } as Awaited<
-  ReturnType<typeof fetchAuthSession>
->;
+const stored = poolSession({ email: "a@b.example", name: "Avery Quinn" });
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -47,7 +46,7 @@ describe("ParentNavigator", () => {
     session.mockResolvedValue(stored);
     const { state } = setup(<ParentNavigator />, {
       bare: true,
-      project: { status: project },
+      project: { status: project, userName: "Avery Quinn" },
     });
     await act(async () => undefined);
     expect(state().signedIn).toBe(true);
@@ -59,7 +58,10 @@ describe("ParentNavigator", () => {
   test("a late session answer replaces the signed-out area by the signed-in area", async () => {
     const answer = deferred<Awaited<ReturnType<typeof fetchAuthSession>>>();
     session.mockReturnValue(answer.promise);
-    setup(<ParentNavigator />, { bare: true, project: { status: project } });
+    setup(<ParentNavigator />, {
+      bare: true,
+      project: { status: project, userName: "Avery Quinn" },
+    });
     await endIntro();
     expect(screen.getByText("Log in to your Account")).toBeOnTheScreen();
     await act(async () => answer.resolve(stored));
@@ -82,7 +84,7 @@ describe("AccountHeader", () => {
   test("greets on the Status tab and shows the logo on the Account tab", async () => {
     const { navigation } = setup(<ParentNavigator />, {
       bare: true,
-      project: { status: project },
+      project: { status: project, userName: "Avery Quinn" },
     });
     await endIntro();
     expect(await screen.findByText("Hello Avery Quinn,")).toBeOnTheScreen();
@@ -102,7 +104,6 @@ describe("AccountHeader", () => {
   });
 
   test('a user without a name is greeted with "Hello ,"', async () => {
-    attributes.mockResolvedValue({ email: "a@b.example" });
     setup(<ParentNavigator />, { bare: true, project: { status: project } });
     await endIntro();
     expect(await screen.findByText("Hello ,")).toBeOnTheScreen();
@@ -117,7 +118,10 @@ describe("AccountHeader", () => {
   });
 
   test("the cog opens Settings with a back control", async () => {
-    setup(<ParentNavigator />, { bare: true, project: { status: project } });
+    setup(<ParentNavigator />, {
+      bare: true,
+      project: { status: project, userName: "Avery Quinn" },
+    });
     await endIntro();
     fireEvent.press(await screen.findByLabelText("Settings"));
     expect(
@@ -136,6 +140,7 @@ describe("leaving the signed-in area", () => {
         status: project,
         projects: [project],
         userEmail: "a@b.example",
+        userName: "Avery Quinn",
         isTruckingUser: true,
       },
     });

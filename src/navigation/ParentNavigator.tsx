@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { useEffect, useRef, useState } from "react";
 
+import { fonts } from "../app/fonts";
 import { IntroAnimation } from "../components/IntroAnimation";
 import { ChangeEmailScreen } from "../screens/settings/ChangeEmailScreen";
 import { SettingsScreen } from "../screens/settings/SettingsScreen";
@@ -20,7 +21,9 @@ const pushedScreen = {
   headerShown: true,
   headerBackTitle: "Back",
   headerTitleAllowFontScaling: false,
-  headerBackTitleStyle: { fontFamily: "PTSans-Regular" },
+  headerBackTitleStyle: { fontFamily: fonts.regular },
+  // Without it the title is drawn in the system's face, the one text of the app that is not PT Sans.
+  headerTitleStyle: { fontFamily: fonts.bold },
 } as const;
 
 export function ParentNavigator() {
@@ -54,7 +57,11 @@ export function ParentNavigator() {
     return <IntroAnimation onFinish={() => setIntroFinished(true)} />;
 
   return (
-    <Stack.Navigator screenOptions={{ animation: "none" }}>
+    <Stack.Navigator
+      screenOptions={{ animation: "none" }}
+      // A signed-in address opened while signed out is kept, and shown once the client has signed in.
+      UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+    >
       {signedIn ? (
         <>
           <Stack.Screen

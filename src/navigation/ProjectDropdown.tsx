@@ -1,12 +1,6 @@
-import {
-  Dimensions,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from "react-native";
+import { Platform, Pressable, StyleSheet, View } from "react-native";
 
+import { appWindow, useAppWindow } from "../app/appWindow";
 import { fonts } from "../app/fonts";
 import { palette } from "../app/palette";
 import { Text } from "../components/Text";
@@ -20,7 +14,7 @@ import { AntDesign } from "../components/icons";
 
 type Props = { client: ProjectRecord; projects?: ProjectRecord[] };
 
-const { width } = Dimensions.get("window");
+const { width } = appWindow();
 // A long name ends in an ellipsis instead of growing the bar or a row over the screen below.
 const LINES = 2;
 
@@ -28,7 +22,7 @@ const LINES = 2;
 export function ProjectDropdown({ client, projects }: Props) {
   const [{ clients, stepMoves }, setProject] = useProject();
   const [open, setOpen] = useDropdown();
-  const { height } = useWindowDimensions();
+  const { height } = useAppWindow();
   const canOpen = (projects?.length ?? 0) > 1;
   const entries = dropdownEntries(client, projects, clients);
   const moved = (entry: DropdownEntry) => !!moveOf(stepMoves, entry.record);

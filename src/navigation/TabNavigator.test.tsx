@@ -3,7 +3,7 @@
  */
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { fetchUserAttributes } from "aws-amplify/auth";
+import { fetchAuthSession } from "aws-amplify/auth";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { AppState, Linking, type AppStateStatus } from "react-native";
@@ -11,11 +11,15 @@ import { AppState, Linking, type AppStateStatus } from "react-native";
 import { config } from "../app/config";
 import { setup } from "../test/render";
 import { useRealFetch } from "../test/realFetch";
+import { poolSession } from "../test/session";
 import { TabNavigator } from "./TabNavigator";
 import type { RootStackParamList } from "./types";
 
 // Edges: the user pool, Firebase and the platform's app state. The firm's API is a real local server.
-jest.mock("aws-amplify/auth", () => ({ fetchUserAttributes: jest.fn() }));
+jest.mock("aws-amplify/auth", () => ({
+  fetchAuthSession: jest.fn(),
+  fetchUserAttributes: jest.fn(),
+}));
 jest.mock("@react-native-firebase/analytics", () =>
   require("../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
     setUserProperty: () => Promise.resolve(),
@@ -67,8 +71,10 @@ beforeEach(() => {
   wonReason = 2;
   appState.currentState = "active";
   jest
-    .mocked(fetchUserAttributes)
-    .mockResolvedValue({ email: "tara.trucker@demo.example" });
+    .mocked(fetchAuthSession)
+    .mockResolvedValue(
+      poolSession({ email: "tara.trucker@demo.example", name: "Tara Trucker" }),
+    );
   openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(undefined);
   log = jest.spyOn(console, "log").mockImplementation(() => undefined);
 });
@@ -135,6 +141,7 @@ describe("the refresh of the signed-in area", () => {
     expect(state().project).toMatchObject({
       status: tara,
       userEmail: "tara.trucker@demo.example",
+      userName: "Tara Trucker",
       isTruckingUser: true,
     });
     fireEvent.press(screen.getByText("Close"));

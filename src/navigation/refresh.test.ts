@@ -1,25 +1,31 @@
 /**
  * @jest-environment ./src/test/nodeHttpEnvironment.js
  */
-import { fetchUserAttributes } from "aws-amplify/auth";
+import { fetchAuthSession, fetchUserAttributes } from "aws-amplify/auth";
 import { createHash } from "node:crypto";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { SetStateAction } from "react";
 
 import { config } from "../app/config";
+import { signOut } from "../services/authService";
 import type { ProjectRecord } from "../services/clientData";
 import {
   initialProjectState,
   type ProjectState,
 } from "../state/ProjectContext";
 import { useRealFetch } from "../test/realFetch";
+import { poolSession } from "../test/session";
 import { mergeRefresh, refresh, type RefreshAnswers } from "./refresh";
 import { Platform } from "react-native";
 import { onNative } from "../test/platform";
 
 // Edges: the user pool and Firebase. The firm's API is a real local server below.
-jest.mock("aws-amplify/auth", () => ({ fetchUserAttributes: jest.fn() }));
+jest.mock("aws-amplify/auth", () => ({
+  fetchAuthSession: jest.fn(),
+  fetchUserAttributes: jest.fn(),
+  signOut: jest.fn(),
+}));
 const mockWrites: string[] = [];
 jest.mock("@react-native-firebase/analytics", () =>
   require("../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
@@ -37,6 +43,7 @@ const keyOfAB = createHash("sha256")
   .update("a@b.example")
   .digest("hex")
   .slice(0, 32);
+const session = jest.mocked(fetchAuthSession);
 
 const project = (key: number | string, name = `P${key}`): ProjectRecord => ({
   project_KEY: key,
@@ -56,9 +63,10 @@ describe("mergeRefresh", () => {
   const answers: RefreshAnswers = {
     email: "a@b.example",
     userKey: "key-of-a",
+    name: "Avery Quinn",
     projects: [project(1), project(2)],
     clients: [{ client_id: 1, client_name: "Avery Quinn" }],
-    emailAnswer: true,
+    emailCheck: { kind: "answer", onFile: true },
     isTrucking: false,
   };
 
@@ -69,8 +77,9 @@ describe("mergeRefresh", () => {
       clients: answers.clients,
       userEmail: "a@b.example",
       userKey: "key-of-a",
+      userName: "Avery Quinn",
       hasEmailChanged: false,
-      firmUnreachable: false,
+      connectionProblem: undefined,
       isTruckingUser: false,
       activeStep: "Quality Review",
     });
@@ -122,14 +131,25 @@ describe("mergeRefresh", () => {
     ).toBeUndefined();
   });
 
-  test.each([
-    ["confirmed", true, false, false],
-    ["answered 0", false, true, false],
-    ["no answer at all", undefined, true, true],
-  ])("e-mail check %s", (_label, emailAnswer, changed, unreachable) => {
-    const next = mergeRefresh(previous, { ...answers, emailAnswer });
+  test.each<
+    [string, RefreshAnswers["emailCheck"], boolean, string | undefined]
+  >([
+    ["confirmed", { kind: "answer", onFile: true }, false, undefined],
+    ["answered 0", { kind: "answer", onFile: false }, true, undefined],
+    ["no answer at all", { kind: "failed", answered: false }, true, "noAnswer"],
+    [
+      "answered with an error",
+      { kind: "failed", answered: true },
+      true,
+      "error",
+    ],
+  ])("e-mail check %s", (_label, emailCheck, changed, problem) => {
+    const next = mergeRefresh(
+      { ...previous, connectionProblem: "noAnswer" },
+      { ...answers, emailCheck },
+    );
     expect(next.hasEmailChanged).toBe(changed);
-    expect(next.firmUnreachable).toBe(unreachable);
+    expect(next.connectionProblem).toBe(problem);
   });
 
   test.each([true, false])("trucking answer %s", (isTrucking) => {
@@ -177,7 +197,9 @@ describe("a refresh run", () => {
       "/check-email": 1,
       "/get-won-reason": 0,
     };
-    attributes.mockResolvedValue({ email: "a@b.example", name: "Avery" });
+    session.mockResolvedValue(
+      poolSession({ email: "a@b.example", name: "Avery" }),
+    );
     log = jest.spyOn(console, "log").mockImplementation(() => undefined);
   });
   afterEach(() => log.mockRestore());
@@ -287,7 +309,7 @@ describe("a refresh run", () => {
         projects: undefined,
         clients: undefined,
         hasEmailChanged: true,
-        firmUnreachable: true,
+        connectionProblem: "noAnswer",
         isTruckingUser: false,
       });
       expect(mockWrites.at(-1)).toBe("fetching false");
@@ -296,24 +318,108 @@ describe("a refresh run", () => {
     }
   });
 
+  test("a firm that answers with an error is told from one that does not answer", async () => {
+    bodies["/check-email"] = undefined;
+    const out = targets();
+    await refresh({ cancelled: false }, out);
+    // An empty 200 body is an answer that is not JSON.
+    expect(out.record().connectionProblem).toBe("error");
+  });
+
+  test("with both claims in the ID token the pool is not asked, and the name comes along", async () => {
+    const out = targets();
+    await expect(refresh({ cancelled: false }, out)).resolves.toBe("applied");
+    expect(attributes).not.toHaveBeenCalled();
+    expect(out.record()).toMatchObject({
+      userEmail: "a@b.example",
+      userName: "Avery",
+    });
+  });
+
+  test("a claim the token lacks is read from the pool", async () => {
+    session.mockResolvedValue(poolSession({ sub: "s1", email: "a@b.example" }));
+    attributes.mockResolvedValue({ sub: "s1", name: "Avery From Pool" });
+    const out = targets();
+    await expect(refresh({ cancelled: false }, out)).resolves.toBe("applied");
+    expect(out.record().userName).toBe("Avery From Pool");
+  });
+
   test.each([
-    [
-      "the user pool cannot give the attributes",
-      () => attributes.mockRejectedValue(new Error("no session")),
-    ],
-    [
-      "the user has no e-mail attribute",
-      () => attributes.mockResolvedValue({ name: "Avery" }),
-    ],
+    ["cannot be reached", "NetworkError", "noAnswer"],
+    ["answers with an error", "InternalErrorException", "error"],
   ])(
-    "when %s no read goes out and the flag stays set",
-    async (_label, arrange) => {
-      arrange();
-      await expect(refresh({ cancelled: false }, targets())).resolves.toBe(
-        "no-user",
+    "when the user pool %s the run ends with the connection notice, and no read goes out",
+    async (_label, name, problem) => {
+      session.mockResolvedValue(
+        poolSession({ sub: "s1", email: "a@b.example" }),
+      );
+      attributes.mockRejectedValue(Object.assign(new Error(name), { name }));
+      const out = targets();
+      await expect(refresh({ cancelled: false }, out)).resolves.toBe(
+        "pool-failed",
       );
       expect(arrived).toEqual([]);
-      expect(mockWrites).toEqual(["fetching true"]);
+      expect(mockWrites).toEqual([
+        "fetching true",
+        "project",
+        "fetching false",
+      ]);
+      expect(out.record().connectionProblem).toBe(problem);
     },
   );
+
+  test("without an e-mail, in the token or the pool, no read goes out and the flag stays set", async () => {
+    session.mockResolvedValue(poolSession({ sub: "s1", name: "Avery" }));
+    attributes.mockResolvedValue({ sub: "s1", name: "Avery" });
+    await expect(refresh({ cancelled: false }, targets())).resolves.toBe(
+      "no-user",
+    );
+    expect(arrived).toEqual([]);
+    expect(mockWrites).toEqual(["fetching true"]);
+  });
+
+  test("an attribute read that outlives its session is dropped: no read goes out under the old e-mail", async () => {
+    session.mockResolvedValue(
+      poolSession({ sub: "first", email: "first@b.example" }),
+    );
+    let answer!: (
+      value: Awaited<ReturnType<typeof fetchUserAttributes>>,
+    ) => void;
+    attributes.mockReturnValueOnce(
+      new Promise((resolve) => (answer = resolve)),
+    );
+    const first = refresh({ cancelled: false }, targets());
+    await new Promise((r) => setTimeout(r, 10));
+
+    // The first client signs out and another signs in while the pool holds the read.
+    await signOut();
+    session.mockResolvedValue(
+      poolSession({ sub: "second", email: "second@b.example", name: "Sam" }),
+    );
+    const out = targets();
+    await expect(refresh({ cancelled: false }, out)).resolves.toBe("applied");
+    answer({ sub: "first", email: "first@b.example", name: "First" });
+
+    await expect(first).resolves.toBe("cancelled");
+    expect(arrived).toHaveLength(4);
+    expect(out.record()).toMatchObject({
+      userEmail: "second@b.example",
+      userName: "Sam",
+    });
+  });
+
+  test("an attribute read whose user is not the one stored now is dropped", async () => {
+    session.mockResolvedValueOnce(
+      poolSession({ sub: "first", email: "first@b.example" }),
+    );
+    // By the time the pool answers another session is stored (changed behind the app's back).
+    session.mockResolvedValue(
+      poolSession({ sub: "second", email: "second@b.example" }),
+    );
+    attributes.mockResolvedValue({ sub: "first", name: "First" });
+    await expect(refresh({ cancelled: false }, targets())).resolves.toBe(
+      "cancelled",
+    );
+    expect(arrived).toEqual([]);
+  });
 });

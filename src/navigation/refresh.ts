@@ -1,35 +1,40 @@
-// The data refresh of the signed-in area: the signed-in e-mail, then the four reads of the firm's API at once,
-// merged into ProjectState. A run can be cancelled while it waits (the app left the foreground, or a newer run
-// began): its answers are then dropped, except the trucking reminder, which still shows.
+// The data refresh of the signed-in area: who is signed in (from the session), then the four reads of the firm's
+// API at once, merged into ProjectState. A run can be cancelled while it waits (the app left the foreground, or a
+// newer run began): its answers are then dropped, except the trucking reminder, which still shows. An identity
+// read that outlived its session sends nothing at all: no read may go out under another client's e-mail.
 import type { Dispatch, SetStateAction } from "react";
 
 import { logEvent, setUserProperty } from "../services/analytics";
-import { getUserAttributes } from "../services/authService";
+import { readIdentity } from "../services/authService";
 import {
-  checkEmailExists,
+  checkEmailOnFile,
   checkIsTrucking,
   getAssociatedClients,
   getClient,
   type AssociatedClientRecord,
+  type EmailCheck,
   type ProjectRecord,
 } from "../services/clientData";
 import { loadSeenSteps } from "../services/seenSteps";
 import { userKeyOf } from "../services/userKey";
-import type { ProjectState } from "../state/ProjectContext";
+import type { ConnectionProblem, ProjectState } from "../state/ProjectContext";
 import { noteStepMoves } from "./stepMoves";
 
 export type RefreshAnswers = {
   email: string;
+  name: string | undefined;
   /** None when the address could not be hashed. */
   userKey?: string;
   /** None after a failed read. */
   projects: ProjectRecord[] | undefined;
   /** None after a failed read. */
   clients: AssociatedClientRecord[] | undefined;
-  /** No value when the check got no answer at all. */
-  emailAnswer: boolean | undefined;
+  emailCheck: EmailCheck;
   isTrucking: boolean;
 };
+
+const problemOf = (failure: { answered: boolean }): ConnectionProblem =>
+  failure.answered ? "error" : "noAnswer";
 
 /**
  * The next ProjectState after a refresh. The selection is kept only by an exactly equal key (same value and
@@ -50,10 +55,16 @@ export function mergeRefresh(
     status: kept ?? list[0],
     projects: answers.projects,
     userEmail: answers.email,
+    userName: answers.name,
     userKey: answers.userKey,
-    hasEmailChanged: answers.emailAnswer !== true,
-    // No answer at all is a connection problem, not a verdict on the e-mail.
-    firmUnreachable: answers.emailAnswer === undefined,
+    hasEmailChanged: !(
+      answers.emailCheck.kind === "answer" && answers.emailCheck.onFile
+    ),
+    // A failed check is a connection problem, not a verdict on the e-mail.
+    connectionProblem:
+      answers.emailCheck.kind === "failed"
+        ? problemOf(answers.emailCheck)
+        : undefined,
     clients: answers.clients,
     isTruckingUser: answers.isTrucking,
   };
@@ -69,7 +80,8 @@ export type RefreshTargets = {
   setProject: Dispatch<SetStateAction<ProjectState>>;
 };
 
-export type RefreshOutcome = "applied" | "cancelled" | "no-user";
+export type RefreshOutcome =
+  "applied" | "cancelled" | "no-user" | "pool-failed";
 
 let runs = 0;
 
@@ -90,18 +102,31 @@ export async function refresh(
   targets.setFetching(true);
   mark("refresh-start", id);
 
+  const identity = await readIdentity();
+  if (identity.kind === "stale") return "cancelled";
+  if (identity.kind === "failed") {
+    if (run.cancelled) return "cancelled";
+    // The Status tab offers another try instead of a spinner that waits for nothing.
+    targets.setProject((previous) => ({
+      ...previous,
+      connectionProblem: problemOf(identity),
+    }));
+    targets.setFetching(false);
+    mark("refresh-end", id);
+    return "pool-failed";
+  }
   // Without the signed-in e-mail there is nobody to ask about: the spinner stays until a later run.
-  const email = (await getUserAttributes())?.email;
-  if (!email) return "no-user";
+  const email = identity.kind === "ok" ? identity.identity.email : undefined;
+  if (identity.kind !== "ok" || !email) return "no-user";
 
   // Hashed once per refresh, beside the reads, so that screens logging events need not hash again.
   const keyed = userKeyOf(email);
   // The steps last shown are on the device: read beside the firm's answers as well.
   const seenSteps = keyed.then(loadSeenSteps);
-  const [projects, clients, emailAnswer, isTrucking] = await Promise.all([
+  const [projects, clients, emailCheck, isTrucking] = await Promise.all([
     getClient(email),
     getAssociatedClients(email),
-    checkEmailExists(email),
+    checkEmailOnFile(email),
     checkIsTrucking(email),
   ]);
 
@@ -111,10 +136,11 @@ export async function refresh(
   const userKey = (await keyed) ?? undefined;
   const answers = {
     email,
+    name: identity.identity.name,
     userKey,
     projects,
     clients,
-    emailAnswer,
+    emailCheck,
     isTrucking,
   };
   const seen = await seenSteps;

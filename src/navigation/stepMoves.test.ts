@@ -222,9 +222,13 @@ describe("noteStepMoves over a run of refreshes", () => {
 
   test("a refresh that ends on a notice keeps record and moves; without a record nothing is told", () => {
     let state = refreshed(initialProjectState(), [project(1, 2)]);
-    state = refreshed({ ...state, firmUnreachable: true }, [project(1, 4)]);
+    state = refreshed({ ...state, connectionProblem: "noAnswer" }, [
+      project(1, 4),
+    ]);
     expect(state.stepMoves?.seen).toEqual([{ key: 1, step: "2" }]);
-    state = refreshed({ ...state, firmUnreachable: false }, [project(1, 4)]);
+    state = refreshed({ ...state, connectionProblem: undefined }, [
+      project(1, 4),
+    ]);
     expect(banner(state)).toBe("4");
     expect(refreshed(state, [project(1, 5)], null).stepMoves).toBeUndefined();
   });

@@ -89,7 +89,7 @@ function currentSteps(projects: ProjectRecord[]): CurrentStep[] {
 
 // The step pages are on screen only without a notice (the Status tab's order of precedence).
 const showsPages = (state: ProjectState) =>
-  !state.firmUnreachable &&
+  !state.connectionProblem &&
   !state.hasEmailChanged &&
   state.status !== undefined &&
   Array.isArray(state.projects);

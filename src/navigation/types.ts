@@ -1,7 +1,9 @@
 import type { NavigatorScreenParams } from "@react-navigation/native";
 
+import type { StatusStackParamList } from "../screens/status/statusStack";
+
 export type TabParamList = {
-  Status: undefined;
+  Status: NavigatorScreenParams<StatusStackParamList> | undefined;
   Website: undefined;
   Account: undefined;
 };
@@ -21,7 +23,7 @@ export type RootStackParamList = {
   Settings: undefined;
   ChangeEmail: undefined;
   taxOrganizer: undefined;
-  Unauthenticated: undefined;
+  Unauthenticated: NavigatorScreenParams<AuthStackParamList> | undefined;
 };
 
 export type AuthStackParamList = {

@@ -6,6 +6,7 @@ import {
   deleteAccount,
   getError,
   getUserAttributes,
+  readIdentity,
   resendVerificationEmail,
   sendResetCode,
   signIn,
@@ -13,6 +14,7 @@ import {
   signUp,
   submitNewPassword,
 } from "./authService";
+import { noSession, poolSession } from "../test/session";
 
 // The user pool is the edge: a fake of Amplify's auth calls; the service's own logic runs for real.
 jest.mock("aws-amplify/auth", () => ({
@@ -50,6 +52,12 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => jest.resetAllMocks());
 
 describe("signIn", () => {
+  beforeEach(() =>
+    pool.fetchAuthSession.mockResolvedValue(
+      poolSession({ email: "jane@example.com" }),
+    ),
+  );
+
   test("success reports Submitting..., then Success, then sets the flag; the e-mail is only lower-cased", async () => {
     pool.signIn.mockResolvedValue({
       isSignedIn: true,
@@ -94,6 +102,73 @@ describe("signIn", () => {
     expect(r.calls).toEqual([
       ["message", "Submitting..."],
       ["message", message],
+    ]);
+  });
+
+  test.each<[string, string, boolean]>([
+    [
+      "RESET_PASSWORD",
+      "Your password must be reset. Please tap Forgot Password? to set a new one.",
+      true,
+    ],
+    [
+      "CONFIRM_SIGN_IN_WITH_NEW_PASSWORD_REQUIRED",
+      "Error signing in. Please try again later",
+      true,
+    ],
+    [
+      "CONFIRM_SIGN_IN_WITH_TOTP_CODE",
+      "Error signing in. Please try again later",
+      true,
+    ],
+    // DONE, but no session was stored.
+    ["DONE", "Error signing in. Please try again later", false],
+  ])(
+    "next step %s shows %j and leaves the client signed out",
+    async (step, message, stored) => {
+      pool.signIn.mockResolvedValue({
+        isSignedIn: step === "DONE",
+        nextStep: { signInStep: step },
+      } as never);
+      if (!stored) pool.fetchAuthSession.mockResolvedValue(noSession());
+      const r = recorder();
+      await signIn("a@b.example", "pw", r.message, r.flag("signedIn"));
+      expect(r.calls).toEqual([
+        ["message", "Submitting..."],
+        ["message", message],
+      ]);
+    },
+  );
+
+  test("a session left behind is ended on this device and the sign-in tried once more", async () => {
+    pool.signIn
+      .mockRejectedValueOnce(poolError("UserAlreadyAuthenticatedException"))
+      .mockResolvedValueOnce({
+        isSignedIn: true,
+        nextStep: { signInStep: "DONE" },
+      });
+    pool.signOut.mockResolvedValue();
+    const r = recorder();
+    await signIn("a@b.example", "pw", r.message, r.flag("signedIn"));
+    expect(pool.signOut).toHaveBeenCalledWith();
+    expect(pool.signIn).toHaveBeenCalledTimes(2);
+    expect(r.calls.slice(-2)).toEqual([
+      ["message", "Success"],
+      ["signedIn", true],
+    ]);
+  });
+
+  test("a second refusal for a signed-in user is not retried again", async () => {
+    pool.signIn.mockRejectedValue(
+      poolError("UserAlreadyAuthenticatedException"),
+    );
+    pool.signOut.mockResolvedValue();
+    const r = recorder();
+    await signIn("a@b.example", "pw", r.message, r.flag("signedIn"));
+    expect(pool.signIn).toHaveBeenCalledTimes(2);
+    expect(r.calls.at(-1)).toEqual([
+      "message",
+      "Error signing in. Please try again later",
     ]);
   });
 
@@ -446,10 +521,24 @@ describe("resendVerificationEmail", () => {
   });
 });
 
-describe("getUserAttributes", () => {
-  test("reads email and name; callers asking at the same time share one read; a later call reads again", async () => {
+describe("readIdentity", () => {
+  test("takes email and name from the session's ID token without asking the pool", async () => {
+    pool.fetchAuthSession.mockResolvedValue(
+      poolSession({ sub: "1", email: "a@b.example", name: "Ann" }),
+    );
+    await expect(readIdentity()).resolves.toEqual({
+      kind: "ok",
+      identity: { sub: "1", email: "a@b.example", name: "Ann" },
+    });
+    expect(pool.fetchUserAttributes).not.toHaveBeenCalled();
+  });
+
+  test("a missing claim is read from the pool; callers asking at once share that read, a later call reads again", async () => {
+    pool.fetchAuthSession.mockResolvedValue(
+      poolSession({ sub: "1", email: "a@b.example" }),
+    );
     pool.fetchUserAttributes.mockResolvedValue({
-      email: "a@b.example",
+      email: "pool@b.example",
       name: "Ann",
       sub: "1",
     });
@@ -457,20 +546,75 @@ describe("getUserAttributes", () => {
       getUserAttributes(),
       getUserAttributes(),
     ]);
+    // The token's claim wins over the pool's attribute.
     expect(first).toEqual({ email: "a@b.example", name: "Ann" });
-    expect(second).toBe(first);
+    expect(second).toEqual(first);
     expect(pool.fetchUserAttributes).toHaveBeenCalledTimes(1);
     await getUserAttributes();
     expect(pool.fetchUserAttributes).toHaveBeenCalledTimes(2);
   });
 
-  test("a failed read gives none, and the next call tries again", async () => {
-    pool.fetchUserAttributes.mockRejectedValueOnce(new Error("offline"));
-    await expect(getUserAttributes()).resolves.toBeUndefined();
-    pool.fetchUserAttributes.mockResolvedValue({ email: "a@b.example" });
-    await expect(getUserAttributes()).resolves.toEqual({
-      email: "a@b.example",
-      name: undefined,
+  test("a read still pending at sign-out is never shared with, nor returned to, the next session", async () => {
+    pool.fetchAuthSession.mockResolvedValue(
+      poolSession({ sub: "first", email: "first@b.example" }),
+    );
+    let answer!: (value: { sub: string; name: string }) => void;
+    pool.fetchUserAttributes.mockReturnValueOnce(
+      new Promise((resolve) => (answer = resolve)),
+    );
+    const old = readIdentity();
+    await flush();
+    pool.signOut.mockResolvedValue();
+    await signOut();
+
+    pool.fetchAuthSession.mockResolvedValue(
+      poolSession({ sub: "second", email: "second@b.example" }),
+    );
+    pool.fetchUserAttributes.mockResolvedValue({ sub: "second", name: "Sam" });
+    const next = readIdentity();
+    answer({ sub: "first", name: "First" });
+    await expect(old).resolves.toEqual({ kind: "stale" });
+    await expect(next).resolves.toEqual({
+      kind: "ok",
+      identity: { sub: "second", email: "second@b.example", name: "Sam" },
     });
   });
+
+  test.each([
+    [
+      "no session",
+      () => pool.fetchAuthSession.mockResolvedValue(noSession()),
+      { kind: "signedOut" },
+    ],
+    [
+      "the pool gone",
+      () => {
+        pool.fetchAuthSession.mockResolvedValue(poolSession({ sub: "1" }));
+        pool.fetchUserAttributes.mockRejectedValue(poolError("NetworkError"));
+      },
+      { kind: "failed", answered: false },
+    ],
+    [
+      "the pool answering an error",
+      () => {
+        pool.fetchAuthSession.mockResolvedValue(poolSession({ sub: "1" }));
+        pool.fetchUserAttributes.mockRejectedValue(
+          poolError("InternalErrorException"),
+        );
+      },
+      { kind: "failed", answered: true },
+    ],
+    [
+      "a token renewal that fails offline",
+      () => pool.fetchAuthSession.mockRejectedValue(poolError("NetworkError")),
+      { kind: "failed", answered: false },
+    ],
+  ])(
+    "%s gives %j, and getUserAttributes none",
+    async (_label, arrange, expected) => {
+      arrange();
+      await expect(readIdentity()).resolves.toEqual(expected);
+      await expect(getUserAttributes()).resolves.toBeUndefined();
+    },
+  );
 });

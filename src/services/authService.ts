@@ -29,6 +29,17 @@ export type RecoveryValues = {
 
 export type UserAttributes = { email?: string; name?: string };
 
+/** Who is signed in: the session's user (`sub`) with the attributes the app reads. */
+export type Identity = { sub: string; email?: string; name?: string };
+
+export type IdentityRead =
+  | { kind: "ok"; identity: Identity }
+  | { kind: "signedOut" }
+  /** The pool could not be asked; `answered` when it answered with an error rather than not at all. */
+  | { kind: "failed"; answered: boolean }
+  /** The session changed while the read was under way: its result belongs to nobody signed in now. */
+  | { kind: "stale" };
+
 const UNCONFIRMED = "UserNotConfirmedException";
 
 function errorCode(error: unknown): string | undefined {
@@ -93,6 +104,25 @@ const signInMessages: Record<string, string> = {
   NotAuthorizedException: "Incorrect email or password.",
 };
 
+export const resetRequiredMessage =
+  "Your password must be reset. Please tap Forgot Password? to set a new one.";
+
+const ALREADY_SIGNED_IN = "UserAlreadyAuthenticatedException";
+
+/**
+ * A session left behind (tokens kept after a refresh failed offline, say) makes the library refuse every
+ * sign-in; it is ended on this device and the sign-in tried once more.
+ */
+async function signInOnce(username: string, password: string) {
+  try {
+    return await poolSignIn({ username, password, options: signInFlow });
+  } catch (error) {
+    if (errorCode(error) !== ALREADY_SIGNED_IN) throw error;
+    await poolSignOut().catch(() => undefined);
+    return poolSignIn({ username, password, options: signInFlow });
+  }
+}
+
 export async function signIn(
   email: string,
   password: string,
@@ -100,15 +130,22 @@ export async function signIn(
   setSignedIn: FlagSetter,
 ): Promise<void> {
   setMessage("Submitting...");
+  endSession();
   try {
-    const result = await poolSignIn({
-      username: email.toLowerCase(),
-      password,
-      options: signInFlow,
-    });
-    // Amplify resolves (rather than rejects) for an unconfirmed account.
-    if (result.nextStep?.signInStep === "CONFIRM_SIGN_UP") {
+    const result = await signInOnce(email.toLowerCase(), password);
+    // Amplify resolves (rather than rejects) for an unconfirmed account, a pool that demands a password reset,
+    // and every challenge; only DONE with a stored session is signed in.
+    const step = result.nextStep?.signInStep;
+    if (step === "CONFIRM_SIGN_UP") {
       setMessage(signInMessages[UNCONFIRMED]);
+      return;
+    }
+    if (step === "RESET_PASSWORD") {
+      setMessage(resetRequiredMessage);
+      return;
+    }
+    if (step !== "DONE" || !(await checkIfLoggedIn())) {
+      setMessage("Error signing in. Please try again later");
       return;
     }
     setMessage("Success");
@@ -172,6 +209,7 @@ export function submitNewPassword(
 }
 
 export async function signOut(setMessage?: MessageSetter): Promise<boolean> {
+  endSession();
   try {
     await poolSignOut();
     return true;
@@ -193,20 +231,23 @@ export async function checkIfLoggedIn(): Promise<boolean> {
 }
 
 /**
- * Starts the deletion of the signed-in user and returns as soon as it has been requested; the setters run when
- * the pool answers. Without a signed-in user nothing is deleted and neither setter runs.
+ * Starts the deletion of the signed-in user and returns as soon as it has been requested (true); the setters run
+ * when the pool answers. Without a signed-in user nothing is deleted, neither setter runs, and the result is false.
  */
 export async function deleteAccount(
   setMessage: MessageSetter,
   setSignedIn: FlagSetter,
-): Promise<void> {
+): Promise<boolean> {
   try {
     await getCurrentUser();
   } catch {
-    return;
+    return false;
   }
   deleteUser().then(
-    () => setSignedIn(false),
+    () => {
+      endSession();
+      setSignedIn(false);
+    },
     () => {
       setMessage(
         "There was a problem deleting your account at this time. Please try again later.",
@@ -214,6 +255,7 @@ export async function deleteAccount(
       setSignedIn(false);
     },
   );
+  return true;
 }
 
 export async function changePassword(
@@ -264,23 +306,122 @@ export function getError(code?: string): string {
   return lookup(poolErrorMessages, code) ?? "An unknown error occured.";
 }
 
-let attributesInFlight: Promise<UserAttributes | undefined> | undefined;
+// Bumped at every sign-in, sign-out and deletion: a read started under an earlier session is never used.
+let sessionEpoch = 0;
+let sharedRead:
+  { epoch: number; sub: string; read: Promise<IdentityRead> } | undefined;
+let forcedRefresh: Promise<string | undefined> | undefined;
+
+function endSession(): void {
+  sessionEpoch += 1;
+  sharedRead = undefined;
+  forcedRefresh = undefined;
+}
+
+const claim = (value: unknown) =>
+  typeof value === "string" && value !== "" ? value : undefined;
+
+function failed(error: unknown): IdentityRead {
+  return { kind: "failed", answered: errorCode(error) !== "NetworkError" };
+}
+
+async function sessionSub(): Promise<string | undefined> {
+  const tokens = (await fetchAuthSession()).tokens;
+  return claim(
+    tokens?.idToken?.payload?.sub ?? tokens?.accessToken?.payload?.sub,
+  );
+}
+
+/** The pool's attribute read, kept only if the session it was started under is still the one stored. */
+async function readAttributes(
+  epoch: number,
+  sub: string,
+): Promise<IdentityRead> {
+  let attributes: Awaited<ReturnType<typeof fetchUserAttributes>>;
+  try {
+    attributes = await fetchUserAttributes();
+  } catch (error) {
+    return failed(error);
+  }
+  if (epoch !== sessionEpoch) return { kind: "stale" };
+  const now = await sessionSub().catch(() => undefined);
+  if (now !== sub || (attributes.sub !== undefined && attributes.sub !== sub))
+    return { kind: "stale" };
+  return {
+    kind: "ok",
+    identity: { sub, email: attributes.email, name: attributes.name },
+  };
+}
 
 /**
- * The signed-in user's attributes, or none when nobody is signed in or the pool cannot be reached. Callers that
- * ask while a read is under way (the header and the data refresh, when the signed-in area opens) share it.
+ * The signed-in user, from the session's ID token (which the library refreshes when it has expired); the pool's
+ * attribute read fills in a claim the token lacks. Callers asking at once about the same session share that
+ * read; a read never crosses a sign-in or sign-out.
  */
-export function getUserAttributes(): Promise<UserAttributes | undefined> {
-  attributesInFlight ??= fetchUserAttributes()
-    .then(
-      (attributes): UserAttributes => ({
-        email: attributes.email,
-        name: attributes.name,
-      }),
-      () => undefined,
-    )
-    .finally(() => {
-      attributesInFlight = undefined;
+export async function readIdentity(): Promise<IdentityRead> {
+  const epoch = sessionEpoch;
+  let tokens: Awaited<ReturnType<typeof fetchAuthSession>>["tokens"];
+  try {
+    tokens = (await fetchAuthSession()).tokens;
+  } catch (error) {
+    return failed(error);
+  }
+  if (epoch !== sessionEpoch) return { kind: "stale" };
+  const claims = tokens?.idToken?.payload;
+  const sub = claim(claims?.sub ?? tokens?.accessToken?.payload?.sub);
+  if (!tokens || sub === undefined) return { kind: "signedOut" };
+  const email = claim(claims?.email);
+  const name = claim(claims?.name);
+  if (email !== undefined && name !== undefined)
+    return { kind: "ok", identity: { sub, email, name } };
+
+  let shared = sharedRead;
+  if (!shared || shared.epoch !== epoch || shared.sub !== sub) {
+    const entry = { epoch, sub, read: readAttributes(epoch, sub) };
+    sharedRead = shared = entry;
+    void entry.read.finally(() => {
+      if (sharedRead === entry) sharedRead = undefined;
     });
-  return attributesInFlight;
+  }
+  const read = await shared.read;
+  if (read.kind !== "ok") return read;
+  return {
+    kind: "ok",
+    identity: {
+      sub,
+      email: email ?? read.identity.email,
+      name: name ?? read.identity.name,
+    },
+  };
+}
+
+/** The signed-in user's attributes, or none when nobody is signed in or the pool cannot be reached. */
+export async function getUserAttributes(): Promise<UserAttributes | undefined> {
+  const read = await readIdentity();
+  return read.kind === "ok"
+    ? { email: read.identity.email, name: read.identity.name }
+    : undefined;
+}
+
+/**
+ * The session's ID token, the client's proof of identity toward the firm's API; none when nobody is signed in or
+ * the pool cannot renew it. `renew` asks the pool for fresh tokens (the API refused the ones held); callers
+ * asking at once share one renewal.
+ */
+export async function getIdToken(renew = false): Promise<string | undefined> {
+  const read = async (forceRefresh: boolean) => {
+    try {
+      return (
+        await fetchAuthSession({ forceRefresh })
+      ).tokens?.idToken?.toString();
+    } catch {
+      return undefined;
+    }
+  };
+  if (!renew) return read(false);
+  const epoch = sessionEpoch;
+  forcedRefresh ??= read(true).finally(() => {
+    if (sessionEpoch === epoch) forcedRefresh = undefined;
+  });
+  return forcedRefresh;
 }

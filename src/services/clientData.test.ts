@@ -4,21 +4,31 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
+import { fetchAuthSession } from "aws-amplify/auth";
+
 import { config } from "../app/config";
 import { MAX_TEXT_LENGTH } from "./apiText";
 import {
   checkEmailExists,
+  checkEmailOnFile,
   checkIsTrucking,
   getAssociatedClients,
   getClient,
 } from "./clientData";
 import { useRealFetch } from "../test/realFetch";
+import { noSession, poolSession } from "../test/session";
 
 useRealFetch();
+
+// The user pool is an edge here: the session whose ID token the reads carry.
+jest.mock("aws-amplify/auth", () => ({ fetchAuthSession: jest.fn() }));
+const session = jest.mocked(fetchAuthSession);
 
 // A real HTTP server stands in for the firm's API; each test says what it answers.
 type Answer = { status?: number; body: string };
 let answer: Answer;
+/** When set, a request whose Authorization header it refuses is answered 401. */
+let refuseToken: ((authorization?: string) => boolean) | undefined;
 let seen: IncomingMessage[] = [];
 let server: Server;
 let base: string;
@@ -26,8 +36,11 @@ let base: string;
 beforeAll(async () => {
   server = createServer((req, res) => {
     seen.push(req);
-    res.writeHead(answer.status ?? 200, { "Content-Type": "application/json" });
-    res.end(answer.body);
+    const refused = refuseToken?.(req.headers.authorization);
+    res.writeHead(refused ? 401 : (answer.status ?? 200), {
+      "Content-Type": "application/json",
+    });
+    res.end(refused ? '{"message":"Unauthorized"}' : answer.body);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/production`;
@@ -39,6 +52,9 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   seen = [];
   config.apiBaseUrl = base;
+  refuseToken = undefined;
+  session.mockReset();
+  session.mockResolvedValue(noSession());
   log = jest.spyOn(console, "log").mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
@@ -242,5 +258,68 @@ describe("the base address setting", () => {
     const fallback = load(undefined);
     expect(fallback).toMatch(/\/production$/);
     expect(load("")).toBe(fallback);
+  });
+});
+
+describe("proof of identity", () => {
+  const auth = () => seen.map((req) => req.headers.authorization);
+
+  test("every read carries the session's ID token; signed out, none", async () => {
+    session.mockResolvedValue(poolSession({ sub: "s1", email: "a@b.example" }));
+    serve([]);
+    await getClient("a@b.example");
+    await getAssociatedClients("a@b.example");
+    await checkEmailExists("a@b.example");
+    await checkIsTrucking("a@b.example");
+    expect(auth()).toEqual(Array(4).fill("Bearer token-of-s1"));
+
+    session.mockResolvedValue(noSession());
+    seen = [];
+    await checkEmailExists("new@b.example");
+    expect(auth()).toEqual([undefined]);
+  });
+
+  test("a refused token is renewed once and the read asked again", async () => {
+    session.mockImplementation(async (options) =>
+      poolSession({ sub: options?.forceRefresh ? "renewed" : "expired" }),
+    );
+    refuseToken = (authorization) =>
+      authorization !== "Bearer token-of-renewed";
+    serve([{ project_KEY: 1 }]);
+    await expect(getClient("a@b.example")).resolves.toEqual([
+      { project_KEY: 1 },
+    ]);
+    expect(auth()).toEqual([
+      "Bearer token-of-expired",
+      "Bearer token-of-renewed",
+    ]);
+  });
+
+  test("a second refusal, or no renewed token, is a failed read that the firm answered", async () => {
+    session.mockResolvedValue(poolSession({ sub: "refused" }));
+    refuseToken = () => true;
+    await expect(getClient("a@b.example")).resolves.toBeUndefined();
+    await expect(checkEmailOnFile("a@b.example")).resolves.toEqual({
+      kind: "failed",
+      answered: true,
+    });
+    expect(seen).toHaveLength(4);
+
+    session.mockReset();
+    session.mockResolvedValueOnce(poolSession({ sub: "old" }));
+    session.mockRejectedValueOnce(
+      Object.assign(new Error("offline"), { name: "NetworkError" }),
+    );
+    seen = [];
+    await expect(checkIsTrucking("a@b.example")).resolves.toBe(false);
+    expect(seen).toHaveLength(1);
+  });
+
+  test("no answer at all is told from an error answer", async () => {
+    config.apiBaseUrl = "http://127.0.0.1:1/production";
+    await expect(checkEmailOnFile("a@b.example")).resolves.toEqual({
+      kind: "failed",
+      answered: false,
+    });
   });
 });

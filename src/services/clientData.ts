@@ -5,6 +5,7 @@
 // compares them exactly.
 import { config } from "../app/config";
 import { apiText } from "./apiText";
+import { getIdToken } from "./authService";
 
 /** Codes are whole numbers; one sent as text is kept as text (it then matches no tracking code). */
 export type ActivityRecord = {
@@ -26,7 +27,10 @@ export type AssociatedClientRecord = {
   client_name?: string;
 };
 
-type ReadResult = { ok: true; body: unknown } | { ok: false; error: unknown };
+/** `answered`: the firm answered, with an error status or a body that is not JSON, rather than not at all. */
+type ReadResult =
+  | { ok: true; body: unknown }
+  | { ok: false; error: unknown; answered: boolean };
 
 /** Reads the base address at call time so a test can change the setting. */
 export function buildUrl(path: string, email?: string): string {
@@ -36,18 +40,38 @@ export function buildUrl(path: string, email?: string): string {
     : `${url}?clientEmail=${encodeURIComponent(email)}`;
 }
 
+/** The session's ID token goes with every read, as the client's proof of identity; signed out there is none. */
+function get(url: string, token: string | undefined): Promise<Response> {
+  return fetch(
+    url,
+    token ? { headers: { Authorization: `Bearer ${token}` } } : undefined,
+  );
+}
+
 async function read(path: string, email?: string): Promise<ReadResult> {
+  let response: Response;
   try {
-    const response = await fetch(buildUrl(path, email));
-    if (response.status < 200 || response.status > 299) {
-      return {
-        ok: false,
-        error: new Error(`HTTP ${response.status} for ${path}`),
-      };
+    const url = buildUrl(path, email);
+    response = await get(url, await getIdToken());
+    // A refusal of the token is taken once as an expired session: renewed, then asked again.
+    if (response.status === 401) {
+      const renewed = await getIdToken(true);
+      if (renewed) response = await get(url, renewed);
     }
+  } catch (error) {
+    return { ok: false, error, answered: false };
+  }
+  if (response.status < 200 || response.status > 299) {
+    return {
+      ok: false,
+      error: new Error(`HTTP ${response.status} for ${path}`),
+      answered: true,
+    };
+  }
+  try {
     return { ok: true, body: await response.json() };
   } catch (error) {
-    return { ok: false, error };
+    return { ok: false, error, answered: true };
   }
 }
 
@@ -131,16 +155,27 @@ export async function getAssociatedClients(
   return result.ok ? listOfRecords(result.body, toClient) : undefined;
 }
 
-export async function checkEmailExists(
-  email?: string,
-): Promise<boolean | undefined> {
+export type EmailCheck =
+  | { kind: "answer"; onFile: boolean }
+  /** `answered`: the firm answered with an error; otherwise no answer came at all. */
+  | { kind: "failed"; answered: boolean };
+
+/** The e-mail check, telling a failure in which the firm answered from one in which nothing came back. */
+export async function checkEmailOnFile(email?: string): Promise<EmailCheck> {
   console.log("CHECK EMAIL");
   const result = await read("/check-email", email);
   if (!result.ok) {
     console.log(result.error);
-    return undefined;
+    return { kind: "failed", answered: result.answered };
   }
-  return result.body === 1;
+  return { kind: "answer", onFile: result.body === 1 };
+}
+
+export async function checkEmailExists(
+  email?: string,
+): Promise<boolean | undefined> {
+  const check = await checkEmailOnFile(email);
+  return check.kind === "answer" ? check.onFile : undefined;
 }
 
 export async function checkIsTrucking(email?: string): Promise<boolean> {

@@ -13,6 +13,8 @@ import type {
 } from "../services/clientData";
 import type { StepMoves } from "../navigation/stepMoves";
 
+export type ConnectionProblem = "noAnswer" | "error";
+
 /**
  * The client's data and the current selections. `projects` does not exist until the first refresh has
  * completed; `clients` and `projects` hold no list after a failed read. Writers replace the whole record,
@@ -24,9 +26,14 @@ export type ProjectState = {
   userEmail?: string;
   /** Pseudonymous key of `userEmail` (services/userKey.ts): what analytics and on-device records carry. */
   userKey?: string;
+  /** The signed-in user's name, as the last refresh read it. */
+  userName?: string;
   hasEmailChanged: boolean;
-  /** The last refresh could not reach the firm's API to confirm the e-mail. */
-  firmUnreachable?: boolean;
+  /**
+   * The last refresh could not confirm who is signed in or whether the e-mail is on file: nothing answered
+   * ("noAnswer"), or the user pool or the firm's API answered with an error ("error").
+   */
+  connectionProblem?: ConnectionProblem;
   clients?: AssociatedClientRecord[];
   isTruckingUser?: boolean;
   projects?: ProjectRecord[];

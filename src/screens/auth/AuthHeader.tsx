@@ -1,11 +1,6 @@
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from "react-native";
+import { Image, Pressable, StyleSheet, View } from "react-native";
 
+import { useAppWindow } from "../../app/appWindow";
 import { fonts } from "../../app/fonts";
 import { palette } from "../../app/palette";
 import { BackArrowIcon } from "../../components/BackArrowIcon";
@@ -23,7 +18,7 @@ export type AuthHeaderProps = {
 
 /** The header above each screen of the signed-out area. */
 export function AuthHeader({ canGoBack, onBack, keyboardUp }: AuthHeaderProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppWindow();
   return (
     <DismissKeyboardArea
       style={[styles.header, { width, paddingHorizontal: width * 0.15 }]}

@@ -3,11 +3,13 @@ import * as amplify from "aws-amplify/auth";
 import { DeviceEventEmitter, Keyboard } from "react-native";
 
 import { setup } from "../../test/render";
+import { poolSession } from "../../test/session";
 import { AuthNavigator } from "./AuthNavigator";
 import { testOn } from "../../test/platform";
 
 // The user pool is the edge; the service and the screens run for real.
 jest.mock("aws-amplify/auth", () => ({
+  fetchAuthSession: jest.fn(),
   signIn: jest.fn(),
   resendSignUpCode: jest.fn(),
   signUp: jest.fn(),
@@ -45,6 +47,9 @@ const PROMPT =
 // Only the pool's fakes: resetting every mock would also empty the safe-area mock's insets.
 beforeEach(() => {
   pool.signIn.mockReset();
+  pool.fetchAuthSession.mockResolvedValue(
+    poolSession({ email: "a@b.example" }),
+  );
   pool.resendSignUpCode.mockReset();
 });
 

@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Formik } from "formik";
 import { useRef, useState } from "react";
-import { Pressable, StyleSheet, View, useWindowDimensions } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 
+import { useAppWindow } from "../../app/appWindow";
 import { fonts } from "../../app/fonts";
 import { palette } from "../../app/palette";
 import { FormButton } from "../../components/FormButton";
@@ -22,8 +23,13 @@ type Props = NativeStackScreenProps<AuthStackParamList, "Login">;
 
 const initialValues: LoginValues = { email: "", password: "" };
 
+/** Space above the figure, and the least left between it and the sign-up link. */
+const FIGURE_GAP = 10;
+/** Below this the figure is too small to read as the mascot, and is left out. */
+const MIN_FIGURE_HEIGHT = 40;
+
 export function LoginScreen({ navigation }: Props) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppWindow();
   const [, setSignedIn] = useAuth();
   // A notice left by the signed-in area (a failed removal of the old account after an e-mail move) opens the
   // message line; the first sign-in attempt replaces it.
@@ -32,6 +38,8 @@ export function LoginScreen({ navigation }: Props) {
   const [promptOpen, setPromptOpen] = useState(false);
   const keyboardUp = useKeyboardFlag("keyboardDidShow", "keyboardDidHide");
   const passwordRef = useRef<NativeTextInputType>(null);
+  const [figureRoom, setFigureRoom] = useState(0);
+  const figureHeight = Math.min(height * 0.25, figureRoom - 2 * FIGURE_GAP);
 
   // The prompt follows every new message: open exactly while it reports an unverified account.
   const showMessage = (text: string) => {
@@ -86,19 +94,26 @@ export function LoginScreen({ navigation }: Props) {
               />
             </View>
           </DismissKeyboardArea>
-          {/* A picture only: hidden from screen readers (on the view: the drawing passes props to the page). */}
+          {/* The figure takes the room left between the card and the sign-up link, up to a quarter of the
+              screen's height: on a short screen it shrinks instead of running into the link. */}
           <View
-            style={[styles.figure, { width: width * 0.3 }]}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
+            style={styles.figureRoom}
+            onLayout={(event) => setFigureRoom(event.nativeEvent.layout.height)}
           >
-            <SignInFigure height={height * 0.25} style={styles.mirrored} />
+            {figureHeight >= MIN_FIGURE_HEIGHT ? (
+              // A picture only: hidden from screen readers (on the view: the drawing passes props to the page).
+              <View
+                testID="sign-in-figure"
+                style={[styles.figure, { width: width * 0.3 }]}
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+              >
+                <SignInFigure height={figureHeight} style={styles.mirrored} />
+              </View>
+            ) : null}
           </View>
           {keyboardUp ? null : (
-            <View
-              testID="sign-up-block"
-              style={[styles.signUpBlock, { height: height * 0.2 }]}
-            >
+            <View testID="sign-up-block" style={styles.signUpBlock}>
               <Text style={styles.signUpQuestion}>
                 {"Don't have an Account?"}
               </Text>
@@ -148,11 +163,16 @@ const styles = StyleSheet.create({
   forgot: { alignSelf: "flex-end", marginVertical: 6 },
   forgotLabel: { fontFamily: fonts.regular, color: palette.inactive },
   button: { width: "50%", marginTop: 10 },
-  figure: { alignItems: "center", marginTop: 10 },
+  figureRoom: { flexGrow: 1, flexShrink: 1, minHeight: 0 },
+  figure: {
+    position: "absolute",
+    top: FIGURE_GAP,
+    alignSelf: "center",
+    alignItems: "center",
+  },
   mirrored: { transform: [{ scaleX: -1 }] },
   signUpBlock: {
-    position: "absolute",
-    bottom: 20,
+    marginBottom: 20,
     alignSelf: "center",
     alignItems: "center",
     justifyContent: "flex-end",

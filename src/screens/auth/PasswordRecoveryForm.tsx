@@ -6,9 +6,9 @@ import {
   StyleSheet,
   type ScrollViewInstance,
   View,
-  useWindowDimensions,
 } from "react-native";
 
+import { useAppWindow } from "../../app/appWindow";
 import { fonts } from "../../app/fonts";
 import { palette } from "../../app/palette";
 import { FormButton } from "../../components/FormButton";
@@ -33,7 +33,7 @@ export type PasswordRecoveryFormProps = {
 export function PasswordRecoveryForm({
   setIsPasswordReset,
 }: PasswordRecoveryFormProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const [message, setMessage] = useState("");
   const [codeSent, setCodeSent] = useState(false);
   const passwordRef = useRef<NativeTextInputType>(null);

@@ -1,5 +1,6 @@
-import { StyleSheet, View, useWindowDimensions } from "react-native";
+import { StyleSheet, View } from "react-native";
 
+import { useAppWindow } from "../../app/appWindow";
 import { fonts } from "../../app/fonts";
 import { palette } from "../../app/palette";
 import { FormButton } from "../../components/FormButton";
@@ -11,7 +12,7 @@ export function PasswordResetDone({
 }: {
   onBackToLogin: () => void;
 }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppWindow();
   const textWidth = { width: width * 0.8 };
   return (
     <View style={[styles.screen, { height, paddingTop: height * 0.05 }]}>

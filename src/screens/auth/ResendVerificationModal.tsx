@@ -1,13 +1,13 @@
 import { useState } from "react";
 import {
   ActivityIndicator,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
   View,
 } from "react-native";
 
+import { ColumnModal } from "../../components/ColumnModal";
 import { fonts } from "../../app/fonts";
 import { palette } from "../../app/palette";
 import { modalStyles } from "../../components/ConfirmationModal";
@@ -45,7 +45,7 @@ export function ResendVerificationModal({
   };
 
   return (
-    <Modal
+    <ColumnModal
       visible={isModalVisible}
       transparent
       animationType="none"
@@ -105,7 +105,7 @@ export function ResendVerificationModal({
           ) : null}
         </View>
       </View>
-    </Modal>
+    </ColumnModal>
   );
 }
 

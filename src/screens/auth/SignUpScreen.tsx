@@ -8,9 +8,9 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  useWindowDimensions,
 } from "react-native";
 
+import { useAppWindow } from "../../app/appWindow";
 import { fonts } from "../../app/fonts";
 import { palette } from "../../app/palette";
 import { FormButton } from "../../components/FormButton";
@@ -33,7 +33,7 @@ const initialValues: SignUpFormValues = {
 };
 
 export function SignUpScreen({ navigation }: Props) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppWindow();
   const [formShown, setFormShown] = useState(true);
   const [message, setMessage] = useState("");
   const [busy, setBusy] = useState(false);

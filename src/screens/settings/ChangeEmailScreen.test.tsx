@@ -4,6 +4,7 @@ import { DeviceEventEmitter } from "react-native";
 
 import * as clientData from "../../services/clientData";
 import { setup } from "../../test/render";
+import { poolSession } from "../../test/session";
 import { ChangeEmailScreen } from "./ChangeEmailScreen";
 
 // The edges: the user pool (Amplify's auth calls) and the firm's API.
@@ -43,6 +44,9 @@ beforeEach(() => {
   });
   pool.updatePassword.mockResolvedValue(undefined);
   pool.fetchUserAttributes.mockResolvedValue({ name: "Eli Mover" });
+  pool.fetchAuthSession.mockResolvedValue(
+    poolSession({ sub: "sub-1", email: "eli.oldmail@demo.example" }),
+  );
   pool.signUp.mockResolvedValue({
     isSignUpComplete: false,
     nextStep: {

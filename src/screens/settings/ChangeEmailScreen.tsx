@@ -1,13 +1,14 @@
 import { Formik } from "formik";
 import { useEffect, useRef, useState } from "react";
 import {
-  Dimensions,
   Keyboard,
   KeyboardAvoidingView,
   ScrollView,
   StyleSheet,
   View,
 } from "react-native";
+
+import { appWindow } from "../../app/appWindow";
 import { object, string } from "yup";
 
 import { fonts } from "../../app/fonts";
@@ -20,7 +21,7 @@ import { Text, type NativeTextInputType } from "../../components/Text";
 import { useAuth } from "../../state/AuthContext";
 import { moveAccount, type EmailMoveValues } from "./emailMove";
 
-const { width, height } = Dimensions.get("window");
+const { width, height } = appWindow();
 
 const schema = object({
   email: string()

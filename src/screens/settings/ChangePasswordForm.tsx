@@ -1,7 +1,8 @@
 import { Formik } from "formik";
 import { useEffect, useRef, useState } from "react";
-import { Dimensions, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
+import { appWindow } from "../../app/appWindow";
 import { fonts } from "../../app/fonts";
 import { palette } from "../../app/palette";
 import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";
@@ -14,7 +15,7 @@ import {
   type ChangePasswordValues,
 } from "./passwordRules";
 
-const { width } = Dimensions.get("window");
+const { width } = appWindow();
 
 const initialValues: ChangePasswordValues = {
   oldPassword: "",

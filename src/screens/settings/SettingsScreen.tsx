@@ -1,11 +1,11 @@
 import {
-  Dimensions,
   KeyboardAvoidingView,
   ScrollView,
   StyleSheet,
   View,
 } from "react-native";
 
+import { appWindow } from "../../app/appWindow";
 import { fonts } from "../../app/fonts";
 import { palette } from "../../app/palette";
 import { FormButton } from "../../components/FormButton";
@@ -14,7 +14,7 @@ import { signOut } from "../../services/authService";
 import { useAuth } from "../../state/AuthContext";
 import { ChangePasswordForm } from "./ChangePasswordForm";
 
-const { width } = Dimensions.get("window");
+const { width } = appWindow();
 
 export function SettingsScreen() {
   const [, setSignedIn] = useAuth();

@@ -3,6 +3,7 @@ import * as amplify from "aws-amplify/auth";
 
 import * as clientData from "../../services/clientData";
 import { useSignInNotice } from "../../state/signInNotice";
+import { poolSession } from "../../test/session";
 import {
   attributesUnreadableMessage,
   moveAccount,
@@ -89,6 +90,10 @@ beforeEach(() => {
     log.push(["deleteUser"]);
   });
   pool.signOut.mockResolvedValue(undefined);
+  // The old account's ID token lacks the name here, so the move reads it from the pool.
+  pool.fetchAuthSession.mockResolvedValue(
+    poolSession({ sub: "sub-1", email: "eli.oldmail@demo.example" }),
+  );
 });
 
 test("a move runs its steps in order and starts the deletion without waiting for it", async () => {
@@ -239,4 +244,41 @@ test("a failed deletion still ends the signed-in area and leaves the sign-in scr
   expect(notice).toContain("contact@pellory.example");
   // Shown once: the next visit to the sign-in screen starts clean.
   expect(renderHook(() => useSignInNotice()).result.current).toBeUndefined();
+});
+
+test("a deletion that cannot read the signed-in user ends the run as a failed deletion does", async () => {
+  // Still signed in for the password check; gone by the time of the deletion.
+  pool.getCurrentUser
+    .mockImplementationOnce(async () => ({
+      username: "eli.oldmail@demo.example",
+      userId: "sub-1",
+    }))
+    .mockRejectedValueOnce(poolError("UserUnAuthenticatedException"));
+
+  await expect(move()).resolves.toBe("deletionNotStarted");
+
+  expect(pool.deleteUser).not.toHaveBeenCalled();
+  expect(log.at(-1)).toEqual(["signedIn", false]);
+  expect(pool.signOut).toHaveBeenCalledTimes(1);
+  expect(renderHook(() => useSignInNotice()).result.current).toBe(
+    oldAccountNotice(),
+  );
+});
+
+test("a second submit while a move runs is ignored, until the deletion has been answered", async () => {
+  const deletion = deferred();
+  pool.deleteUser.mockImplementation(() => deletion.promise);
+  const first = move();
+  const second = move({ ...typed, email: "other.address@demo.example" });
+  await expect(second).resolves.toBe("alreadyRunning");
+  await expect(first).resolves.toBe("deletionStarted");
+  await expect(move()).resolves.toBe("alreadyRunning");
+  expect(pool.signUp).toHaveBeenCalledTimes(1);
+
+  deletion.resolve();
+  await flush();
+  // A run that stopped releases at once.
+  firm.checkEmailExists.mockResolvedValue(false);
+  await expect(move()).resolves.toBe("notOnFile");
+  await expect(move()).resolves.toBe("notOnFile");
 });

@@ -1,7 +1,8 @@
 // Moving the account to a new e-mail address: the pool keys accounts by address, so the move registers a new
 // account under the new address with the same password and name, then deletes the old one. Each step waits for
 // the one before and the run stops at the first refusal, before anything in the pool has changed; only the
-// deletion is started without waiting, and its answer ends the signed-in area.
+// deletion is started without waiting, and its answer ends the signed-in area. One move runs at a time: a second
+// submit with another address would otherwise register a second account.
 import { config } from "../../app/config";
 import {
   changePassword,
@@ -18,11 +19,13 @@ import { leaveSignInNotice } from "../../state/signInNotice";
 export type EmailMoveValues = { email: string; password: string };
 
 export type EmailMoveOutcome =
+  | "alreadyRunning"
   | "notOnFile"
   | "passwordRefused"
   | "attributesUnreadable"
   | "signUpRefused"
-  | "deletionStarted";
+  | "deletionStarted"
+  | "deletionNotStarted";
 
 export const notOnFileMessage =
   "The email entered is not associated with an Pellory CPAs account.";
@@ -34,7 +37,30 @@ export function oldAccountNotice(mailbox: string = config.contactMailbox) {
   return `Your account was moved to your new email, but your old account could not be removed. Please contact us at ${mailbox} to have it removed.`;
 }
 
+let running = false;
+
 export async function moveAccount(
+  values: EmailMoveValues,
+  setMessage: MessageSetter,
+  setSignedIn: FlagSetter,
+): Promise<EmailMoveOutcome> {
+  if (running) return "alreadyRunning";
+  running = true;
+  // Held until the old account's deletion has been answered, which ends the signed-in area.
+  const release = (flag: boolean) => {
+    running = false;
+    setSignedIn(flag);
+  };
+  let outcome: EmailMoveOutcome | undefined;
+  try {
+    outcome = await runMove(values, setMessage, release);
+    return outcome;
+  } finally {
+    if (outcome !== "deletionStarted") running = false;
+  }
+}
+
+async function runMove(
   values: EmailMoveValues,
   setMessage: MessageSetter,
   setSignedIn: FlagSetter,
@@ -77,10 +103,18 @@ export async function moveAccount(
   // flag; by then this screen is on its way out, so the sign-in screen carries the notice instead. A deletion
   // that went through also ends the stored session; a failed one leaves it, which would bring the old account
   // back at the next start and block the next sign-in, so it is ended here.
-  void deleteAccount((message) => {
+  const deletionFailed = () => {
     leaveSignInNotice(oldAccountNotice());
     void signOut();
+  };
+  const started = await deleteAccount((message) => {
+    deletionFailed();
     setMessage(message);
   }, setSignedIn);
-  return "deletionStarted";
+  if (started) return "deletionStarted";
+  // The signed-in user could not be read, so nothing was deleted: the new account exists beside the old one, as
+  // after a refused deletion, and the run ends the same way.
+  deletionFailed();
+  setSignedIn(false);
+  return "deletionNotStarted";
 }

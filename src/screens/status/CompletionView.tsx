@@ -1,6 +1,8 @@
 import { useState } from "react";
-import { Dimensions, Modal, Pressable, StyleSheet, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 
+import { ColumnModal } from "../../components/ColumnModal";
+import { appWindow } from "../../app/appWindow";
 import { fonts } from "../../app/fonts";
 import { palette } from "../../app/palette";
 import { CloseIcon } from "../../components/CloseIcon";
@@ -27,7 +29,7 @@ export function CompletionView({ steps }: { steps: TrackingStep[] }) {
   const template = templateText(status?.project_template_id);
 
   return (
-    <Modal visible={shown} transparent onRequestClose={toggle}>
+    <ColumnModal visible={shown} transparent onRequestClose={toggle}>
       <View style={styles.backdrop}>
         <View style={styles.frame}>
           <View style={styles.topBar}>
@@ -56,11 +58,11 @@ export function CompletionView({ steps }: { steps: TrackingStep[] }) {
           </View>
         </View>
       </View>
-    </Modal>
+    </ColumnModal>
   );
 }
 
-const window = Dimensions.get("window");
+const window = appWindow();
 
 const styles = StyleSheet.create({
   backdrop: {

@@ -1,14 +1,26 @@
+import type { ConnectionProblem } from "../../state/ProjectContext";
 import { NoticeButton, NoticeLayout } from "./NoticeLayout";
 
 /**
- * Shown when the last refresh got no answer from the firm: without an answer the app cannot tell whether the
- * e-mail is still on file, so it asks for another try instead of leading the client to move their account.
+ * Shown when the last refresh could not learn who is signed in or whether the e-mail is still on file: without
+ * that the app cannot tell, so it asks for another try instead of leading the client to move their account. The
+ * body tells a connection that gave no answer from a service that answered with an error.
  */
-export function ConnectionNotice({ onRetry }: { onRetry: () => void }) {
+export function ConnectionNotice({
+  problem,
+  onRetry,
+}: {
+  problem: ConnectionProblem;
+  onRetry: () => void;
+}) {
   return (
     <NoticeLayout
       heading="We could not reach Pellory CPAs"
-      text="Please check your internet connection, then try again."
+      text={
+        problem === "noAnswer"
+          ? "Please check your internet connection, then try again."
+          : "Pellory CPAs could not answer right now. Please try again later."
+      }
     >
       <NoticeButton label="TRY AGAIN" onPress={onRetry} />
     </NoticeLayout>

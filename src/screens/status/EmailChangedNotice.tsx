@@ -1,5 +1,6 @@
 import { useNavigation } from "@react-navigation/native";
 
+import { breakableEmail } from "../../components/breakableEmail";
 import { Text } from "../../components/Text";
 import { useProject } from "../../state/ProjectContext";
 import { NoticeButton, NoticeLayout, noticeStyles } from "./NoticeLayout";
@@ -14,7 +15,7 @@ export function EmailChangedNotice() {
       text={
         <>
           <Text style={noticeStyles.bold}>
-            {userEmail}
+            {breakableEmail(userEmail ?? "")}
             {"\n\n"}
           </Text>
           This email no longer matches your Pellory account email.

@@ -3,6 +3,7 @@ import { Linking, Pressable, StyleSheet } from "react-native";
 import { config } from "../../app/config";
 import { fonts } from "../../app/fonts";
 import { mailtoUrl } from "../../app/links";
+import { breakableEmail } from "../../components/breakableEmail";
 import { Text } from "../../components/Text";
 import { logEvent } from "../../services/analytics";
 import { getUserAttributes, signOut } from "../../services/authService";
@@ -44,7 +45,7 @@ export function NoProjectsNotice() {
         <>
           No projects have been found this year for the client with email:{" "}
           <Text style={noticeStyles.bold}>
-            {userEmail}
+            {breakableEmail(userEmail ?? "")}
             {"\n\n"}
           </Text>
           Please check back later.

@@ -1,12 +1,7 @@
 import type { ReactNode } from "react";
-import {
-  Dimensions,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from "react-native";
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
+import { appWindow } from "../../app/appWindow";
 import { fonts } from "../../app/fonts";
 import { palette } from "../../app/palette";
 import { NoticeFigure } from "../../components/NoticeFigure";
@@ -64,7 +59,7 @@ export function NoticeButton({
   );
 }
 
-const window = Dimensions.get("window");
+const window = appWindow();
 
 export const noticeStyles = StyleSheet.create({
   bold: { fontFamily: fonts.bold },

@@ -1,9 +1,10 @@
 import { act, screen } from "@testing-library/react-native";
-import { fetchUserAttributes, signOut } from "aws-amplify/auth";
+import { fetchAuthSession, signOut } from "aws-amplify/auth";
 import { Linking } from "react-native";
 
 import { config } from "../../app/config";
 import { setup } from "../../test/render";
+import { poolSession } from "../../test/session";
 import { EmailChangedNotice } from "./EmailChangedNotice";
 import { NoProjectsNotice } from "./NoProjectsNotice";
 import { onNative } from "../../test/platform";
@@ -11,6 +12,7 @@ import { onNative } from "../../test/platform";
 // The user pool and Firebase are the edges; the auth and analytics services run for real above them.
 jest.mock("aws-amplify/auth", () => ({
   signOut: jest.fn(),
+  fetchAuthSession: jest.fn(),
   fetchUserAttributes: jest.fn(),
 }));
 const mockFirebaseLog = jest.fn<Promise<void>, [string, unknown]>();
@@ -25,7 +27,7 @@ jest.mock("@react-native-firebase/analytics", () =>
 );
 
 const poolSignOut = jest.mocked(signOut);
-const attributes = jest.mocked(fetchUserAttributes);
+const session = jest.mocked(fetchAuthSession);
 
 let openURL: jest.SpyInstance;
 beforeEach(() => {
@@ -33,7 +35,7 @@ beforeEach(() => {
   openURL.mockClear();
   mockFirebaseLog.mockReset().mockResolvedValue(undefined);
   poolSignOut.mockReset();
-  attributes.mockReset();
+  session.mockReset();
 });
 
 const client = {
@@ -51,7 +53,7 @@ describe("NoProjectsNotice", () => {
         /^No projects have been found this year for the client with email: /,
       ),
     ).toHaveTextContent(
-      /nora\.noprojects@demo\.example\s+Please check back later\./,
+      /nora\.\u200Bnoprojects@\u200Bdemo\.\u200Bexample\s+Please check back later\./,
     );
   });
 
@@ -82,10 +84,9 @@ describe("NoProjectsNotice", () => {
   });
 
   test("Contact Us writes to the general mailbox with the pool's name, whatever the trucking answer", async () => {
-    attributes.mockResolvedValue({
-      name: "Nora O'Neil & Co",
-      email: client.userEmail,
-    });
+    session.mockResolvedValue(
+      poolSession({ name: "Nora O'Neil & Co", email: client.userEmail }),
+    );
     const { user } = setup(<NoProjectsNotice />, {
       project: { ...client, isTruckingUser: false },
     });
@@ -96,7 +97,7 @@ describe("NoProjectsNotice", () => {
   });
 
   test("Contact Us opens nothing when the user's details cannot be read", async () => {
-    attributes.mockRejectedValue(new Error("network"));
+    session.mockRejectedValue(new Error("network"));
     const { user } = setup(<NoProjectsNotice />, { project: client });
     await user.press(screen.getByText("Contact Us"));
     await act(async () => undefined);
@@ -111,7 +112,7 @@ describe("EmailChangedNotice", () => {
     });
     expect(screen.getByText("Your Email Has Changed")).toBeOnTheScreen();
     expect(screen.getByText(/This email no longer matches/)).toHaveTextContent(
-      /^oscar\.oldmail@demo\.example\s+This email no longer matches your Pellory account email\.\s+Press the button below to change your Pellory App email\.$/,
+      /^oscar\.\u200Boldmail@\u200Bdemo\.\u200Bexample\s+This email no longer matches your Pellory account email\.\s+Press the button below to change your Pellory App email\.$/,
     );
     await user.press(screen.getByLabelText("Navigate to change email screen"));
     expect(currentRoute()).toBe("ChangeEmail");

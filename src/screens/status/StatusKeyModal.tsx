@@ -1,5 +1,7 @@
-import { Dimensions, Modal, Pressable, StyleSheet, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 
+import { ColumnModal } from "../../components/ColumnModal";
+import { appWindow } from "../../app/appWindow";
 import { CloseIcon } from "../../components/CloseIcon";
 import { StatusKeyFigure } from "../../components/StatusKeyFigure";
 import { StatusLegend } from "./StatusLegend";
@@ -16,7 +18,7 @@ export function StatusKeyModal({
 }: StatusKeyModalProps) {
   const close = () => setIsVisible(false);
   return (
-    <Modal visible={isVisible} transparent onRequestClose={close}>
+    <ColumnModal visible={isVisible} transparent onRequestClose={close}>
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <View style={styles.row}>
@@ -33,11 +35,11 @@ export function StatusKeyModal({
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </ColumnModal>
   );
 }
 
-const window = Dimensions.get("window");
+const window = appWindow();
 
 const styles = StyleSheet.create({
   backdrop: {

@@ -140,8 +140,17 @@ describe("StatusNavigator", () => {
   test.each<[string, Partial<ProjectState>, string]>([
     [
       "an unreachable firm",
-      { firmUnreachable: true, hasEmailChanged: true, status: preparing },
-      "We could not reach Pellory CPAs",
+      {
+        connectionProblem: "noAnswer",
+        hasEmailChanged: true,
+        status: preparing,
+      },
+      "Please check your internet connection, then try again.",
+    ],
+    [
+      "a firm that answered with an error",
+      { connectionProblem: "error", hasEmailChanged: true, status: preparing },
+      "Pellory CPAs could not answer right now. Please try again later.",
     ],
     [
       "a changed e-mail before no projects",
@@ -155,12 +164,19 @@ describe("StatusNavigator", () => {
       renderStatus({}, project);
       await act(async () => undefined);
       expect(screen.getByText(heading)).toBeOnTheScreen();
+      if (project.connectionProblem)
+        expect(
+          screen.getByText("We could not reach Pellory CPAs"),
+        ).toBeOnTheScreen();
       expect(screen.queryByTestId(/status-page/)).toBeNull();
     },
   );
 
   test("TRY AGAIN on the connection notice runs the refresh again", async () => {
-    const { user, onRetry } = renderStatus({}, { firmUnreachable: true });
+    const { user, onRetry } = renderStatus(
+      {},
+      { connectionProblem: "noAnswer" },
+    );
     await user.press(screen.getByText("TRY AGAIN"));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
@@ -233,4 +249,31 @@ test("a bead chosen on the row lasts until the client comes back from another ta
     "Assess & Prepare",
   ]);
   expect(state().project.activeStep).toBe("Assess & Prepare");
+});
+
+test("going back through the step pages (the browser's Back) keeps the name under the beads on the page shown", async () => {
+  const { user, state, navigation, currentRoute } = setup(<Tabs />, {
+    project: { status: preparing },
+  });
+  shownRoute = currentRoute;
+  await act(async () => undefined);
+  await user.press(screen.getByTestId("bead-4"));
+  expect(state().project.activeStep).toBe("In Delivery to Client");
+
+  await act(async () => navigation.current?.goBack());
+  expect(pageShown("2")).toBeOnTheScreen();
+  expect(state().project.activeStep).toBe("Assess & Prepare");
+});
+
+test("a refresh that ends while a screen lies above the tabs leaves that screen open", async () => {
+  const { navigation, currentRoute } = renderStatus({}, { status: preparing });
+  await act(async () => undefined);
+  await act(async () => navigation.current?.navigate("Settings"));
+  await act(async () => setProps({ isFetchingStatus: true }));
+  await act(async () => setProps({ isFetchingStatus: false }));
+  expect(currentRoute()).toBe("Settings");
+
+  // Back on the tab, the first unfinished step shows.
+  await act(async () => navigation.current?.goBack());
+  expect(pageShown("2")).toBeOnTheScreen();
 });

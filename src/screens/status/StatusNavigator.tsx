@@ -45,8 +45,10 @@ export function StatusNavigator({
 
   const showActiveStep = useEffectEvent((navigate: boolean) => {
     const active = chooseActiveStep(deriveSteps(project.status));
-    // The stack is absent while the spinner or a notice shows; going to a step then changes nothing.
-    if (navigate && stack.current) goToStep(stack.current, active);
+    // The stack is absent while the spinner or a notice shows; going to a step then changes nothing. Nor does
+    // it while a screen lies above the tabs (Settings, or a page opened by its address): going to a step would
+    // bring the tabs to the front and close that screen. Coming back to the tab goes to the step then.
+    if (navigate && stack.current && isFocused) goToStep(stack.current, active);
     setProject((p) => ({ ...p, activeStep: active }));
   });
 
@@ -77,7 +79,10 @@ export function StatusNavigator({
       </View>
     );
   }
-  if (project.firmUnreachable) return <ConnectionNotice onRetry={onRetry} />;
+  if (project.connectionProblem)
+    return (
+      <ConnectionNotice problem={project.connectionProblem} onRetry={onRetry} />
+    );
   if (project.hasEmailChanged) return <EmailChangedNotice />;
   if (!project.status) return <NoProjectsNotice />;
   return (
@@ -87,6 +92,11 @@ export function StatusNavigator({
         isStepName(project.activeStep) ? project.activeStep : STEP_NAMES[0]
       }
       stackRef={stack}
+      onPageFocus={(name) =>
+        setProject((p) =>
+          p.activeStep === name ? p : { ...p, activeStep: name },
+        )
+      }
     />
   );
 }
@@ -95,10 +105,13 @@ function StatusStack({
   steps,
   firstPage,
   stackRef,
+  onPageFocus,
 }: {
   steps: TrackingStep[];
   firstPage: StepName;
   stackRef: RefObject<StatusStackNavigation | null>;
+  /** Called as a page comes to the front. The app's own step changes already agree; browser Back and Forward not. */
+  onPageFocus: (name: StepName) => void;
 }) {
   const started = isStarted(steps);
   useStepMoveUpkeep();
@@ -112,9 +125,10 @@ function StatusStack({
     <Stack.Navigator
       initialRouteName={firstPage}
       screenOptions={{ headerShown: false, animation: "none" }}
-      screenListeners={({ navigation }) => {
+      screenListeners={({ navigation, route }) => {
         stackRef.current = navigation;
-        return {};
+        // The name under the beads follows activeStep: keep it on the page in front.
+        return { focus: () => onPageFocus(route.name) };
       }}
     >
       {steps.map((step) => (

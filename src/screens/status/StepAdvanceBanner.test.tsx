@@ -115,7 +115,10 @@ describe("StepAdvanceBanner on the step page", () => {
   test.each<[string, Partial<ProjectState>]>([
     ["another project's move", { stepMoves: moved(102) }],
     ["the same digits as text", { stepMoves: moved("101") }],
-    ["the connection notice", { stepMoves: moved(101), firmUnreachable: true }],
+    [
+      "the connection notice",
+      { stepMoves: moved(101), connectionProblem: "noAnswer" },
+    ],
     [
       "the e-mail-changed notice",
       { stepMoves: moved(101), hasEmailChanged: true },

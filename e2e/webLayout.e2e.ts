@@ -1,0 +1,408 @@
+// The web build as a browser shows it: every screen has its address and title, Back and Forward move through
+// the app, and the screens keep their layout from a small phone to a desktop window.
+import { afterAll, beforeAll, describe, expect, test } from "@jest/globals";
+import type { Browser, Page } from "playwright-core";
+
+import { signIn, submitLogin, waitForLogin } from "./lib/app";
+import { createAccount, setFirmData } from "./lib/backend";
+import { launchBrowser, openApp } from "./lib/browser";
+import { appUrl } from "./lib/env";
+
+// Accounts of this file alone (the seeded notice accounts belong to other files): a client without projects whose
+// address is long enough to need breaking, and one whose address is no longer on file.
+const run = Date.now().toString(36);
+const noProjects = `nora.noprojects.${run}@demo.example`;
+const moved = `oscar.oldmail.${run}@demo.example`;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  await setFirmData({
+    [noProjects]: { checkEmail: 1, projects: [] },
+    [moved]: { checkEmail: 0, projects: [] },
+  });
+  await createAccount(noProjects, "Nora Noprojects");
+  await createAccount(moved, "Oscar Oldmail");
+});
+afterAll(() => browser.close());
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 390, height: 664 },
+  { width: 320, height: 568 },
+  { width: 1280, height: 800 },
+];
+
+/** The screen's address and the tab's title, once both have settled on the expected ones. */
+async function expectPlace(page: Page, path: string, title: string) {
+  await page.waitForURL(appUrl + path, { timeout: 15_000 });
+  await page
+    .waitForFunction((t) => document.title === t, title, { timeout: 5_000 })
+    .catch(() => undefined);
+  expect(await page.title()).toBe(title);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The box of the element shown (pages lower in a stack keep theirs, hidden). */
+async function box(page: Page, testId: string): Promise<Box> {
+  const found = await page
+    .getByTestId(testId)
+    .filter({ visible: true })
+    .first()
+    .boundingBox();
+  if (!found) throw new Error(`${testId} is not drawn`);
+  return found;
+}
+
+/** Drawn texts, pictures and fields that stick out of [left, right] (the window, or the app's column). */
+function outside(page: Page, left: number, right: number) {
+  return page.evaluate(
+    (edges) => {
+      const found: string[] = [];
+      const all = Array.from(document.querySelectorAll("body *"));
+      for (let i = 0; i < all.length; i += 1) {
+        const el = all[i];
+        const rect = el.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === "hidden" || style.display === "none") continue;
+        // The step names other than the active one are drawn white on white, to be invisible.
+        if (
+          style.color === "rgb(255, 255, 255)" &&
+          el.closest('[data-testid="bead-tracker"]')
+        )
+          continue;
+        const ownText = Array.from(el.childNodes).some(
+          (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+        );
+        if (!ownText && !["svg", "IMG", "INPUT"].includes(el.tagName)) continue;
+        if (rect.left < edges.left - 0.5 || rect.right > edges.right + 0.5)
+          found.push(
+            `${el.tagName} "${(el.textContent ?? "").slice(0, 30)}" x ${Math.round(rect.left)}–${Math.round(rect.right)}`,
+          );
+      }
+      return found;
+    },
+    { left, right },
+  );
+}
+
+/** Where the app is drawn: the whole window on a phone, the centred column on a desktop. */
+async function column(page: Page) {
+  const b = await box(page, "app-column");
+  return { left: b.x, right: b.x + b.width, width: b.width };
+}
+
+/** The characters before each line break of an element's text. */
+function charsBeforeBreaks(page: Page, text: string) {
+  return page.evaluate((wanted) => {
+    const el = Array.from(document.querySelectorAll("body *")).find((e) =>
+      Array.from(e.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent === wanted,
+      ),
+    );
+    const node = Array.from(el?.childNodes ?? []).find(
+      (n) => n.textContent === wanted,
+    );
+    if (!node) return null;
+    const before: string[] = [];
+    let lastTop: number | undefined;
+    for (let i = 0; i < wanted.length; i += 1) {
+      const range = document.createRange();
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const rect = Array.from(range.getClientRects()).find((r) => r.width > 0);
+      if (!rect) continue;
+      if (lastTop !== undefined && rect.top > lastTop + 2)
+        before.push(wanted[i - 1]);
+      lastTop = rect.top;
+    }
+    return before;
+  }, text);
+}
+
+describe("addresses and titles", () => {
+  test("each screen has its address and title; Back and Forward move through the app", async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await waitForLogin(page);
+    await expectPlace(page, "/login", "Log In · Pellory CPAs");
+
+    await page.getByLabel("Navigate to Sign Up screen").click();
+    await expectPlace(page, "/sign-up", "Sign Up · Pellory CPAs");
+    await page.goBack();
+    await expectPlace(page, "/login", "Log In · Pellory CPAs");
+    await page.getByText("Log in to your Account").waitFor();
+    await page.goForward();
+    await expectPlace(page, "/sign-up", "Sign Up · Pellory CPAs");
+    await page.goBack();
+    await page.getByLabel("Navigate to forgot password screen").click();
+    await expectPlace(
+      page,
+      "/forgot-password",
+      "Forgot Password · Pellory CPAs",
+    );
+    await page.goBack();
+    await expectPlace(page, "/login", "Log In · Pellory CPAs");
+
+    // Avery's selected project stands at step 2.
+    await signIn(page, "avery.quinn@demo.example");
+    await expectPlace(
+      page,
+      "/status/step/2",
+      "Assess & Prepare · Pellory CPAs",
+    );
+    await page.getByTestId("bead-4").filter({ visible: true }).click();
+    await expectPlace(
+      page,
+      "/status/step/4",
+      "In Delivery to Client · Pellory CPAs",
+    );
+    await page.goBack();
+    await expectPlace(
+      page,
+      "/status/step/2",
+      "Assess & Prepare · Pellory CPAs",
+    );
+    // The name under the beads follows the page shown.
+    await page
+      .getByTestId("active-step-name")
+      .filter({ visible: true })
+      .getByText("Assess & Prepare")
+      .waitFor();
+
+    await page.getByRole("tab", { name: /Account/ }).click();
+    await expectPlace(page, "/account", "Account · Pellory CPAs");
+    await page.getByRole("button", { name: "Settings", exact: true }).click();
+    await expectPlace(page, "/settings", "Settings · Pellory CPAs");
+    await page.getByText("Change Password").first().waitFor();
+
+    // The header title is in the app's face, not the system's.
+    const titleFont = await page
+      .getByRole("heading", { name: "Settings" })
+      .evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(titleFont).toContain("PTSans-Bold");
+
+    await page.goBack();
+    await expectPlace(page, "/account", "Account · Pellory CPAs");
+    await page
+      .getByText("Contact Us")
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await page.goBack();
+    await expectPlace(
+      page,
+      "/status/step/2",
+      "Assess & Prepare · Pellory CPAs",
+    );
+    await page.goForward();
+    await expectPlace(page, "/account", "Account · Pellory CPAs");
+    await page.goForward();
+    await expectPlace(page, "/settings", "Settings · Pellory CPAs");
+
+    // A reload keeps the place while the session lasts.
+    await page.reload();
+    await page
+      .getByText("Change Password")
+      .first()
+      .waitFor({ timeout: 15_000 });
+    await expectPlace(page, "/settings", "Settings · Pellory CPAs");
+    await page.goBack();
+    await expectPlace(page, "/account", "Account · Pellory CPAs");
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  test("a signed-in address opened while signed out asks for the sign-in first, then shows that screen", async () => {
+    const app = await openApp(browser, { path: "/settings" });
+    const { page } = app;
+    await waitForLogin(page);
+    await expectPlace(page, "/login", "Log In · Pellory CPAs");
+    await submitLogin(page, "avery.quinn@demo.example");
+    await page
+      .getByText("Change Password")
+      .first()
+      .waitFor({ timeout: 15_000 });
+    await expectPlace(page, "/settings", "Settings · Pellory CPAs");
+    // Below it lie the tabs, as if the client had come from there. (The browser's own history starts here.)
+    await page.getByLabel("Go back").first().click();
+    await expectPlace(
+      page,
+      "/status/step/2",
+      "Assess & Prepare · Pellory CPAs",
+    );
+    await app.context.close();
+  });
+
+  test("the e-mail change and the organizer have their addresses, and a reload keeps them", async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await signIn(page, moved);
+    await expectPlace(page, "/status", "Status · Pellory CPAs");
+    await page.getByText("CHANGE EMAIL").click();
+    await expectPlace(
+      page,
+      "/settings/change-email",
+      "Change Email · Pellory CPAs",
+    );
+    await page.reload();
+    await page.getByText("Change Your Email").waitFor({ timeout: 15_000 });
+    await expectPlace(
+      page,
+      "/settings/change-email",
+      "Change Email · Pellory CPAs",
+    );
+    await app.context.close();
+
+    const tara = await openApp(browser, { path: "/account/tax-organizer" });
+    await submitLogin(tara.page, "tara.trucker@demo.example");
+    await tara.page.locator("iframe").waitFor({ timeout: 15_000 });
+    await expectPlace(
+      tara.page,
+      "/account/tax-organizer",
+      "Tax Organizer · Pellory CPAs",
+    );
+    await tara.context.close();
+  });
+});
+
+describe.each(SIZES)("at $width × $height", (viewport) => {
+  test("the sign-in screen fits: the figure stays clear of the sign-up link, nothing sticks out", async () => {
+    const app = await openApp(browser, { viewport });
+    const { page } = app;
+    await waitForLogin(page);
+    await page.waitForTimeout(300);
+    const col = await column(page);
+    expect(await outside(page, col.left, col.right)).toEqual([]);
+    expect(col.width).toBe(Math.min(viewport.width, 480));
+    expect(col.left).toBe(Math.max(0, (viewport.width - 480) / 2));
+
+    const figure = await box(page, "sign-in-figure");
+    const signUp = await box(page, "sign-up-block");
+    expect(figure.y + figure.height).toBeLessThanOrEqual(signUp.y);
+    expect(signUp.y + signUp.height).toBeLessThanOrEqual(viewport.height);
+    // Fields keep a phone's proportions: the eye sits at the end of its field.
+    const field = await page
+      .getByLabel("Password", { exact: true })
+      .boundingBox();
+    const eye = await page.getByLabel("Show password").boundingBox();
+    expect(field && eye).toBeTruthy();
+    expect(field!.width).toBeLessThan(480);
+    await app.context.close();
+  });
+
+  test("the status page, the tab bar and a prompt stay in the column", async () => {
+    const app = await openApp(browser, { viewport });
+    const { page } = app;
+    await signIn(page, "avery.quinn@demo.example");
+    await page.getByTestId("bead-tracker").filter({ visible: true }).waitFor();
+    await page.waitForTimeout(300);
+    const col = await column(page);
+    expect(await outside(page, col.left, col.right)).toEqual([]);
+
+    // The rod runs under the beads, from the first to the last.
+    const drawnRod = await page
+      .getByTestId("bead-tracker")
+      .filter({ visible: true })
+      .locator("path")
+      .first()
+      .boundingBox();
+    const rod = drawnRod!;
+    const first = await box(page, "bead-1");
+    const last = await box(page, "bead-5");
+    expect(rod.x).toBeLessThanOrEqual(first.x + first.width / 2);
+    expect(rod.x + rod.width).toBeGreaterThanOrEqual(last.x + last.width / 2);
+
+    const tabBar = await page
+      .getByRole("tab", { name: /Account/ })
+      .boundingBox();
+    expect(tabBar!.x + tabBar!.width).toBeLessThanOrEqual(col.right + 0.5);
+
+    await page.getByTestId("website-button").click();
+    const question = page.getByText(
+      "You are about to navigate to the Pellory CPAs website. Would you like to continue?",
+    );
+    await question.waitFor();
+    expect(await outside(page, col.left, col.right)).toEqual([]);
+    await page.getByText("Cancel", { exact: true }).click();
+    await app.context.close();
+  });
+
+  test("the no-projects notice breaks the e-mail address only after @ or .", async () => {
+    const app = await openApp(browser, { viewport });
+    const { page } = app;
+    await signIn(page, noProjects);
+    await page.getByText("No Current Projects Found").waitFor();
+    const col = await column(page);
+    expect(await outside(page, col.left, col.right)).toEqual([]);
+    const drawn = noProjects.replace(/[@.]/g, (mark) => mark + "\u200B");
+    const breaks = await charsBeforeBreaks(page, drawn);
+    expect(breaks).not.toBeNull();
+    for (const char of breaks!) expect(char).toBe("\u200B");
+    await app.context.close();
+  });
+});
+
+test("the e-mail change's labels and errors fit on their lines at 390 px", async () => {
+  const app = await openApp(browser, { viewport: { width: 390, height: 844 } });
+  const { page } = app;
+  await signIn(page, moved);
+  await page.getByText("CHANGE EMAIL").click();
+  await page.getByText("Change Your Email").waitFor();
+  await page.getByRole("button", { name: "SUBMIT", exact: true }).click();
+  const label = page.getByText("Current Password", { exact: true });
+  const error = page.getByText("Current password is required", { exact: true });
+  await error.waitFor();
+  const oneLine = (await page
+    .getByText("Email", { exact: true })
+    .first()
+    .boundingBox())!.height;
+  const labelBox = (await label.boundingBox())!;
+  const errorBox = (await error.boundingBox())!;
+  expect(labelBox.height).toBeLessThanOrEqual(oneLine + 1);
+  expect(errorBox.height).toBeLessThanOrEqual(oneLine + 1);
+  // Side by side, or the error on a line of its own below the label: never on top of it.
+  const apart =
+    errorBox.x >= labelBox.x + labelBox.width ||
+    errorBox.y >= labelBox.y + labelBox.height;
+  expect(apart).toBe(true);
+  expect(await outside(page, 0, 390)).toEqual([]);
+  await app.context.close();
+});
+
+test("the quarterly notice stays in the column; its backdrop fades where it lies while the card slides", async () => {
+  const app = await openApp(browser, {
+    viewport: { width: 1280, height: 800 },
+  });
+  const { page } = app;
+  await signIn(page, "tara.trucker@demo.example");
+  // The first frames of the notice: the dimmed backdrop already covers the column from its top.
+  const start = await page.waitForFunction(
+    () => {
+      const card = document.querySelector('[data-testid="reminder-card"]');
+      if (!card) return null;
+      const backdrop = card.parentElement!.getBoundingClientRect();
+      return {
+        backdropTop: backdrop.top,
+        backdropLeft: backdrop.left,
+        backdropWidth: backdrop.width,
+        cardTop: card.getBoundingClientRect().top,
+      };
+    },
+    undefined,
+    { polling: "raf", timeout: 15_000 },
+  );
+  const first = (await start.jsonValue())!;
+  expect(first.backdropTop).toBe(0);
+  expect(first.backdropLeft).toBe(400);
+  expect(first.backdropWidth).toBe(480);
+  await page.waitForTimeout(600);
+  const card = await box(page, "reminder-card");
+  expect(first.cardTop).toBeGreaterThan(card.y);
+  expect(card.x).toBeGreaterThanOrEqual(400);
+  expect(card.x + card.width).toBeLessThanOrEqual(880);
+  await page.getByRole("button", { name: "Close" }).click();
+  await app.context.close();
+});

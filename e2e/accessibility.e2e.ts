@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, test } from "@jest/globals";
 import type { Browser, Page } from "playwright-core";
 
 import { unlabelledControls } from "./lib/a11y";
-import { signIn, submitLogin, waitForLogin } from "./lib/app";
+import { returnToApp, signIn, submitLogin, waitForLogin } from "./lib/app";
 import { createAccount, setFirmData, waitForMail } from "./lib/backend";
 import { launchBrowser, openApp } from "./lib/browser";
 import { firmUrl } from "./lib/env";
@@ -36,6 +36,11 @@ const project = (key: number, extra = {}) => ({
   steps,
   ...extra,
 });
+const reviewing = [
+  { activity_id: 2001, tracking_description_KEY: 999 },
+  { activity_id: 2100, tracking_description_KEY: 999 },
+  { activity_id: 2220, tracking_description_KEY: 1 },
+];
 const allDone = [2001, 2100, 2220, 2247, 2255].map((activity_id) => ({
   activity_id,
   tracking_description_KEY: 999,
@@ -96,14 +101,13 @@ test("the signed-out screens", async () => {
 
 test("the signed-in screens of a trucking client with two projects", async () => {
   const email = `ada.access.${id}@demo.example`;
-  await setFirmData({
-    [email]: {
-      checkEmail: 1,
-      wonReason: 2,
-      projects: [project(1), project(2)],
-      clients: [{ client_id: 80, client_name: "Ada Access" }],
-    },
+  const firm = (extra = {}) => ({
+    checkEmail: 1,
+    wonReason: 2,
+    projects: [project(1, extra), project(2, extra)],
+    clients: [{ client_id: 80, client_name: "Ada Access" }],
   });
+  await setFirmData({ [email]: firm() });
   await createAccount(email, "Ada Access");
   const { page, context } = await openApp(browser);
   await signIn(page, email);
@@ -114,6 +118,19 @@ test("the signed-in screens of a trucking client with two projects", async () =>
   await button(page, "Close").click();
   await page.getByText("Step 2: Assess & Prepare").waitFor();
   await check(page, "step page");
+
+  // Both returns move on between two visits: good news on the page, a dot on the other project's row.
+  await setFirmData({ [email]: firm({ steps: reviewing }) });
+  await returnToApp(page);
+  await page
+    .getByText("Quarter Estimate Payment Due")
+    .waitFor({ timeout: 15_000 });
+  await button(page, "Close").click();
+  await page
+    .getByTestId("step-advance-banner")
+    .filter({ visible: true })
+    .waitFor();
+  await check(page, "step page with good news");
 
   await page.getByTestId("project-selector").click();
   await page.getByTestId("project-list").waitFor();

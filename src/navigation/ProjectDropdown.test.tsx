@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { Dimensions, Platform, StyleSheet } from "react-native";
 
 import type { ProjectRecord } from "../services/clientData";
@@ -147,5 +147,64 @@ describe("ProjectDropdown", () => {
         expect(state().dropdownOpen).toBe(false);
       },
     );
+  });
+});
+
+describe("a project that moved since the last visit", () => {
+  // The amended return moved to step 3 while the individual one was on screen.
+  const stepMoves = {
+    userKey: "k".repeat(32),
+    seen: [
+      { key: 101, step: "2" as const },
+      { key: 102, step: "2" as const },
+      { key: 103, step: "1" as const },
+    ],
+    moves: [
+      { key: 101, step: "2" as const, announced: true },
+      { key: 102, step: "3" as const, announced: false },
+    ],
+  };
+  const amendedAtStep3 = {
+    ...amended,
+    steps: [
+      { activity_id: 2001, tracking_description_KEY: 999 },
+      { activity_id: 2100, tracking_description_KEY: 999 },
+      { activity_id: 2220, tracking_description_KEY: 1002 },
+    ],
+  };
+
+  test("is marked with a dot and a hint until it is opened", async () => {
+    const { state } = await renderHeader({
+      dropdownOpen: true,
+      project: {
+        status: individual,
+        projects: [individual, amendedAtStep3, bakery],
+        clients,
+        stepMoves,
+      },
+    });
+    const row = screen.getByRole("button", { name: /2024 Amended Return/ });
+    // The dot itself is drawing only: screen readers skip it.
+    const hidden = { includeHiddenElements: true };
+    expect(within(row).getByTestId("moved-dot", hidden)).toBeOnTheScreen();
+    expect(screen.getAllByTestId("moved-dot", hidden)).toHaveLength(1);
+    // Read as a hint where the platform has one, as part of the label on the web.
+    const { accessibilityLabel, accessibilityHint } = row.props;
+    expect(
+      Platform.OS === "web" ? accessibilityLabel : accessibilityHint,
+    ).toMatch(/moved since your last visit$/);
+
+    fireEvent.press(row);
+    const after = state().project;
+    expect(after.status).toBe(amendedAtStep3);
+    // The banner of the project left goes; the opened one's stays for its page, and it counts as seen.
+    expect(after.stepMoves?.moves).toEqual([stepMoves.moves[1]]);
+    expect(after.stepMoves?.seen).toEqual([
+      { key: 101, step: "2" },
+      { key: 102, step: "3" },
+      { key: 103, step: "1" },
+    ]);
+    await act(async () => state().setDropdownOpen(true));
+    expect(screen.queryByTestId("moved-dot", hidden)).toBeNull();
   });
 });

@@ -8,6 +8,8 @@ import type { ProjectRecord } from "../services/clientData";
 import { useDropdown } from "../state/DropdownContext";
 import { useProject } from "../state/ProjectContext";
 import { dropdownEntries, type DropdownEntry } from "./dropdownEntries";
+import { MovedDot, movedRowLabels } from "./MovedDot";
+import { moveOf, openProject } from "./stepMoves";
 import { AntDesign } from "../components/icons";
 
 type Props = { client: ProjectRecord; projects?: ProjectRecord[] };
@@ -18,11 +20,12 @@ const LINES = 2;
 
 /** The selected project in the header, and the list of the client's other projects. */
 export function ProjectDropdown({ client, projects }: Props) {
-  const [{ clients }, setProject] = useProject();
+  const [{ clients, stepMoves }, setProject] = useProject();
   const [open, setOpen] = useDropdown();
   const { height } = useAppWindow();
   const canOpen = (projects?.length ?? 0) > 1;
   const entries = dropdownEntries(client, projects, clients);
+  const moved = (entry: DropdownEntry) => !!moveOf(stepMoves, entry.record);
 
   const choose = (entry: DropdownEntry) => {
     if (!entry.selectable) {
@@ -32,6 +35,7 @@ export function ProjectDropdown({ client, projects }: Props) {
     setProject((previous) => ({
       ...previous,
       status: entry.record,
+      stepMoves: openProject(previous.stepMoves, previous.status, entry.record),
     }));
     setOpen((current) => !current);
   };
@@ -40,9 +44,12 @@ export function ProjectDropdown({ client, projects }: Props) {
     <Pressable
       key={entry.key}
       accessibilityRole="button"
-      accessibilityLabel={`${entry.record.client_name ?? ""}, ${
-        entry.record.project_description || "No Current Projects"
-      }`}
+      {...movedRowLabels(
+        `${entry.record.client_name ?? ""}, ${
+          entry.record.project_description || "No Current Projects"
+        }`,
+        moved(entry),
+      )}
       accessibilityState={{ disabled: !entry.selectable }}
       style={[styles.row, !entry.selectable && styles.clientRow]}
       onPress={() => choose(entry)}
@@ -53,6 +60,7 @@ export function ProjectDropdown({ client, projects }: Props) {
       <Text style={styles.rowProject} numberOfLines={LINES}>
         {entry.record.project_description || "No Current Projects"}
       </Text>
+      {moved(entry) && <MovedDot />}
     </Pressable>
   ));
 

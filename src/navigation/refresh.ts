@@ -15,8 +15,10 @@ import {
   type EmailCheck,
   type ProjectRecord,
 } from "../services/clientData";
+import { loadSeenSteps } from "../services/seenSteps";
 import { userKeyOf } from "../services/userKey";
 import type { ConnectionProblem, ProjectState } from "../state/ProjectContext";
+import { noteStepMoves } from "./stepMoves";
 
 export type RefreshAnswers = {
   email: string;
@@ -163,6 +165,8 @@ export async function refresh(
 
   // Hashed once per refresh, beside the reads, so that screens logging events need not hash again.
   const keyed = userKeyOf(email);
+  // The steps last shown are on the device: read beside the firm's answers as well.
+  const seenSteps = keyed.then(loadSeenSteps);
   const [projects, clients, emailCheck, isTrucking] = await readAll(email);
 
   if (isTrucking) targets.showReminder();
@@ -178,7 +182,11 @@ export async function refresh(
     emailCheck,
     isTrucking,
   };
-  targets.setProject((previous) => mergeRefresh(previous, answers));
+  const seen = await seenSteps;
+  if (run.cancelled) return "cancelled";
+  targets.setProject((previous) =>
+    noteStepMoves(mergeRefresh(previous, answers), seen),
+  );
   setUserProperty("is_trucking_user", isTrucking);
   // Never the address: analytics get the pseudonymous key, and no key at all when it could not be made.
   setUserProperty("user_key", userKey ?? null);

@@ -11,6 +11,7 @@ import type {
   AssociatedClientRecord,
   ProjectRecord,
 } from "../services/clientData";
+import type { StepMoves } from "../navigation/stepMoves";
 
 export type ConnectionProblem = "noAnswer" | "error";
 
@@ -36,6 +37,8 @@ export type ProjectState = {
   clients?: AssociatedClientRecord[];
   isTruckingUser?: boolean;
   projects?: ProjectRecord[];
+  /** What moved since the client last looked, and what the device remembers of it. */
+  stepMoves?: StepMoves;
 };
 
 export function initialProjectState(): ProjectState {

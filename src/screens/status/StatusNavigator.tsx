@@ -29,6 +29,7 @@ import {
   type StepName,
   type TrackingStep,
 } from "./trackingSteps";
+import { useStepMoveUpkeep } from "./useStepMoveUpkeep";
 
 const Stack = createNativeStackNavigator<StatusStackParamList>();
 
@@ -113,6 +114,7 @@ function StatusStack({
   onPageFocus: (name: StepName) => void;
 }) {
   const started = isStarted(steps);
+  useStepMoveUpkeep();
   useLayoutEffect(
     () => () => {
       stackRef.current = null;

@@ -5,6 +5,7 @@ import { BeadTracker } from "./BeadTracker";
 import { CompletionView } from "./CompletionView";
 import { CurrentStepCard } from "./CurrentStepCard";
 import { StatusKeyBar } from "./StatusKeyBar";
+import { StepAdvanceBanner } from "./StepAdvanceBanner";
 import type { TrackingStep } from "./trackingSteps";
 
 export type StatusPageProps = {
@@ -24,6 +25,7 @@ export function StatusPage({ steps, step, isStarted }: StatusPageProps) {
     >
       <CompletionView steps={steps} />
       <StatusKeyBar />
+      <StepAdvanceBanner />
       <BeadTracker steps={steps} />
       <CurrentStepCard step={step} isStarted={isStarted} />
       {/* Lets the end of the card scroll clear of the floating tab bar. */}

@@ -1,0 +1,70 @@
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { fonts } from "../../app/fonts";
+import { palette } from "../../app/palette";
+import { CloseIcon } from "../../components/CloseIcon";
+import { Text } from "../../components/Text";
+import { closeMove, moveOf } from "../../navigation/stepMoves";
+import type { Progress } from "../../services/seenSteps";
+import { useDropdown } from "../../state/DropdownContext";
+import { useProject } from "../../state/ProjectContext";
+import { STEP_NAMES } from "./trackingSteps";
+
+export function advanceText(
+  description: string | undefined,
+  step: Progress,
+): string {
+  // A project without a description still gets a readable sentence.
+  const project = description?.trim() ? description : "Your return";
+  return step === "done"
+    ? `Good news! ${project} is complete.`
+    : `Good news! ${project} moved to Step ${step}: ${STEP_NAMES[Number(step) - 1]}.`;
+}
+
+/** Tells that the selected project moved since the client last looked; stays until closed or another project is chosen. */
+export function StepAdvanceBanner() {
+  const [{ status, stepMoves }, setProject] = useProject();
+  const [selectorOpen] = useDropdown();
+  const move = moveOf(stepMoves, status);
+  if (!move) return null;
+  const close = () => {
+    if (selectorOpen) return;
+    setProject((p) => ({ ...p, stepMoves: closeMove(p.stepMoves, move.key) }));
+  };
+  return (
+    <View style={styles.banner} testID="step-advance-banner">
+      <Text style={styles.text}>
+        {advanceText(status?.project_description, move.step)}
+      </Text>
+      <Pressable
+        onPress={close}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel="Dismiss good news"
+      >
+        <CloseIcon fill="#fff" width={26} height={26} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: "row",
+    alignItems: "center",
+    marginTop: 16,
+    marginHorizontal: 20,
+    paddingVertical: 10,
+    paddingLeft: 14,
+    paddingRight: 10,
+    borderRadius: 10,
+    backgroundColor: palette.greenPrimary,
+  },
+  text: {
+    flex: 1,
+    marginRight: 10,
+    fontFamily: fonts.bold,
+    fontSize: 16,
+    color: "#fff",
+  },
+});

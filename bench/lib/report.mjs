@@ -21,7 +21,10 @@ export function median(values) {
 export function figure(name, value, target, note) {
   // A figure that could not be measured (NaN) is a miss, never a pass.
   const ok = Number.isFinite(value) && value <= target;
-  const shown = Number.isFinite(value) ? value.toFixed(2) : "n/a";
+  // A miss never reads as the target itself: rounding that would hide it shows one more digit.
+  let shown = Number.isFinite(value) ? value.toFixed(2) : "n/a";
+  if (Number.isFinite(value) && !ok && Number(shown) <= target)
+    shown = value.toFixed(3);
   const prefix = note ? `${note}; ` : "";
   return {
     line: `${name}: ${shown} (${prefix}target <= ${target}) ${ok ? "ok" : "MISSED"}`,

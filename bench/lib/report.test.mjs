@@ -62,6 +62,8 @@ test("a figure line reads back with its note, and an unmeasured figure is a miss
       true,
     ],
     [["refresh / latency", 1.2, 1.15], "1.20", "", false],
+    [["sign-in / latency", 2.2033, 2.2, "661 ms"], "2.203", "661 ms", false],
+    [["sign-in / latency", 2.2, 2.2], "2.20", "", true],
     [
       ["start-up / baseline", Number.NaN, 1.4, "7 runs"],
       "n/a",

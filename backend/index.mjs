@@ -67,6 +67,7 @@ const settings = {
     env.FIRM_DATA || path.join(backendDir, "seed", "firm.json"),
   ),
   latencyMs: wholeNumber(env.FIRM_LATENCY_MS, 0, "FIRM_LATENCY_MS"),
+  poolLatencyMs: wholeNumber(env.POOL_LATENCY_MS, 0, "POOL_LATENCY_MS"),
   firmAuth: onOff(env.FIRM_AUTH, true, "FIRM_AUTH"),
   // Kept out of the code and the seed files; the default is the documented demo password.
   seedPassword: env.SEED_PASSWORD || "Pellory2026",
@@ -239,7 +240,11 @@ const firm = (() => {
     );
   }
 })();
-const layer = createPoolLayer({ stateDir: settings.stateDir, guard });
+const layer = createPoolLayer({
+  stateDir: settings.stateDir,
+  guard,
+  latencyMs: settings.poolLatencyMs,
+});
 /** @type {net.Server[]} */
 const deviceServers = [];
 for (const signal of /** @type {const} */ (["SIGINT", "SIGTERM", "SIGHUP"])) {

@@ -812,6 +812,28 @@ describe("fault injection", () => {
   });
 });
 
+test("POOL_LATENCY_MS delays every operation, and operations sent together wait it out together", async (t) => {
+  const slow = await startBackend({ env: { POOL_LATENCY_MS: "300" } });
+  t.after(() => slow.stop());
+  const started = Date.now();
+  const answers = await Promise.all(
+    ["avery.quinn@demo.example", "tara.trucker@demo.example"].map((email) =>
+      callPool(slow.pool, "InitiateAuth", {
+        AuthFlow: "USER_PASSWORD_AUTH",
+        ClientId: CLIENT_ID,
+        AuthParameters: { USERNAME: email, PASSWORD },
+      }),
+    ),
+  );
+  const took = Date.now() - started;
+  for (const answer of answers) assert.equal(answer.status, 200);
+  assert.ok(took >= 290, `answered after ${took} ms`);
+  assert.ok(
+    took < 590,
+    `two operations took ${took} ms: queued behind each other`,
+  );
+});
+
 test("preflights are answered for the web build's origin", async () => {
   const response = await fetch(backend.pool, {
     method: "OPTIONS",

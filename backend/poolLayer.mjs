@@ -101,12 +101,13 @@ function passwordProblem(password) {
 
 /**
  * @param {{ stateDir: string, guard?: ReturnType<typeof createGuard>,
- *   log?: (line: string) => void }} options
+ *   log?: (line: string) => void, latencyMs?: number }} options
  */
 export function createPoolLayer({
   stateDir,
   guard = createGuard(),
   log = console.log,
+  latencyMs = 0,
 }) {
   /** Set by the starter: the emulator's base URL and our own public one. */
   const endpoints = { upstream: "", publicUrl: "" };
@@ -491,6 +492,8 @@ export function createPoolLayer({
    */
   async function handleOperation(req, res, target) {
     const raw = await readBody(req);
+    // Outside the one-at-a-time queue: requests sent together wait out the latency together.
+    if (latencyMs > 0) await sleep(latencyMs);
     if (!target) {
       return sendAnswer(
         res,

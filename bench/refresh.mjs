@@ -1,8 +1,9 @@
-// How long a data refresh of the signed-in area takes against a slow firm API, as a multiple of that API's
-// latency. The four reads go out together, so a refresh should take about one latency; read one after the
-// other they would take four.
+// How long a data refresh of the signed-in area takes when every request, to the user pool and to the firm's API
+// alike, waits the same latency L before its answer: the time as a multiple of L, and the sequential round trips
+// the page made (counted from its request timeline: requests that overlap are one round trip). The four reads go
+// out together, so a refresh that needs nothing else takes about one L; read one after the other they take four.
 //
-//   node bench/refresh.mjs                    median over 20 refreshes at FIRM_LATENCY_MS=300
+//   node bench/refresh.mjs                    median over 20 refreshes at POOL_LATENCY_MS=FIRM_LATENCY_MS=300
 //   BENCH_REFRESHES=40 node bench/refresh.mjs more refreshes
 //
 // A refresh is timed from the fetching flag's set to its clear, by the marks "refresh-start" and "refresh-end"
@@ -16,21 +17,28 @@ import path from "node:path";
 import { startBackend } from "../backend/testBackend.mjs";
 import { buildWebExport, webExportEnv } from "../e2e/lib/build.mjs";
 import { serveStatic } from "../e2e/lib/static.mjs";
-import { launchBrowser } from "./lib/browser.mjs";
+import {
+  launchBrowser,
+  preflights,
+  requestLabel,
+  timedPage,
+} from "./lib/browser.mjs";
 import { cleanupOnExit } from "./lib/cleanup.mjs";
-import { median } from "./lib/report.mjs";
+import { figure, median, roundTrips } from "./lib/report.mjs";
 
 export const TARGET = 1.15;
-const SEQUENTIAL = 4.0;
-const LATENCY_MS = 300;
+export const LATENCY_MS = 300;
 const REFRESHES = Math.max(5, Number(process.env.BENCH_REFRESHES) || 20);
 const ACCOUNT = "avery.quinn@demo.example";
 const PASSWORD = "Pellory2026";
 
 const cleanups = cleanupOnExit("bench refresh");
 
-/** Start and end of every refresh that ended, by run, on the page's clock. */
-function refreshTimes(page) {
+/**
+ * Every refresh that ended, in order, on the page's clock: its span, and the requests (to the pool and the firm;
+ * not the dev endpoints, where analytics go) that started within it.
+ */
+function refreshes(page) {
   return page.evaluate(() => {
     const runs = {};
     for (const name of ["refresh-start", "refresh-end"]) {
@@ -41,17 +49,27 @@ function refreshTimes(page) {
     }
     return Object.values(runs)
       .filter((r) => r["refresh-end"] !== undefined)
-      .map((r) => r["refresh-end"] - r["refresh-start"]);
+      .sort((a, b) => a["refresh-start"] - b["refresh-start"])
+      .map((r) => ({
+        time: r["refresh-end"] - r["refresh-start"],
+        requests: window.__bench.fetches.filter(
+          (f) =>
+            f.start >= r["refresh-start"] &&
+            f.start <= r["refresh-end"] &&
+            f.end !== undefined &&
+            !f.url.includes("/dev/"),
+        ),
+      }));
   });
 }
 
 async function untilRefreshes(page, count) {
   const until = Date.now() + 15_000;
   for (;;) {
-    const times = await refreshTimes(page);
-    if (times.length >= count) return times;
+    const ended = await refreshes(page);
+    if (ended.length >= count) return ended;
     if (Date.now() > until)
-      throw new Error(`only ${times.length} of ${count} refreshes ended`);
+      throw new Error(`only ${ended.length} of ${count} refreshes ended`);
     await page.waitForTimeout(20);
   }
 }
@@ -82,7 +100,11 @@ try {
   const backend = await startBackend({
     args: ["--fresh"],
     stateDir: path.join(work, "state"),
-    env: { FIRM_LATENCY_MS: String(LATENCY_MS), DEV_ORIGINS: server.url },
+    env: {
+      POOL_LATENCY_MS: String(LATENCY_MS),
+      FIRM_LATENCY_MS: String(LATENCY_MS),
+      DEV_ORIGINS: server.url,
+    },
   });
   cleanups.push(() => backend.stop());
 
@@ -95,7 +117,7 @@ try {
 
   const browser = await launchBrowser();
   cleanups.push(() => browser.close());
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const { context, page } = await timedPage(browser, []);
   await page.goto(server.url);
   await page.getByText("Log in to your Account").waitFor({ timeout: 20_000 });
   await page.locator('input:not([type="password"])').first().fill(ACCOUNT);
@@ -107,21 +129,39 @@ try {
 
   // The refresh of the sign-in itself warms the page up; the timed ones follow it.
   await untilRefreshes(page, 1);
+  const preflightsSent = await preflights(context, page);
   for (let i = 1; i <= REFRESHES; i++) {
     await setVisibility(page, "hidden");
     await setVisibility(page, "visible");
     await untilRefreshes(page, i + 1);
   }
-  const times = (await refreshTimes(page)).slice(1);
-  const ratio = median(times) / LATENCY_MS;
-  const ok = Number.isFinite(ratio) && ratio < TARGET;
-  console.log(
-    `refresh time / firm latency: ${Number.isFinite(ratio) ? ratio.toFixed(2) : "n/a"} ` +
-      `(median of ${times.length} at ${LATENCY_MS} ms; sequential ${SEQUENTIAL.toFixed(2)}) ` +
-      `(target < ${TARGET}) ${ok ? "ok" : "MISSED"}`,
+  const timed = (await refreshes(page)).slice(1);
+  const times = timed.map((r) => r.time);
+  const trips = median(timed.map((r) => roundTrips(r.requests)));
+  const result = figure(
+    "refresh time / latency",
+    median(times) / LATENCY_MS,
+    TARGET,
+    `${trips} round trips, median of ${times.length} at L = ${LATENCY_MS} ms`,
   );
+  console.log(result.line);
   console.log(`  refreshes: ${times.map((t) => Math.round(t)).join(", ")} ms`);
-  code = ok ? 0 : 1;
+  console.log(
+    `  CORS preflights during them: ${preflightsSent()} (answered without latency here)`,
+  );
+  const last = timed.at(-1);
+  if (last) {
+    const from = Math.min(...last.requests.map((r) => r.start));
+    console.log(
+      `  last refresh's requests: ${last.requests
+        .map(
+          (r) =>
+            `${requestLabel(r)} ${Math.round(r.start - from)}–${Math.round(r.end - from)} ms`,
+        )
+        .join(", ")}`,
+    );
+  }
+  code = result.ok ? 0 : 1;
 } catch (error) {
   console.error("bench refresh:", error);
   code = 1;

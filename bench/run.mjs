@@ -1,9 +1,9 @@
 // Runs every benchmark in this folder, one after the other so that they do not disturb each other's timings, and
-// prints their figure lines: one line per figure, `<name>: <value> (…target…) ok|MISSED`.
+// prints all their figures as one table with each figure's target and result.
 //
 //   npm run bench                      every benchmark
 //   npm run bench -- refresh startup   some of them, by file name
-//   BENCH_VERBOSE=1 npm run bench      also the benchmarks' detail lines
+//   BENCH_VERBOSE=1 npm run bench      also the benchmarks' detail lines (the breakdowns), as they come
 //
 // Exits 1 when a figure is missed, a benchmark fails, or a benchmark prints no figure at all.
 import { spawn } from "node:child_process";
@@ -11,8 +11,9 @@ import { readdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { parseFigure, table } from "./lib/report.mjs";
+
 const here = path.dirname(fileURLToPath(import.meta.url));
-const FIGURE = /^\S.*\(target [^)]*\) (ok|MISSED)$/;
 
 const wanted = process.argv.slice(2).map((name) => name.replace(/\.mjs$/, ""));
 const benchmarks = (await readdir(here))
@@ -44,11 +45,9 @@ function run(name) {
     let buffered = "";
     const figures = [];
     const take = (line) => {
-      const match = FIGURE.exec(line);
-      if (match) {
-        figures.push(match[1]);
-        console.log(line);
-      } else if (process.env.BENCH_VERBOSE && line) console.log(line);
+      const row = parseFigure(line);
+      if (row) figures.push(row);
+      if (process.env.BENCH_VERBOSE && line) console.log(line);
     };
     child.stdout.on("data", (chunk) => {
       buffered += chunk;
@@ -65,13 +64,21 @@ function run(name) {
 }
 
 let failed = false;
+const rows = [];
 for (const name of benchmarks) {
   const { code, figures } = await run(name);
+  rows.push(...figures);
   if (figures.length === 0) {
-    console.log(`${name}: no figure (exit ${code}) MISSED`);
-    failed = true;
-  } else if (code !== 0 || figures.includes("MISSED")) {
-    failed = true;
+    rows.push({
+      name: `${name}: no figure`,
+      value: "n/a",
+      target: "",
+      ok: false,
+      note: `exit ${code}`,
+    });
   }
+  if (code !== 0 || figures.length === 0 || figures.some((row) => !row.ok))
+    failed = true;
 }
+console.log(table(rows));
 process.exit(failed ? 1 : 0);

@@ -1,8 +1,10 @@
-// Gzipped JavaScript of the app's web export against the baseline app's, and the packages that weigh most.
+// Gzipped JavaScript of the app's web export against the baseline app's (all of the baseline's JS, which is one
+// file): what the page loads before the app's first frame (the files index.html names) and all of it (with the
+// chunks fetched later through import()), and the packages that weigh most.
 //
-//   node bench/size.mjs   the figure and the five largest packages (two builds)
+//   node bench/size.mjs   both figures and the five largest packages (two builds)
 //
-// Exits 1 when the figure misses its target (or a build fails).
+// Exits 1 when a figure misses its target (or a build fails).
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -12,7 +14,8 @@ import { jsSizes, packageShares } from "./lib/bundleSize.mjs";
 import { buildBaseline, ownCache, stopExports } from "./lib/exports.mjs";
 import { figure, kb } from "./lib/report.mjs";
 
-export const TARGET = 2.0;
+export const INITIAL_TARGET = 1.5;
+export const TOTAL_TARGET = 2.0;
 
 const work = await mkdtemp(path.join(tmpdir(), "pellory-bench-size-"));
 for (const signal of ["SIGINT", "SIGTERM"]) {
@@ -32,15 +35,24 @@ try {
   ]);
   const app = await jsSizes(dist("app"));
   const baseline = await jsSizes(dist("baseline"));
-  const result = figure(
-    "web JS gzip / baseline",
+  const initial = figure(
+    "initial web JS gzip / baseline",
+    app.initialGzip / baseline.gzip,
+    INITIAL_TARGET,
+    `${kb(app.initialGzip)} against ${kb(baseline.gzip)}`,
+  );
+  const total = figure(
+    "total web JS gzip / baseline",
     app.gzip / baseline.gzip,
-    TARGET,
+    TOTAL_TARGET,
+    `${kb(app.gzip)} in ${app.files.length} files`,
   );
-  console.log(result.line);
-  console.log(
-    `  app ${kb(app.gzip)} gzip in ${app.files.length} file(s), baseline ${kb(baseline.gzip)}`,
-  );
+  console.log(initial.line);
+  console.log(total.line);
+  for (const file of app.files)
+    console.log(
+      `  ${file.initial ? "initial" : "later  "} ${file.name} ${kb(file.gzip)} gzip (${kb(file.raw)} minified)`,
+    );
   // Ranked by their code gzipped on its own, as the figure counts gzipped bytes; the shares are of the sum of
   // those sizes (compressing parts apart saves a little less than compressing the whole).
   const shares = await packageShares(dist("app"));
@@ -55,7 +67,7 @@ try {
         `(${kb(entry.gzipAlone)} gzip; ${kb(entry.bytes)} minified)`,
     );
   }
-  code = result.ok ? 0 : 1;
+  code = initial.ok && total.ok ? 0 : 1;
 } catch (error) {
   console.error("bench size:", error);
   code = 1;

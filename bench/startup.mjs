@@ -1,4 +1,5 @@
-// Start-up and sign-in times of the app's web export in Chromium, each against the baseline app in the same run.
+// Start-up of the app's web export in Chromium against the baseline app in the same run, and the app's sign-in
+// against a slow network.
 //
 //   node bench/startup.mjs                   both figures, median of 7 runs
 //   BENCH_RUNS=9 node bench/startup.mjs      more runs (at least 5)
@@ -7,8 +8,9 @@
 // (its frames over its frame rate). What the intro costs beyond that length (loading its player) stays in; an
 // intro that ended early (a player that failed) is taken out only for as long as it showed. The baseline:
 // navigation start to the paint of its text.
-// Sign-in: the click on "Login" (seeded trucking client) to the paint of the first step page; the baseline: the
-// click on its stack screen's button to the paint of its tab screen.
+// Sign-in: the click on "Login" (seeded trucking client) to the paint of the first step page, with the same
+// latency L before every answer of the user pool and the firm's API (POOL_LATENCY_MS, FIRM_LATENCY_MS), as a
+// multiple of L, with the sequential round trips counted from the page's request timeline.
 // Exits 1 when a figure misses its target (or cannot be measured).
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -21,7 +23,9 @@ import {
   launchBrowser,
   marks,
   painted,
+  preflights,
   fetchesSince,
+  requestLabel,
   stampedClick,
   timedPage,
 } from "./lib/browser.mjs";
@@ -32,16 +36,17 @@ import {
   stopExports,
 } from "./lib/exports.mjs";
 import { cleanupOnExit } from "./lib/cleanup.mjs";
-import { figure, median, ms } from "./lib/report.mjs";
+import { figure, median, ms, roundTrips } from "./lib/report.mjs";
 
-export const TARGET = 1.5;
+export const STARTUP_TARGET = 1.4;
+export const SIGN_IN_TARGET = 2.2;
+export const LATENCY_MS = 300;
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
 const ACCOUNT = "tara.trucker@demo.example";
 const PASSWORD = "Pellory2026";
 const LOGIN_TITLE = "Log in to your Account";
 const STEP_PAGE = ["Tax Filing Progress", "Step 1: Documents Received"];
 const BASELINE_HOME = "Baseline home";
-const BASELINE_TAB = "Baseline tab";
 
 const cleanups = cleanupOnExit("bench startup", stopExports);
 
@@ -53,6 +58,20 @@ async function introLengthMs() {
     ),
   );
   return ((animation.op - animation.ip) / animation.fr) * 1000;
+}
+
+/** The JS files the page had fetched by `time` (on its clock), and all it fetched. */
+function scriptsBy(page, time) {
+  return page.evaluate((until) => {
+    const scripts = performance
+      .getEntriesByType("resource")
+      .filter((entry) => new URL(entry.name).pathname.endsWith(".js"));
+    const name = (entry) => new URL(entry.name).pathname.split("/").pop();
+    return {
+      before: scripts.filter((e) => e.responseEnd <= until).map(name),
+      all: scripts.map(name),
+    };
+  }, time);
 }
 
 /**
@@ -76,8 +95,10 @@ async function timeApp(browser, url, introMs, { skipSignIn } = {}) {
       signIn: Number.NaN,
       signInError: skipSignIn,
       boot: spans["intro-start"],
+      firstFrame: spans["intro-shown"] - spans["intro-start"],
       intro: shown,
       afterIntro: login.painted - spans["intro-end"],
+      scripts: await scriptsBy(page, spans["intro-shown"]),
       errors,
       outside,
     };
@@ -91,14 +112,17 @@ async function timeApp(browser, url, introMs, { skipSignIn } = {}) {
         .locator('input[type="password"]')
         .first()
         .fill(PASSWORD, { timeout: 5000 });
+      const preflightsSent = await preflights(context, page);
       const pressed = await stampedClick(
         page,
         page.getByRole("button", { name: /^Log user in$|^Login\s*$/ }).first(),
       );
       const step = await painted(page, STEP_PAGE);
       sample.signIn = step.painted - pressed;
-      // Where the time goes: the app's own work before its first request, the user pool's and the firm API's
-      // answers, and the rendering after the last of them (analytics posts are not waited for, so not counted).
+      sample.preflights = preflightsSent();
+      // Where the time goes: the app's own work before its first request, the requests (user pool, firm API) in
+      // their round trips, and the rendering after the last answer (analytics posts are not waited for, so not
+      // counted).
       const reads = (await fetchesSince(page, pressed)).filter(
         (entry) => entry.end <= step.painted && !entry.url.includes("/dev/"),
       );
@@ -108,7 +132,26 @@ async function timeApp(browser, url, introMs, { skipSignIn } = {}) {
         sample.beforeRequests = firstStart - pressed;
         sample.requests = lastEnd - firstStart;
         sample.afterAnswers = step.painted - lastEnd;
+        // The refresh's end (its record written, the spinner's flag cleared) splits that last part in two.
+        const refreshEnd = await page.evaluate(
+          (since) =>
+            performance
+              .getEntriesByName("refresh-end", "mark")
+              .map((mark) => mark.startTime)
+              .find((time) => time >= since),
+          lastEnd,
+        );
+        sample.answersToRefreshEnd = refreshEnd - lastEnd;
+        sample.refreshEndToPage = step.painted - refreshEnd;
         sample.requestCount = reads.length;
+        sample.roundTrips = roundTrips(reads);
+        sample.timeline = reads
+          .sort((a, b) => a.start - b.start)
+          .map(
+            (r) =>
+              `${requestLabel(r)} ${Math.round(r.start - pressed)}–${Math.round(r.end - pressed)}`,
+          )
+          .join(", ");
       }
     } catch (error) {
       sample.signInError = String(error?.message ?? error).split("\n")[0];
@@ -119,18 +162,13 @@ async function timeApp(browser, url, introMs, { skipSignIn } = {}) {
   }
 }
 
-/** One cold start of the baseline: load, wait for its text, open the tab screen, wait for its text. */
+/** One cold start of the baseline: load, wait for its text. */
 async function timeBaseline(browser, url) {
-  const { context, page, errors } = await timedPage(browser, [
-    BASELINE_HOME,
-    BASELINE_TAB,
-  ]);
+  const { context, page, errors } = await timedPage(browser, [BASELINE_HOME]);
   try {
     await page.goto(url);
     const home = await painted(page, [BASELINE_HOME]);
-    const pressed = await stampedClick(page, page.getByText("Open tabs"));
-    const tab = await painted(page, [BASELINE_TAB]);
-    return { startup: home.painted, signIn: tab.painted - pressed, errors };
+    return { startup: home.painted, errors };
   } finally {
     await context.close();
   }
@@ -194,6 +232,8 @@ try {
       DEV_ORIGINS: Object.values(servers)
         .map((server) => server.url)
         .join(","),
+      POOL_LATENCY_MS: String(LATENCY_MS),
+      FIRM_LATENCY_MS: String(LATENCY_MS),
     },
   });
   cleanups.push(() => backend.stop());
@@ -227,29 +267,42 @@ try {
     const startup = figure(
       `start-up to sign-in screen / baseline${label}`,
       medianOf(app, "startup") / medianOf(baseline, "startup"),
-      TARGET,
+      STARTUP_TARGET,
+      `${ms(medianOf(app, "startup"))} against ${ms(medianOf(baseline, "startup"))}, medians of ${RUNS}`,
     );
     const signIn = figure(
-      `sign-in to first step page / baseline${label}`,
-      medianOf(app, "signIn") / medianOf(baseline, "signIn"),
-      TARGET,
+      `sign-in time / latency${label}`,
+      medianOf(app, "signIn") / LATENCY_MS,
+      SIGN_IN_TARGET,
+      `${medianOf(app, "roundTrips")} round trips, ${ms(medianOf(app, "signIn"))} at L = ${LATENCY_MS} ms`,
     );
     const indent = name === "app" ? "" : "  ";
     if (name === "app") results.push(startup, signIn);
     console.log(indent + startup.line);
     console.log(
-      `  ${name} ${ms(medianOf(app, "startup"))} (intro of ${ms(introMs)} taken out; start to intro ` +
-        `${ms(medianOf(app, "boot"))}, intro played ${ms(medianOf(app, "intro"))}, intro end to title ` +
-        `${ms(medianOf(app, "afterIntro"))}; runs ${spread(app, "startup")}), baseline ` +
-        `${ms(medianOf(baseline, "startup"))} (runs ${spread(baseline, "startup")})`,
+      `  ${name} ${ms(medianOf(app, "startup"))} (intro of ${ms(introMs)} taken out; start to intro mounted ` +
+        `${ms(medianOf(app, "boot"))}, to its first frame ${ms(medianOf(app, "firstFrame"))} more, intro played ` +
+        `${ms(medianOf(app, "intro"))}, intro end to title ${ms(medianOf(app, "afterIntro"))}; runs ` +
+        `${spread(app, "startup")}), baseline ${ms(medianOf(baseline, "startup"))} (runs ${spread(baseline, "startup")})`,
     );
+    const scripts = app.at(-1)?.scripts;
+    if (scripts)
+      console.log(
+        `  JS loaded before the intro's first frame: ${scripts.before.join(", ") || "none"}; ` +
+          `later: ${scripts.all.filter((s) => !scripts.before.includes(s)).join(", ") || "none"}`,
+      );
     console.log(indent + signIn.line);
     console.log(
       `  ${name} ${ms(medianOf(app, "signIn"))} (click to first request ${ms(medianOf(app, "beforeRequests"))}, ` +
-        `${medianOf(app, "requestCount")} requests over ${ms(medianOf(app, "requests"))}, last answer to page ` +
-        `${ms(medianOf(app, "afterAnswers"))}; runs ${spread(app, "signIn")}), baseline ` +
-        `${ms(medianOf(baseline, "signIn"))} (runs ${spread(baseline, "signIn")}); medians of ${RUNS} cold runs`,
+        `${medianOf(app, "requestCount")} requests in ${medianOf(app, "roundTrips")} round trips over ` +
+        `${ms(medianOf(app, "requests"))}, last answer to page ${ms(medianOf(app, "afterAnswers"))} (to the refresh's end ` +
+        `${ms(medianOf(app, "answersToRefreshEnd"))}, then drawing ${ms(medianOf(app, "refreshEndToPage"))}); runs ` +
+        `${spread(app, "signIn")}); medians of ${RUNS} cold runs; ${medianOf(app, "preflights")} CORS ` +
+        `preflights besides, answered without latency here`,
     );
+    const timeline = app.at(-1)?.timeline;
+    if (timeline)
+      console.log(`  last run's requests (ms after the click): ${timeline}`);
     const failed = app.find((sample) => sample.signInError)?.signInError;
     if (failed) console.log(`  sign-in not measured in ${name}: ${failed}`);
     const errors = [...new Set(app.flatMap((sample) => sample.errors))];

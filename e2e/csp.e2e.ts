@@ -33,11 +33,7 @@ test("the page carries the policy for this run's addresses, and the browser refu
     firmOrigin,
   ]);
   expect(directives["frame-src"]).toEqual([new URL(organizerUrl).origin]);
-  expect(directives["script-src"]).toEqual([
-    "'self'",
-    "'wasm-unsafe-eval'",
-    "'unsafe-eval'",
-  ]);
+  expect(directives["script-src"]).toEqual(["'self'"]);
 
   // Not an async function: the test's transpiler would turn it into helpers the page does not have.
   const outcome = await page.evaluate(() => {

@@ -19,15 +19,53 @@ test("a first start plays the intro, then shows the sign-in screen without error
   await app.context.close();
 });
 
-test("a seeded client signs in, and a reload with the stored session lands in the signed-in area again", async () => {
+test("a reload with the stored session lands on the Status tab, and the sign-in screen never shows on the way", async () => {
   const app = await openApp(browser);
   await signIn(app.page, "tara.trucker@demo.example");
+  // Watches the reloaded page from its first node on: any moment with the sign-in title in it is noted.
+  await app.page.addInitScript(() => {
+    const flag = { seen: false };
+    Object.defineProperty(window, "__signInSeen", { get: () => flag.seen });
+    new MutationObserver(() => {
+      if (document.body?.textContent?.includes("Log in to your Account"))
+        flag.seen = true;
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
   await app.page.reload();
   await app.page
-    .getByRole("tab", { name: /Account/ })
+    .getByText("Step 1: Documents Received")
     .first()
     .waitFor({ timeout: 15_000 });
-  expect(await app.page.getByText("Log in to your Account").count()).toBe(0);
+  expect(
+    await app.page.getByRole("tab", { name: /Status/, selected: true }).count(),
+  ).toBeGreaterThan(0);
+  expect(
+    await app.page.evaluate(
+      () => (window as unknown as { __signInSeen: boolean }).__signInSeen,
+    ),
+  ).toBe(false);
+  expect(app.errors).toEqual([]);
+  await app.context.close();
+});
+
+test("the page's first scripts hold the intro only; the rest of the app comes as a chunk while it plays", async () => {
+  const app = await openApp(browser);
+  await waitForLogin(app.page);
+  const scripts = await app.page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.endsWith(".js")),
+  );
+  const html = await (await app.page.request.get(app.page.url())).text();
+  const initial = scripts.filter((path) => html.includes(path));
+  const later = scripts.filter((path) => !html.includes(path));
+  expect(initial.length).toBeGreaterThan(0);
+  expect(later).toEqual([expect.stringMatching(/\/afterIntro-[0-9a-f]+\.js$/)]);
   await app.context.close();
 });
 

@@ -45,11 +45,8 @@ export async function appConfig(env, { dev = false } = {}) {
 const origin = (address) => new URL(address).origin;
 
 /**
- * Scripts only from the app's own origin: no inline or injected script. The animation player needs two more
- * sources: 'wasm-unsafe-eval' to compile its WebAssembly renderer, and 'unsafe-eval' because the renderer's
- * JavaScript glue builds its call wrappers with `new Function` (without it the player gives up on its own copy
- * and tries a CDN). Drop 'unsafe-eval' if the player is ever replaced by one without such glue. Styles allow inline
- * style elements: react-native-web writes every style sheet into <style> tags at run time, and the page template
+ * Scripts only from the app's own origin: no inline, injected or evaluated script, and no WebAssembly (the
+ * animations are drawn by a plain-JavaScript SVG player). Styles allow inline style elements: react-native-web writes every style sheet into <style> tags at run time, and the page template
  * has one. Connections go to the app's origin (its assets and the animation files), the user pool, the firm's
  * API and, when set, the analytics recorder; frames only to the tax organizer.
  */
@@ -63,7 +60,7 @@ export function contentSecurityPolicy(config) {
   if (config.analyticsUrl) connect.add(origin(config.analyticsUrl));
   const directives = {
     "default-src": ["'self'"],
-    "script-src": ["'self'", "'wasm-unsafe-eval'", "'unsafe-eval'"],
+    "script-src": ["'self'"],
     "style-src": ["'self'", "'unsafe-inline'"],
     "img-src": ["'self'", "data:", "blob:"],
     "font-src": ["'self'", "data:"],

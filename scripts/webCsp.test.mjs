@@ -33,11 +33,7 @@ test("the policy names exactly the origins the app was built to reach", async ()
     "http://127.0.0.1:4011",
   ]);
   assert.deepEqual(local["frame-src"], ["http://127.0.0.1:8080"]);
-  assert.deepEqual(local["script-src"], [
-    "'self'",
-    "'wasm-unsafe-eval'",
-    "'unsafe-eval'",
-  ]);
+  assert.deepEqual(local["script-src"], ["'self'"]);
   assert.deepEqual(local["object-src"], ["'none'"]);
 
   // A release build: the real pool of its region, an identity pool when set, no recorder.

@@ -34,9 +34,10 @@ export function launchBrowser() {
 
 /**
  * Runs in the page before its own scripts. For each watched text it stores, on the page's clock (milliseconds
- * since navigation start), when the text was first in a visible element and when the frame showing it had been
- * painted (a task queued from the next animation frame runs after that frame's paint). Clicks are stamped in the
+ * since navigation start), when the text was first in a visible element of a frame about to be drawn and when
+ * that frame had been painted (a task queued from an animation frame runs after that frame's paint). Clicks are stamped in the
  * capture phase, before the app's own handlers run; fetches when called and when their answer's headers arrive.
+ * Chunks the page loads are seen in its resource timing.
  * @param {string[]} texts
  */
 function recorder(texts) {
@@ -48,8 +49,13 @@ function recorder(texts) {
   Object.defineProperty(window, "__bench", { value: bench });
   const fetch = window.fetch;
   window.fetch = function (input, init) {
+    // A user-pool call is named by its operation (they all go to the pool's one address).
+    const target = new Headers(init?.headers ?? input?.headers).get(
+      "x-amz-target",
+    );
     const entry = {
       url: String(input?.url ?? input),
+      name: target ? target.replace(/^.*\./, "") : undefined,
       start: performance.now(),
     };
     bench.fetches.push(entry);
@@ -83,20 +89,27 @@ function recorder(texts) {
     }
     return false;
   };
+  // Looked at once per frame, just before it is drawn, rather than on every change: measuring layouts in the
+  // middle of the page's own updates would slow down what is being measured.
+  let scheduled = false;
   const check = () => {
+    scheduled = false;
     for (const text of texts) {
       if (pending.has(text) || !visible(text)) continue;
       pending.add(text);
       const found = performance.now();
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () =>
-          (bench.seen[text] = { found, painted: performance.now() });
-        channel.port2.postMessage(null);
-      });
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () =>
+        (bench.seen[text] = { found, painted: performance.now() });
+      channel.port2.postMessage(null);
     }
   };
-  new MutationObserver(check).observe(document, {
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    requestAnimationFrame(check);
+  };
+  new MutationObserver(schedule).observe(document, {
     subtree: true,
     childList: true,
     characterData: true,
@@ -159,6 +172,26 @@ export function fetchesSince(page, from) {
     from,
   );
 }
+
+/**
+ * Counts the CORS preflights the browser sends from now on (they never reach the page's own fetch, so the
+ * recorder cannot see them). The local backend answers them without latency; on a network each one that the
+ * browser has not cached is one more round trip before its request.
+ * @param {import("playwright-core").BrowserContext} context @param {import("playwright-core").Page} page
+ */
+export async function preflights(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  let count = 0;
+  cdp.on("Network.requestWillBeSent", (event) => {
+    if (event.initiator?.type === "preflight") count++;
+  });
+  return () => count;
+}
+
+/** What a recorded request is: the pool operation, or the path of the address. */
+export const requestLabel = (entry) =>
+  entry.name ?? new URL(entry.url).pathname.replace(/^\/production/, "");
 
 /** The page's performance marks by name (the first of each). */
 export async function marks(page) {

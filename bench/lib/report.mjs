@@ -1,5 +1,5 @@
-// Figures are printed one per line as `<name>: <value> (target <= <t>) <ok|MISSED>`, so a run can be read by eye
-// and checked by a script alike.
+// Figures are printed one per line as `<name>: <value> (<note>; target <= <t>) <ok|MISSED>` (the note is optional),
+// so a run can be read by eye and checked by a script alike; `npm run bench` gathers them into one table.
 
 /** @param {number[]} values */
 export function median(values) {
@@ -15,16 +15,80 @@ export function median(values) {
  * @param {string} name
  * @param {number} value
  * @param {number} target the largest value that still passes
+ * @param {string} [note] what the value is made of (runs, round trips), printed beside it
  * @returns {{ line: string, ok: boolean }}
  */
-export function figure(name, value, target) {
+export function figure(name, value, target, note) {
   // A figure that could not be measured (NaN) is a miss, never a pass.
   const ok = Number.isFinite(value) && value <= target;
-  const shown = Number.isFinite(value) ? value.toFixed(2) : "n/a";
+  // A miss never reads as the target itself: rounding that would hide it shows one more digit.
+  let shown = Number.isFinite(value) ? value.toFixed(2) : "n/a";
+  if (Number.isFinite(value) && !ok && Number(shown) <= target)
+    shown = value.toFixed(3);
+  const prefix = note ? `${note}; ` : "";
   return {
-    line: `${name}: ${shown} (target <= ${target}) ${ok ? "ok" : "MISSED"}`,
+    line: `${name}: ${shown} (${prefix}target <= ${target}) ${ok ? "ok" : "MISSED"}`,
     ok,
   };
+}
+
+const FIGURE =
+  /^(\S[^:]*): (\S+) \((?:(.*); )?target <= ([^)]*)\) (ok|MISSED)$/;
+
+/**
+ * A figure line read back, or undefined for any other line.
+ * @param {string} line
+ * @returns {{ name: string, value: string, note: string, target: string, ok: boolean } | undefined}
+ */
+export function parseFigure(line) {
+  const match = FIGURE.exec(line);
+  if (!match) return undefined;
+  const [, name, value, note = "", target, result] = match;
+  return { name, value, note, target: `<= ${target}`, ok: result === "ok" };
+}
+
+/**
+ * The figures as one table: one row each, columns padded to their widest cell.
+ * @param {{ name: string, value: string, target: string, ok: boolean, note: string }[]} rows
+ */
+export function table(rows) {
+  const header = ["figure", "value", "target", "result", "measured as"];
+  const cells = rows.map((row) => [
+    row.name,
+    row.value,
+    row.target,
+    row.ok ? "ok" : "MISSED",
+    row.note,
+  ]);
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...cells.map((cell) => cell[column].length)),
+  );
+  const format = (cell) =>
+    cell
+      .map((text, column) => text.padEnd(widths[column]))
+      .join(" | ")
+      .trimEnd();
+  return [
+    format(header),
+    widths.map((width) => "-".repeat(width)).join("-|-"),
+    ...cells.map(format),
+  ].join("\n");
+}
+
+/**
+ * Sequential round trips in a request timeline: requests whose spans overlap (or touch) went out together and
+ * count as one; a request that starts after all earlier ones were answered starts the next.
+ * @param {{ start: number, end: number }[]} requests
+ */
+export function roundTrips(requests) {
+  const sorted = [...requests].sort((a, b) => a.start - b.start);
+  let count = 0;
+  let groupEnd = Number.NEGATIVE_INFINITY;
+  for (const { start, end } of sorted) {
+    if (start > groupEnd) count++;
+    groupEnd = Math.max(groupEnd, end);
+  }
+  return count;
 }
 
 export const ms = (value) =>

@@ -16,7 +16,6 @@ import { ParentNavigator } from "../navigation/ParentNavigator";
 import { AuthProvider } from "../state/AuthContext";
 import { DropdownProvider } from "../state/DropdownContext";
 import { StepProvider } from "../state/ProjectContext";
-import { configureAmplify } from "./amplify";
 import { copyWithoutBreaks } from "./copyWithoutBreaks";
 import { fontFiles } from "./fonts";
 import { palette } from "./palette";
@@ -34,7 +33,6 @@ const titleOptions = {
 const logo = require("../assets/PelloryCPA.png");
 
 export function AppRoot() {
-  configureAmplify();
   const navigation = useNavigationContainerRef();
   const renewTitle = () => {
     if (Platform.OS === "web")

@@ -1,11 +1,8 @@
-import LottieView from "lottie-react-native";
 import { useEffect, useRef } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 
 import { appWindow } from "../app/appWindow";
-import { setUpAnimationPlayer } from "./lottieSetup";
-
-setUpAnimationPlayer();
+import { AnimationPlayer } from "./AnimationPlayer";
 
 const { width, height } = appWindow();
 const side = width - 80;
@@ -16,15 +13,31 @@ const LONGEST_INTRO_MS = 5000;
 
 // The web build marks the intro's span on the page's timeline, so start-up can be measured without it
 // (bench/startup.mjs).
-function mark(name: "intro-start" | "intro-end") {
+function mark(name: "intro-start" | "intro-shown" | "intro-end") {
   if (Platform.OS === "web" && typeof performance?.mark === "function")
     performance.mark(name);
 }
 
-export function IntroAnimation({ onFinish }: { onFinish: () => void }) {
+type Props = {
+  onFinish: () => void;
+  /** Called once the frame that first draws the animation has been painted. */
+  onShown?: () => void;
+};
+
+export function IntroAnimation({ onFinish, onShown }: Props) {
   const finished = useRef(false);
   const finish = useRef(onFinish);
   finish.current = onFinish;
+  const reportShown = useRef(onShown);
+  reportShown.current = onShown;
+  // A task queued from the next animation frame runs once that frame has been painted.
+  const loaded = () =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        mark("intro-shown");
+        reportShown.current?.();
+      }, 0),
+    );
   const end = () => {
     if (finished.current) return;
     finished.current = true;
@@ -41,11 +54,12 @@ export function IntroAnimation({ onFinish }: { onFinish: () => void }) {
   return (
     <View style={styles.container} testID="intro">
       <View style={styles.animation}>
-        <LottieView
+        <AnimationPlayer
           testID="intro-animation"
           source={require("../assets/animations/intro.json")}
           autoPlay
           loop={false}
+          onAnimationLoaded={loaded}
           onAnimationFinish={end}
           onAnimationFailure={end}
           style={styles.fill}

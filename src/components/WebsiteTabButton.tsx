@@ -1,10 +1,7 @@
-import LottieView from "lottie-react-native";
 import { Pressable, StyleSheet } from "react-native";
 
-import { setUpAnimationPlayer } from "./lottieSetup";
+import { AnimationPlayer } from "./AnimationPlayer";
 import { WebModal } from "./WebModal";
-
-setUpAnimationPlayer();
 
 export type WebsiteTabButtonProps = {
   isModalVisible: boolean;
@@ -29,7 +26,7 @@ export function WebsiteTabButton({
         style={styles.button}
         onPress={() => setModalVisible(!isModalVisible)}
       >
-        <LottieView
+        <AnimationPlayer
           source={require("../assets/animations/websiteGlobe.json")}
           autoPlay={false}
           loop={false}

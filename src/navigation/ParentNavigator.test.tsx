@@ -10,6 +10,12 @@ jest.mock("aws-amplify/auth", () => ({
   fetchAuthSession: jest.fn(),
   fetchUserAttributes: jest.fn(),
 }));
+jest.mock("../app/amplify", () => ({ configureAmplify: () => undefined }));
+jest.mock("../components/AnimationPlayer", () =>
+  require("../test/animationPlayerMock").animationPlayerMock(),
+);
+// The web build fetches the screens after the intro as a chunk; jest has them at hand on every platform.
+jest.mock("./appArea", () => jest.requireActual("./appArea.ts"));
 
 const session = jest.mocked(fetchAuthSession);
 const attributes = jest.mocked(fetchUserAttributes);

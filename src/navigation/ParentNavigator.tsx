@@ -1,37 +1,52 @@
-import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { useEffect, useRef, useState } from "react";
+import { View } from "react-native";
 
-import { fonts } from "../app/fonts";
 import { IntroAnimation } from "../components/IntroAnimation";
-import { ChangeEmailScreen } from "../screens/settings/ChangeEmailScreen";
-import { SettingsScreen } from "../screens/settings/SettingsScreen";
-import { TaxOrganizerView } from "../screens/account/TaxOrganizerView";
-import { AuthNavigator } from "../screens/auth/AuthNavigator";
-import { checkIfLoggedIn } from "../services/authService";
 import { useAuth } from "../state/AuthContext";
 import { useDropdown } from "../state/DropdownContext";
 import { initialProjectState, useProject } from "../state/ProjectContext";
-import { AccountHeader } from "./AccountHeader";
-import { TabNavigator } from "./TabNavigator";
-import type { RootStackParamList } from "./types";
+import { appAreaNow, loadAppArea, type AppArea } from "./appArea";
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const RETRY_MS = 2000;
 
-const pushedScreen = {
-  headerShown: true,
-  headerBackTitle: "Back",
-  headerTitleAllowFontScaling: false,
-  headerBackTitleStyle: { fontFamily: fonts.regular },
-  // Without it the title is drawn in the system's face, the one text of the app that is not PT Sans.
-  headerTitleStyle: { fontFamily: fonts.bold },
-} as const;
+/**
+ * The screens and services after the intro once they are loaded (at once on Android and iOS). Loading starts when
+ * `wanted` turns true and is tried again while it fails.
+ */
+function useAppArea(wanted: boolean): AppArea | undefined {
+  const [area, setArea] = useState(appAreaNow);
+  useEffect(() => {
+    if (area || !wanted) return;
+    let alive = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      loadAppArea().then(
+        (loaded) => {
+          if (alive) setArea(loaded);
+        },
+        () => {
+          if (alive) timer = setTimeout(attempt, RETRY_MS);
+        },
+      );
+    };
+    attempt();
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, [area, wanted]);
+  return area;
+}
 
 export function ParentNavigator() {
   const [signedIn, setSignedIn] = useAuth();
   const [introFinished, setIntroFinished] = useState(false);
+  const [introShown, setIntroShown] = useState(false);
   const [, setProject] = useProject();
   const [, setDropdownOpen] = useDropdown();
   const wasSignedIn = useRef(signedIn);
+  // Fetched once the intro's first frame is on the screen, so that frame waits for none of it.
+  const area = useAppArea(introShown || introFinished);
 
   // Leaving the signed-in area (any sign-out, or the end of an e-mail move) forgets the client's data, so the
   // next account never sees the previous one's projects, name or e-mail while its first refresh runs.
@@ -43,55 +58,41 @@ export function ParentNavigator() {
     wasSignedIn.current = signedIn;
   }, [signedIn, setProject, setDropdownOpen]);
 
+  const [sessionChecked, setSessionChecked] = useState(false);
   useEffect(() => {
+    if (!area) return;
     let alive = true;
-    checkIfLoggedIn().then((answer) => {
-      if (alive) setSignedIn(answer);
+    area.checkIfLoggedIn().then((answer) => {
+      if (!alive) return;
+      setSignedIn(answer);
+      setSessionChecked(true);
     });
     return () => {
       alive = false;
     };
-  }, [setSignedIn]);
+  }, [area, setSignedIn]);
+
+  // Whether the intro ended before the area had come: its session check then also started late.
+  const areaLate = useRef(false);
+  const finishIntro = () => {
+    areaLate.current = !area;
+    setIntroFinished(true);
+  };
 
   if (!introFinished)
-    return <IntroAnimation onFinish={() => setIntroFinished(true)} />;
+    return (
+      <IntroAnimation
+        onFinish={finishIntro}
+        onShown={() => setIntroShown(true)}
+      />
+    );
 
-  return (
-    <Stack.Navigator
-      screenOptions={{ animation: "none" }}
-      // A signed-in address opened while signed out is kept, and shown once the client has signed in.
-      UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
-    >
-      {signedIn ? (
-        <>
-          <Stack.Screen
-            name="Authenticated"
-            component={TabNavigator}
-            options={{ header: (props) => <AccountHeader {...props} /> }}
-          />
-          <Stack.Screen
-            name="Settings"
-            component={SettingsScreen}
-            options={{ ...pushedScreen, title: "Settings" }}
-          />
-          <Stack.Screen
-            name="ChangeEmail"
-            component={ChangeEmailScreen}
-            options={{ ...pushedScreen, title: "" }}
-          />
-          <Stack.Screen
-            name="taxOrganizer"
-            component={TaxOrganizerView}
-            options={{ ...pushedScreen, title: "" }}
-          />
-        </>
-      ) : (
-        <Stack.Screen
-          name="Unauthenticated"
-          component={AuthNavigator}
-          options={{ headerShown: false, title: "" }}
-        />
-      )}
-    </Stack.Navigator>
-  );
+  // Should the area still be on its way when the intro ends, an empty page waits for it and for its session
+  // check, so a stored session does not flash the sign-in screen first.
+  if (!area || (areaLate.current && !sessionChecked))
+    return <View style={styles.waiting} testID="app-loading" />;
+
+  return <area.RootStack signedIn={signedIn} />;
 }
+
+const styles = { waiting: { flex: 1, backgroundColor: "#fff" } } as const;

@@ -4,7 +4,13 @@ import {
 } from "@react-navigation/bottom-tabs";
 import { useNavigationState } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useCallback, useEffect, useRef, useState } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import {
   AppState,
   Platform,
@@ -84,8 +90,9 @@ export function TabNavigator({ route }: Props) {
     };
   }, []);
 
-  // Each look at the app state cancels the run of the previous look; only the foreground starts a new one.
-  useEffect(() => {
+  // Each look at the app state cancels the run of the previous look; only the foreground starts a new one. Started
+  // as the tabs are committed, not after their first paint, so the reads go out a frame sooner.
+  useLayoutEffect(() => {
     if (appState !== "active") return;
     const run = { cancelled: false };
     void refresh(run, {

@@ -16,7 +16,12 @@ import {
 } from "../state/ProjectContext";
 import { useRealFetch } from "../test/realFetch";
 import { poolSession } from "../test/session";
-import { mergeRefresh, refresh, type RefreshAnswers } from "./refresh";
+import {
+  mergeRefresh,
+  prefetchRefresh,
+  refresh,
+  type RefreshAnswers,
+} from "./refresh";
 import { Platform } from "react-native";
 import { onNative } from "../test/platform";
 
@@ -266,6 +271,24 @@ describe("a refresh run", () => {
       activeStep: "Quality Review",
       hasEmailChanged: false,
     });
+  });
+
+  test("reads sent ahead after a sign-in are shared by the refresh that follows; once answered, the next refresh asks again", async () => {
+    const release = holdAnswers();
+    prefetchRefresh();
+    await untilArrived(4);
+    const out = targets();
+    const outcome = refresh({ cancelled: false }, out);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(arrived).toHaveLength(4);
+    release();
+    await expect(outcome).resolves.toBe("applied");
+    expect(out.record().projects).toEqual([project(1), project(2)]);
+
+    bodies["/fetch-projects"] = [project(3)];
+    await expect(refresh({ cancelled: false }, out)).resolves.toBe("applied");
+    expect(arrived).toHaveLength(8);
+    expect(out.record().projects).toEqual([project(3)]);
   });
 
   test("a trucking client's run shows the reminder before the record is written", async () => {

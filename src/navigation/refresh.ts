@@ -94,6 +94,50 @@ function mark(name: string, run: number): void {
   }
 }
 
+type Reads = [
+  RefreshAnswers["projects"],
+  RefreshAnswers["clients"],
+  RefreshAnswers["emailCheck"],
+  boolean,
+];
+
+let readsInFlight: { email: string; reads: Promise<Reads> } | undefined;
+
+/** The four reads for `email`, sent together; a caller asking while the same reads are under way shares them. */
+function readAll(email: string): Promise<Reads> {
+  if (readsInFlight?.email === email) return readsInFlight.reads;
+  const entry = {
+    email,
+    reads: Promise.all([
+      getClient(email),
+      getAssociatedClients(email),
+      checkEmailOnFile(email),
+      checkIsTrucking(email),
+    ]),
+  };
+  readsInFlight = entry;
+  const done = () => {
+    if (readsInFlight === entry) readsInFlight = undefined;
+  };
+  entry.reads.then(done, done);
+  return entry.reads;
+}
+
+/**
+ * Sends the first refresh's reads right after a sign-in, while the signed-in area is still being drawn; that
+ * refresh then finds them under way and waits for the same answers.
+ */
+export function prefetchRefresh(): void {
+  Promise.resolve()
+    .then(readIdentity)
+    .then((identity) => {
+      if (identity.kind === "ok" && identity.identity.email)
+        void readAll(identity.identity.email);
+    })
+    // Only a head start: the refresh itself reads again and reports what fails.
+    .catch(() => undefined);
+}
+
 export async function refresh(
   run: RefreshRun,
   targets: RefreshTargets,
@@ -123,12 +167,7 @@ export async function refresh(
   const keyed = userKeyOf(email);
   // The steps last shown are on the device: read beside the firm's answers as well.
   const seenSteps = keyed.then(loadSeenSteps);
-  const [projects, clients, emailCheck, isTrucking] = await Promise.all([
-    getClient(email),
-    getAssociatedClients(email),
-    checkEmailOnFile(email),
-    checkIsTrucking(email),
-  ]);
+  const [projects, clients, emailCheck, isTrucking] = await readAll(email);
 
   if (isTrucking) targets.showReminder();
   if (run.cancelled) return "cancelled";

@@ -11,6 +11,7 @@ import { FormTextInput } from "../../components/FormTextInput";
 import { SignInFigure } from "../../components/SignInFigure";
 import { Text, type NativeTextInputType } from "../../components/Text";
 import type { AuthStackParamList } from "../../navigation/types";
+import { prefetchRefresh } from "../../navigation/refresh";
 import { signIn } from "../../services/authService";
 import { useAuth } from "../../state/AuthContext";
 import { useSignInNotice } from "../../state/signInNotice";
@@ -47,9 +48,15 @@ export function LoginScreen({ navigation }: Props) {
     setPromptOpen(text.includes("not verified"));
   };
 
+  // The client's data is asked for as soon as the session is there, while the signed-in area is being drawn.
+  const enter = (signedIn: boolean) => {
+    setSignedIn(signedIn);
+    if (signedIn) prefetchRefresh();
+  };
+
   // Not awaited: the message line reports progress and the outcome; a second tap starts a second sign-in.
   const submit = (values: LoginValues) => {
-    void signIn(values.email, values.password, showMessage, setSignedIn);
+    void signIn(values.email, values.password, showMessage, enter);
   };
 
   return (

@@ -142,7 +142,7 @@ try {
     "refresh time / latency",
     median(times) / LATENCY_MS,
     TARGET,
-    `${trips} round trips, median of ${times.length} at L = ${LATENCY_MS} ms`,
+    `${trips} round trip${trips === 1 ? "" : "s"}, median of ${times.length} at L = ${LATENCY_MS} ms`,
   );
   console.log(result.line);
   console.log(`  refreshes: ${times.map((t) => Math.round(t)).join(", ")} ms`);

@@ -46,8 +46,8 @@ const origin = (address) => new URL(address).origin;
 
 /**
  * Scripts only from the app's own origin: no inline, injected or evaluated script, and no WebAssembly (the
- * animations are drawn by a plain-JavaScript SVG player). Styles allow inline style elements: react-native-web writes every style sheet into <style> tags at run time, and the page template
- * has one. Connections go to the app's origin (its assets and the animation files), the user pool, the firm's
+ * animations are drawn by a plain-JavaScript SVG player). Styles allow inline style elements: react-native-web
+ * writes every style sheet into <style> tags at run time, and the page template has one. Connections go to the app's origin (its assets and the animation files), the user pool, the firm's
  * API and, when set, the analytics recorder; frames only to the tax organizer.
  */
 export function contentSecurityPolicy(config) {

@@ -25,10 +25,10 @@ copyWithoutBreaks();
 // The splash screen stays up until the app's faces are in.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-const titleOptions = {
-  formatter: (_options: unknown, route: { name: string } | undefined) =>
-    documentTitle(route),
-};
+// The tab's title is set by the app on every change of screen: the library renews its own only when screen
+// options change, so a screen that came to the front without new options (the first one, or one opened by Back)
+// kept the last title.
+const titleOptions = { enabled: false };
 
 const logo = require("../assets/PelloryCPA.png");
 
@@ -71,8 +71,6 @@ export function AppRoot() {
                     ref={navigation}
                     linking={linking}
                     documentTitle={titleOptions}
-                    // The library renews the title only when screen options change, so a screen that comes to
-                    // the front without new options (the first one, or one opened by Back) kept the last title.
                     onReady={renewTitle}
                     onStateChange={renewTitle}
                   >

@@ -325,11 +325,13 @@ function failed(error: unknown): IdentityRead {
   return { kind: "failed", answered: errorCode(error) !== "NetworkError" };
 }
 
+type SessionTokens = Awaited<ReturnType<typeof fetchAuthSession>>["tokens"];
+
+const subOf = (tokens: SessionTokens) =>
+  claim(tokens?.idToken?.payload?.sub ?? tokens?.accessToken?.payload?.sub);
+
 async function sessionSub(): Promise<string | undefined> {
-  const tokens = (await fetchAuthSession()).tokens;
-  return claim(
-    tokens?.idToken?.payload?.sub ?? tokens?.accessToken?.payload?.sub,
-  );
+  return subOf((await fetchAuthSession()).tokens);
 }
 
 /** The pool's attribute read, kept only if the session it was started under is still the one stored. */
@@ -360,7 +362,7 @@ async function readAttributes(
  */
 export async function readIdentity(): Promise<IdentityRead> {
   const epoch = sessionEpoch;
-  let tokens: Awaited<ReturnType<typeof fetchAuthSession>>["tokens"];
+  let tokens: SessionTokens;
   try {
     tokens = (await fetchAuthSession()).tokens;
   } catch (error) {
@@ -368,7 +370,7 @@ export async function readIdentity(): Promise<IdentityRead> {
   }
   if (epoch !== sessionEpoch) return { kind: "stale" };
   const claims = tokens?.idToken?.payload;
-  const sub = claim(claims?.sub ?? tokens?.accessToken?.payload?.sub);
+  const sub = subOf(tokens);
   if (!tokens || sub === undefined) return { kind: "signedOut" };
   const email = claim(claims?.email);
   const name = claim(claims?.name);

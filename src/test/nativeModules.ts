@@ -158,6 +158,70 @@ export function webViewNative() {
   };
 }
 
+/**
+ * RN Firebase's TurboModules: `NativeRNFBTurboApp`, whose constants list the Firebase apps the native side
+ * configured from the service file (RNFBAppModule.mm: NATIVE_FIREBASE_APPS, none without a file), and
+ * `NativeRNFBTurboAnalytics`, which records what reaches the native SDK. Both carry the event-emitter methods
+ * React Native asks of native modules.
+ */
+export function firebaseNative(options: { configured: boolean }) {
+  const sent: unknown[][] = [];
+  const emitter = {
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+  };
+  const record =
+    (name: string) =>
+    async (...args: unknown[]) => {
+      sent.push([name, ...args]);
+      return null;
+    };
+  const defaultApp = {
+    appConfig: { name: "[DEFAULT]", automaticDataCollectionEnabled: true },
+    options: {
+      apiKey: "key",
+      appId: "1:1:ios:1",
+      projectId: "project",
+      messagingSenderId: "1",
+    },
+  };
+  return {
+    sent,
+    NativeRNFBTurboApp: {
+      ...emitter,
+      getConstants: () => ({
+        NATIVE_FIREBASE_APPS: options.configured ? [defaultApp] : [],
+        FIREBASE_RAW_JSON: "{}",
+      }),
+      eventsNotifyReady: () => undefined,
+      eventsAddListener: () => undefined,
+      eventsRemoveListener: () => undefined,
+    },
+    NativeRNFBTurboAnalytics: {
+      ...emitter,
+      logEvent: record("logEvent"),
+      setUserProperty: record("setUserProperty"),
+      setUserProperties: record("setUserProperties"),
+      setUserId: record("setUserId"),
+      setAnalyticsCollectionEnabled: record("setAnalyticsCollectionEnabled"),
+      resetAnalyticsData: record("resetAnalyticsData"),
+    },
+  };
+}
+
+/**
+ * Puts RN Firebase's native modules in place (before the package is loaded; after jest.resetModules for a new
+ * set): with `configured`, as in a build with service files; without, as in one whose native side has no app.
+ */
+export function installFirebaseNative(options: { configured: boolean }) {
+  const fake = firebaseNative(options);
+  const native = require("react-native/Libraries/BatchedBridge/NativeModules")
+    .default as Record<string, unknown>;
+  native.NativeRNFBTurboApp = fake.NativeRNFBTurboApp;
+  native.NativeRNFBTurboAnalytics = fake.NativeRNFBTurboAnalytics;
+  return fake.sent;
+}
+
 type Installed = {
   RNCAsyncStorage: ReturnType<typeof asyncStorageNative>;
   RNCWebViewModule: ReturnType<typeof webViewNative>;

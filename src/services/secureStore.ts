@@ -7,8 +7,8 @@
 // never leaves this device (not in backups restored to another phone): a session belongs to the phone it began on.
 import * as SecureStore from "expo-secure-store";
 
-// The accessibility is a Keychain attribute (iOS); on Android the constant is undefined and Keystore keys never
-// leave the device anyway.
+// The accessibility is a Keychain attribute (iOS). Android has no such option: the values are encrypted with a
+// Keystore key that never leaves the device, and expo-secure-store's config plugin keeps them out of backups.
 const OPTIONS: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
 };

@@ -275,7 +275,8 @@ describe("prebuild without Firebase service files", () => {
       read(dir, "android/app/src/main/res/values/strings.xml"),
       /user_interface_style[^>]*>light</,
     );
-    // The session's secure store is left out of backups and device transfers (expo-secure-store's plugin).
+    // The session's secure store is left out of backups and device transfers: expo-secure-store's plugin points
+    // the app at the rule files its library brings.
     assert.match(
       main,
       /android:fullBackupContent="@xml\/secure_store_backup_rules"/,
@@ -283,14 +284,6 @@ describe("prebuild without Firebase service files", () => {
     assert.match(
       main,
       /android:dataExtractionRules="@xml\/secure_store_data_extraction_rules"/,
-    );
-    assert.ok(
-      fs.existsSync(
-        path.join(
-          dir,
-          "android/app/src/main/res/xml/secure_store_backup_rules.xml",
-        ),
-      ),
     );
   });
 

@@ -106,6 +106,65 @@ function permissions(manifest) {
   return found;
 }
 
+function plistOf(values) {
+  const entries = Object.entries(values)
+    .map(([key, value]) => `<key>${key}</key><string>${value}</string>`)
+    .join("");
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0"><dict>${entries}</dict></plist>\n`;
+}
+
+/** The native modules autolinking gives a platform's build: the command the Podfile and Gradle run. */
+function linkedModules(dir, platform) {
+  const out = execFileSync(
+    process.execPath,
+    [
+      "--no-warnings",
+      "--eval",
+      "require('expo/bin/autolinking')",
+      "expo-modules-autolinking",
+      "react-native-config",
+      "--json",
+      "--platform",
+      platform,
+    ],
+    { cwd: dir, encoding: "utf8", env: baseEnv },
+  );
+  return Object.keys(JSON.parse(out).dependencies);
+}
+
+/**
+ * RN Firebase's rule (firebase_spm.rb, rnfirebase_fail_if_spm_static_linkage!): when its pods are in the build
+ * and SPM mode is on (React Native >= 0.75 unless `$RNFirebaseDisableSPM = true` comes before the targets),
+ * the frameworks must not be static, or `pod install` stops.
+ */
+function assertFirebaseLinkageRule(dir) {
+  if (!linkedModules(dir, "ios").includes("@react-native-firebase/app")) return;
+  const podfile = read(dir, "ios/Podfile");
+  const firstTarget = podfile.search(/^target /m);
+  const flag = podfile.search(/^\$RNFirebaseDisableSPM = true$/m);
+  const spm = !(flag >= 0 && flag < firstTarget);
+  const linkage = JSON.parse(read(dir, "ios/Podfile.properties.json"))[
+    "ios.useFrameworks"
+  ];
+  assert.ok(
+    !(spm && linkage === "static"),
+    "RN Firebase in SPM mode with static frameworks: pod install would stop",
+  );
+}
+
+/** The development client's openings in a prebuilt project. */
+function devOpenings(dir) {
+  const plist = read(dir, `ios/${appName}/Info.plist`);
+  const manifest = read(dir, "android/app/src/main/AndroidManifest.xml");
+  return {
+    iosScheme: /<string>exp\+pellory-client<\/string>/.test(plist),
+    localNetworking: /<key>NSAllowsLocalNetworking<\/key>/.test(plist),
+    bonjour: /<string>_expo\._tcp<\/string>/.test(plist),
+    launcherText: /Expo Dev Launcher/.test(plist),
+    androidScheme: /android:scheme="exp\+pellory-client"/.test(manifest),
+  };
+}
+
 let statusBefore;
 let plain; // prebuild without service files
 let firebase; // prebuild with dummy service files
@@ -138,8 +197,18 @@ before(() => {
   );
   fs.writeFileSync(
     path.join(dummy, "GoogleService-Info.plist"),
-    '<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0"><dict><key>BUNDLE_ID</key>' +
-      "<string>com.pellorycpas.client</string></dict></plist>\n",
+    plistOf({
+      API_KEY: "dummy",
+      GCM_SENDER_ID: "1",
+      PROJECT_ID: "dummy",
+      BUNDLE_ID: "com.pellorycpas.client",
+      GOOGLE_APP_ID: "1:1:ios:1",
+    }),
+  );
+  // A plist as a console might hand out a broken one: the app and sender ids missing.
+  fs.writeFileSync(
+    path.join(dummy, "Broken-Info.plist"),
+    plistOf({ API_KEY: "dummy", BUNDLE_ID: "com.pellorycpas.client" }),
   );
   const plainDir = copyProject("plain");
   const firebaseDir = copyProject("firebase");
@@ -150,6 +219,7 @@ before(() => {
     dir: plainDir,
   }));
   firebase = expo(firebaseDir, ["prebuild", "--no-install"], {
+    APP_VARIANT: "release",
     GOOGLE_SERVICES_JSON: path.join(dummy, "google-services.json"),
     GOOGLE_SERVICE_INFO_PLIST: path.join(dummy, "GoogleService-Info.plist"),
   }).then((r) => ({ ...r, dir: firebaseDir }));
@@ -205,9 +275,19 @@ describe("prebuild without Firebase service files", () => {
       read(dir, "android/app/src/main/res/values/strings.xml"),
       /user_interface_style[^>]*>light</,
     );
+    // The session's secure store is left out of backups and device transfers: expo-secure-store's plugin points
+    // the app at the rule files its library brings.
+    assert.match(
+      main,
+      /android:fullBackupContent="@xml\/secure_store_backup_rules"/,
+    );
+    assert.match(
+      main,
+      /android:dataExtractionRules="@xml\/secure_store_data_extraction_rules"/,
+    );
   });
 
-  test("iOS: no Face ID text, light style, static frameworks", async () => {
+  test("iOS: no Face ID text, light style, a linkage RN Firebase accepts", async () => {
     const { dir, ...result } = await plain;
     assertRan(result, "expo prebuild");
     const plist = read(dir, `ios/${appName}/Info.plist`);
@@ -216,12 +296,30 @@ describe("prebuild without Firebase service files", () => {
       plist,
       /<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/,
     );
-    const podProperties = JSON.parse(read(dir, "ios/Podfile.properties.json"));
-    assert.equal(podProperties["ios.useFrameworks"], "static");
+    assertFirebaseLinkageRule(dir);
   });
 
-  test("no Firebase in either build", async () => {
+  test("a development build keeps the development client's openings", async () => {
     const { dir } = await plain;
+    assert.deepEqual(devOpenings(dir), {
+      iosScheme: true,
+      localNetworking: true,
+      bonjour: true,
+      launcherText: true,
+      androidScheme: true,
+    });
+  });
+
+  test("no Firebase in either build: no service files, no Firebase start, no Firebase native modules", async () => {
+    const { dir } = await plain;
+    for (const platform of ["ios", "android"])
+      assert.deepEqual(
+        linkedModules(dir, platform).filter((name) =>
+          name.startsWith("@react-native-firebase/"),
+        ),
+        [],
+        `${platform} links Firebase`,
+      );
     assert.equal(
       fs.existsSync(path.join(dir, "android/app/google-services.json")),
       false,
@@ -285,9 +383,72 @@ describe("prebuild with Firebase service files", () => {
       read(dir, "ios/Podfile"),
       /\$RNFirebaseAnalyticsWithoutAdIdSupport = true/,
     );
-    assert.equal(
-      JSON.parse(read(dir, "ios/Podfile.properties.json"))["ios.useFrameworks"],
-      "static",
+    // CocoaPods mode, so that the static frameworks stay allowed.
+    assert.match(read(dir, "ios/Podfile"), /^\$RNFirebaseDisableSPM = true$/m);
+    assertFirebaseLinkageRule(dir);
+  });
+
+  test("both platforms link RN Firebase's native modules", async () => {
+    const { dir } = await firebase;
+    for (const platform of ["ios", "android"])
+      assert.deepEqual(
+        linkedModules(dir, platform)
+          .filter((name) => name.startsWith("@react-native-firebase/"))
+          .sort(),
+        ["@react-native-firebase/analytics", "@react-native-firebase/app"],
+        platform,
+      );
+  });
+
+  test("a release build has none of the development client's openings", async () => {
+    const { dir } = await firebase;
+    assert.deepEqual(devOpenings(dir), {
+      iosScheme: false,
+      localNetworking: false,
+      bonjour: false,
+      launcherText: false,
+      androidScheme: false,
+    });
+    // The app's own scheme stays.
+    assert.match(
+      read(dir, `ios/${appName}/Info.plist`),
+      /<string>pellory<\/string>/,
+    );
+    assert.match(
+      read(dir, "android/app/src/main/AndroidManifest.xml"),
+      /android:scheme="pellory"/,
+    );
+  });
+});
+
+describe("the build's configuration", () => {
+  for (const [profile, development] of [
+    ["development", true],
+    ["preview", false],
+    ["production", false],
+  ])
+    test(`EAS profile ${profile}: ${development ? "with" : "without"} the development openings`, async () => {
+      const result = await expo(
+        root,
+        ["config", "--json", "--type", "prebuild"],
+        {
+          EAS_BUILD_PROFILE: profile,
+        },
+      );
+      assertRan(result, "expo config");
+      const json = result.output.slice(result.output.indexOf("{"));
+      const plugins = JSON.stringify(JSON.parse(json).plugins);
+      assert.equal(plugins.includes("withoutDevOpenings"), !development);
+    });
+
+  test("a service file with keys missing stops the prebuild and names them", async () => {
+    const result = await expo(root, ["config", "--json"], {
+      GOOGLE_SERVICE_INFO_PLIST: path.join(dummy, "Broken-Info.plist"),
+    });
+    assert.notEqual(result.code, 0);
+    assert.match(
+      result.output,
+      /GOOGLE_SERVICE_INFO_PLIST: .* has no GOOGLE_APP_ID, GCM_SENDER_ID, PROJECT_ID/,
     );
   });
 });

@@ -36,6 +36,7 @@ let configured: ResourcesConfig | undefined;
 export function configureAmplify(): void {
   if (configured) return;
   configured = resources();
-  installTokenStorage();
   Amplify.configure(configured);
+  // After configure: configure puts the token provider back on its default store (AsyncStorage on Android/iOS).
+  installTokenStorage();
 }

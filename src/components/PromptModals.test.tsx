@@ -124,7 +124,7 @@ describe("RedirectModal", () => {
       onNative([
         [
           "NavToPelloryAccess",
-          { userKey: "key-of-avery", isTruckingUser: false },
+          { userKey: "key-of-avery", isTruckingUser: "false" },
         ],
       ]),
     );

@@ -62,13 +62,19 @@ export function setUserProperty(
   quietly(() => target.module.setUserProperty(target.analytics, name, text));
 }
 
-function firebaseParams(params: AnalyticsParams): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(params))
+// Firebase takes text and numbers as event parameter values (a true or false would be dropped on Android), so
+// a true or false goes as "true"/"false", as user properties do; an empty value is left out.
+function firebaseParams(
+  params: AnalyticsParams,
+): Record<string, string | number> {
+  const out: Record<string, string | number> = {};
+  for (const [key, value] of Object.entries(params)) {
+    if (value === null || value === undefined) continue;
     out[key] =
-      typeof value === "string"
-        ? value.slice(0, EVENT_PARAM_VALUE_LIMIT)
-        : value;
+      typeof value === "number"
+        ? value
+        : String(value).slice(0, EVENT_PARAM_VALUE_LIMIT);
+  }
   return out;
 }
 

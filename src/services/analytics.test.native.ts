@@ -1,8 +1,10 @@
 import type * as FirebaseAnalytics from "@react-native-firebase/analytics";
 
 import { firebaseAnalyticsExports } from "../test/firebaseAnalyticsMock";
+import { installFirebaseNative } from "../test/nativeModules";
 
-// Firebase is the native edge: its module is the stand-in built from the installed package's export list.
+// Firebase's native SDK is the edge: the package's own JavaScript runs on faked native modules, each export
+// watched through a jest function (src/test/firebaseAnalyticsMock.ts).
 jest.mock("@react-native-firebase/analytics", () =>
   require("../test/firebaseAnalyticsMock").firebaseAnalyticsMock(),
 );
@@ -42,6 +44,8 @@ describe("on a build with Firebase", () => {
       service.logEvent("NavToPelloryAccess", {
         userKey: "ba7816bf8f01cfea414140de5dae2223",
         isTruckingUser: false,
+        count: 3,
+        missing: null,
       }),
     ).resolves.toBe(true);
     const analytics = firebase.getAnalytics.mock.results[0].value;
@@ -49,7 +53,12 @@ describe("on a build with Firebase", () => {
       [
         analytics,
         "NavToPelloryAccess",
-        { userKey: "ba7816bf8f01cfea414140de5dae2223", isTruckingUser: false },
+        // Firebase's values are text or numbers: a true or false goes as text, an empty value not at all.
+        {
+          userKey: "ba7816bf8f01cfea414140de5dae2223",
+          isTruckingUser: "false",
+          count: 3,
+        },
       ],
     ]);
     await service.logEvent("UserDataRetrieved");
@@ -96,10 +105,9 @@ describe("on a build with Firebase", () => {
 
   test("an event Firebase refuses resolves false; a refused or failed user property is dropped quietly", async () => {
     const { service, firebase } = load();
-    jest.mocked(firebase.logEvent).mockImplementation(() => {
-      throw new Error("invalid event name");
-    });
-    await expect(service.logEvent("bad name")).resolves.toBe(false);
+    // the package's own checks: reserved names and prefixes, names that are not identifiers
+    for (const name of ["first_open", "firebase_x", "bad name"])
+      await expect(service.logEvent(name)).resolves.toBe(false);
     jest
       .mocked(firebase.setUserProperty)
       .mockRejectedValueOnce(new Error("native"));
@@ -112,19 +120,40 @@ describe("on a build with Firebase", () => {
   });
 });
 
-test("without a Firebase app (no service files in the build) analytics stay off without errors", async () => {
-  const { service, firebase } = load();
-  jest.mocked(firebase.getAnalytics).mockImplementation(() => {
-    throw new Error(
-      "No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()",
-    );
+describe.each([
+  [
+    "a build without service files: RN Firebase's native modules are not linked",
+    () => undefined,
+  ],
+  [
+    "native modules without a Firebase app: getAnalytics throws",
+    () => installFirebaseNative({ configured: false }),
+  ],
+])("%s", (_case, native) => {
+  test("analytics stay off without errors or warnings", async () => {
+    jest.resetModules();
+    jest.dontMock("@react-native-firebase/analytics");
+    const nativeModules =
+      require("react-native/Libraries/BatchedBridge/NativeModules")
+        .default as Record<string, unknown>;
+    delete nativeModules.NativeRNFBTurboApp;
+    delete nativeModules.NativeRNFBTurboAnalytics;
+    native();
+    const firebase = () =>
+      require("@react-native-firebase/analytics") as typeof FirebaseAnalytics;
+    if (nativeModules.NativeRNFBTurboApp)
+      expect(() => firebase().getAnalytics()).toThrow(
+        /No Firebase App '\[DEFAULT\]'/,
+      );
+    else expect(firebase).toThrow(/NativeRNFBTurboApp is not registered/);
+    const service = require("./analytics.native") as Analytics;
+    const warn = jest.spyOn(console, "warn");
+    expect(() => service.setUserProperty("user_key", "k")).not.toThrow();
+    await expect(service.logEvent("UserDataRetrieved")).resolves.toBe(true);
+    await expect(
+      service.logEvent("NavToPelloryAccess", { a: 1 }),
+    ).resolves.toBe(true);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
-  expect(() => service.setUserProperty("user_key", "k")).not.toThrow();
-  await expect(service.logEvent("UserDataRetrieved")).resolves.toBe(true);
-  await expect(service.logEvent("NavToPelloryAccess", { a: 1 })).resolves.toBe(
-    true,
-  );
-  expect(firebase.getAnalytics).toHaveBeenCalledTimes(1); // off for good, not retried on every call
-  expect(firebase.logEvent).not.toHaveBeenCalled();
-  expect(firebase.setUserProperty).not.toHaveBeenCalled();
 });

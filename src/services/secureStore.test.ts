@@ -1,21 +1,13 @@
 import * as SecureStore from "expo-secure-store";
+import { Platform } from "react-native";
 
+import { KEYCHAIN_ACCESSIBLE, nativeState } from "../test/nativeModules";
 import { CHUNK_SIZE, safeKey, secureStore } from "./secureStore";
 
-// The Keychain/Keystore is a native edge: an in-mockMemory fake that refuses what the real store refuses
-// (unsafe keys, values over 2048 bytes).
-const mockMemory = new Map<string, string>();
-jest.mock("expo-secure-store", () => ({
-  setItemAsync: jest.fn(async (key: string, value: string) => {
-    if (!/^[\w.-]+$/.test(key)) throw new Error(`Invalid key ${key}`);
-    if (value.length > 2048) throw new Error("Value too large");
-    mockMemory.set(key, value);
-  }),
-  getItemAsync: jest.fn(async (key: string) => mockMemory.get(key) ?? null),
-  deleteItemAsync: jest.fn(async (key: string) => void mockMemory.delete(key)),
-}));
+// expo-secure-store's own JavaScript runs on the faked native module of src/test/jestSetup.ts.
+const { keychain } = nativeState();
 
-beforeEach(() => mockMemory.clear());
+beforeEach(() => keychain.clear());
 
 // Amplify's keys carry the user name, which may be an e-mail address.
 const idKey =
@@ -31,6 +23,15 @@ describe("session token store", () => {
     expect(await secureStore.getItem(idKey)).toBe(token);
     expect(await secureStore.getItem(refreshKey)).toBe("short");
     expect(await secureStore.getItem("missing")).toBeNull();
+    // Every item is written through the package, for this device only (the attribute exists on iOS).
+    for (const [id, item] of keychain) {
+      expect(id).toMatch(/^app\/[\w.-]+$/);
+      expect(item.keychainAccessible).toBe(
+        Platform.OS === "ios"
+          ? KEYCHAIN_ACCESSIBLE.WHEN_UNLOCKED_THIS_DEVICE_ONLY
+          : undefined,
+      );
+    }
   });
 
   test("a shorter value replaces a longer one without leftovers", async () => {
@@ -38,7 +39,7 @@ describe("session token store", () => {
     await secureStore.setItem(idKey, "z");
     expect(await secureStore.getItem(idKey)).toBe("z");
     expect(
-      [...mockMemory.keys()].filter((k) => k.startsWith(safeKey(idKey))),
+      [...keychain.keys()].filter((k) => k.startsWith(`app/${safeKey(idKey)}`)),
     ).toHaveLength(2);
   });
 
@@ -49,16 +50,41 @@ describe("session token store", () => {
     expect(await secureStore.getItem(idKey)).toBeNull();
     expect(await secureStore.getItem(refreshKey)).toBe("b");
     await secureStore.clear();
-    expect(mockMemory.size).toBe(0);
+    expect(keychain.size).toBe(0);
+  });
+
+  test("calls made at once take turns: parallel removals leave no stale index, a read never sees half a write", async () => {
+    const long = "c".repeat(CHUNK_SIZE * 2);
+    await Promise.all([
+      secureStore.setItem(idKey, "a"),
+      secureStore.setItem(refreshKey, "b"),
+    ]);
+    const [, read] = await Promise.all([
+      secureStore.setItem(idKey, long),
+      secureStore.getItem(idKey),
+    ]);
+    expect(read).toBe(long);
+    await Promise.all([
+      secureStore.removeItem(idKey),
+      secureStore.removeItem(refreshKey),
+    ]);
+    expect(keychain.size).toBe(0);
+  });
+
+  test("a refused write reaches the caller", async () => {
+    jest
+      .spyOn(SecureStore, "setItemAsync")
+      .mockRejectedValueOnce(new Error("User interaction is not allowed."));
+    await expect(secureStore.setItem(idKey, "v")).rejects.toThrow(
+      "not allowed",
+    );
+    // the store goes on working afterwards
+    await secureStore.setItem(idKey, "v");
+    expect(await secureStore.getItem(idKey)).toBe("v");
   });
 
   test("distinct keys never collide after escaping", () => {
     expect(safeKey("a@b")).not.toBe(safeKey("a_b"));
     expect(safeKey("a@b")).toMatch(/^[\w.-]+$/);
-  });
-
-  test("the store is used, not skipped", async () => {
-    await secureStore.setItem("k", "v");
-    expect(SecureStore.setItemAsync).toHaveBeenCalled();
   });
 });

@@ -1,9 +1,21 @@
 // A key-value store for the session tokens on top of the Keychain (iOS) / Keystore (Android) via
-// expo-secure-store, so tokens are never kept in plain AsyncStorage. Two limits of that store shape the code:
-// keys may only hold letters, digits, ".", "-" and "_" (Amplify's keys contain the user name, which can be an
-// e-mail address), and large values are refused on some devices, so each value is split into chunks. An index
-// of the keys written lets `clear` remove them all.
+// expo-secure-store, so tokens are never kept in plain AsyncStorage. Keys may only hold letters, digits, ".", "-"
+// and "_" (Amplify's keys contain the user name, which can be an e-mail address), so they are escaped. Values are
+// split into chunks: the installed store names no size limit, but earlier releases warned above 2048 bytes and
+// tokens run larger. An index
+// of the keys written lets `clear` remove them all. Every item is readable only while the device is unlocked and
+// never leaves this device (not in backups restored to another phone): a session belongs to the phone it began on.
 import * as SecureStore from "expo-secure-store";
+
+// The accessibility is a Keychain attribute (iOS). Android has no such option: the values are encrypted with a
+// Keystore key that never leaves the device, and expo-secure-store's config plugin keeps them out of backups.
+const OPTIONS: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+};
+const read = (key: string) => SecureStore.getItemAsync(key, OPTIONS);
+const write = (key: string, value: string) =>
+  SecureStore.setItemAsync(key, value, OPTIONS);
+const remove = (key: string) => SecureStore.deleteItemAsync(key, OPTIONS);
 
 export const CHUNK_SIZE = 1800;
 const INDEX_KEY = "pellory.session.index";
@@ -16,7 +28,7 @@ export function safeKey(key: string): string {
 }
 
 async function readIndex(): Promise<string[]> {
-  const raw = await SecureStore.getItemAsync(INDEX_KEY);
+  const raw = await read(INDEX_KEY);
   try {
     const keys: unknown = raw ? JSON.parse(raw) : [];
     return Array.isArray(keys)
@@ -28,52 +40,66 @@ async function readIndex(): Promise<string[]> {
 }
 
 async function writeIndex(keys: string[]): Promise<void> {
-  await SecureStore.setItemAsync(INDEX_KEY, JSON.stringify(keys));
+  await write(INDEX_KEY, JSON.stringify(keys));
 }
 
 async function removeChunks(base: string): Promise<void> {
-  const count = Number(await SecureStore.getItemAsync(base));
+  const count = Number(await read(base));
   if (Number.isInteger(count)) {
-    for (let i = 0; i < count; i++)
-      await SecureStore.deleteItemAsync(`${base}.${i}`);
+    for (let i = 0; i < count; i++) await remove(`${base}.${i}`);
   }
-  await SecureStore.deleteItemAsync(base);
+  await remove(base);
+}
+
+// Amplify runs several calls at once (sign-out removes every key together, a refresh writes while a read runs):
+// each value spans several items and the index is read and written back, so the calls take turns.
+let queue: Promise<unknown> = Promise.resolve();
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const run = queue.then(work, work);
+  queue = run.catch(() => undefined);
+  return run;
 }
 
 export const secureStore = {
-  async setItem(key: string, value: string): Promise<void> {
-    const base = safeKey(key);
-    await removeChunks(base);
-    const count = Math.max(1, Math.ceil(value.length / CHUNK_SIZE));
-    for (let i = 0; i < count; i++) {
-      await SecureStore.setItemAsync(
-        `${base}.${i}`,
-        value.slice(i * CHUNK_SIZE, (i + 1) * CHUNK_SIZE),
-      );
-    }
-    await SecureStore.setItemAsync(base, String(count));
-    const keys = await readIndex();
-    if (!keys.includes(key)) await writeIndex([...keys, key]);
-  },
-  async getItem(key: string): Promise<string | null> {
-    const base = safeKey(key);
-    const count = Number(await SecureStore.getItemAsync(base));
-    if (!Number.isInteger(count) || count < 1) return null;
-    const parts: string[] = [];
-    for (let i = 0; i < count; i++) {
-      const part = await SecureStore.getItemAsync(`${base}.${i}`);
-      if (part === null) return null; // a half-written value is no value
-      parts.push(part);
-    }
-    return parts.join("");
-  },
-  async removeItem(key: string): Promise<void> {
-    await removeChunks(safeKey(key));
-    const keys = await readIndex();
-    if (keys.includes(key)) await writeIndex(keys.filter((k) => k !== key));
-  },
-  async clear(): Promise<void> {
-    for (const key of await readIndex()) await removeChunks(safeKey(key));
-    await SecureStore.deleteItemAsync(INDEX_KEY);
-  },
+  setItem: (key: string, value: string): Promise<void> =>
+    inTurn(async () => {
+      const base = safeKey(key);
+      await removeChunks(base);
+      const count = Math.max(1, Math.ceil(value.length / CHUNK_SIZE));
+      for (let i = 0; i < count; i++) {
+        await write(
+          `${base}.${i}`,
+          value.slice(i * CHUNK_SIZE, (i + 1) * CHUNK_SIZE),
+        );
+      }
+      await write(base, String(count));
+      const keys = await readIndex();
+      if (!keys.includes(key)) await writeIndex([...keys, key]);
+    }),
+  getItem: (key: string): Promise<string | null> =>
+    inTurn(async () => {
+      const base = safeKey(key);
+      const count = Number(await read(base));
+      if (!Number.isInteger(count) || count < 1) return null;
+      const parts: string[] = [];
+      for (let i = 0; i < count; i++) {
+        const part = await read(`${base}.${i}`);
+        if (part === null) return null; // a half-written value is no value
+        parts.push(part);
+      }
+      return parts.join("");
+    }),
+  removeItem: (key: string): Promise<void> =>
+    inTurn(async () => {
+      await removeChunks(safeKey(key));
+      const keys = await readIndex();
+      const rest = keys.filter((k) => k !== key);
+      if (rest.length === 0) await remove(INDEX_KEY);
+      else if (rest.length < keys.length) await writeIndex(rest);
+    }),
+  clear: (): Promise<void> =>
+    inTurn(async () => {
+      for (const key of await readIndex()) await removeChunks(safeKey(key));
+      await remove(INDEX_KEY);
+    }),
 };

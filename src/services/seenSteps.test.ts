@@ -29,11 +29,11 @@ describe("the stored record", () => {
 
   test("a store that cannot be read gives no record, a failed write reports false", async () => {
     jest
-      .mocked(AsyncStorage.getItem)
+      .spyOn(AsyncStorage, "getItem")
       .mockRejectedValueOnce(new Error("disk gone"));
     expect(await loadSeenSteps("k".repeat(32))).toBeNull();
     jest
-      .mocked(AsyncStorage.setItem)
+      .spyOn(AsyncStorage, "setItem")
       .mockRejectedValueOnce(new Error("disk full"));
     expect(await saveSeenSteps("k", [{ key: 1, step: "1" }])).toBe(false);
   });

@@ -20,7 +20,7 @@ describe("userKeyOf", () => {
 
   it("is null when hashing fails", async () => {
     jest
-      .mocked(ExpoCrypto.digestStringAsync)
+      .spyOn(ExpoCrypto, "digestStringAsync")
       .mockRejectedValueOnce(new Error("no crypto"));
     await expect(userKeyOf("a@b.example")).resolves.toBeNull();
   });

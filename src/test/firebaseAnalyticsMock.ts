@@ -1,10 +1,13 @@
-// RN Firebase's analytics module cannot load under jest (its native modules are absent), so tests get a stand-in
-// with exactly the names the installed package exports, read from the package's own module file: a function the
-// package does not have is missing here too, and calling it fails the test as it would fail on a device.
+// RN Firebase's analytics package as tests see it: the package's own JavaScript (its checks of event names and
+// values included) on faked native modules (./nativeModules.ts, a build with a Firebase app), with every export a
+// jest function that tests can watch or replace. The names come from the package's own module file: a function
+// the package does not have is missing here too, and calling it fails the test as it would fail on a device.
 import { readFileSync } from "node:fs";
 import path from "node:path";
 
 import type * as FirebaseAnalytics from "@react-native-firebase/analytics";
+
+import { installFirebaseNative } from "./nativeModules";
 
 type Module = typeof FirebaseAnalytics;
 type Implementations = Partial<
@@ -30,8 +33,8 @@ export function firebaseAnalyticsExports(): string[] {
 }
 
 /**
- * The package as tests see it: every export is a jest function; `getAnalytics` gives an instance unless replaced,
- * and `implementations` replace the ones a test watches (only names the package has).
+ * The package with every export a jest function running the real one, except where `implementations` replace
+ * it (only names the package has).
  */
 export function firebaseAnalyticsMock(
   implementations: Implementations = {},
@@ -44,13 +47,18 @@ export function firebaseAnalyticsMock(
     throw new Error(
       `@react-native-firebase/analytics has no export ${unknown.join(", ")}`,
     );
-  const instance = { app: { name: "[DEFAULT]" } };
+  installFirebaseNative({ configured: true });
+  const actual = jest.requireActual(
+    "@react-native-firebase/analytics",
+  ) as Record<string, unknown>;
   const module: Record<string, unknown> = { __esModule: true };
   for (const name of names) {
     const given = implementations[name as keyof Module];
-    module[name] = jest.fn(
-      given ?? (name === "getAnalytics" ? () => instance : undefined),
-    );
+    const real = actual[name];
+    module[name] =
+      typeof real === "function"
+        ? jest.fn(given ?? (real as (...args: unknown[]) => unknown))
+        : real;
   }
   return module as unknown as Module;
 }

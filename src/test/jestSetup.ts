@@ -1,24 +1,34 @@
-// Native modules that jest cannot reach get their packages' own mocks.
+// The native modules that jest cannot reach are faked where the libraries look them up (src/test/nativeModules.ts),
+// so each library's own JavaScript runs on top of them; packages that cannot load that way get their own mocks.
+// @ts-expect-error: React Native's strict API has no types for its internals; this is the jest-expo mock's object.
+import NativeModules from "react-native/Libraries/BatchedBridge/NativeModules";
+
+import {
+  asyncStorageNative,
+  secureStoreNative,
+  webViewNative,
+} from "./nativeModules";
+
 jest.mock(
   "react-native-safe-area-context",
   () => require("react-native-safe-area-context/jest/mock").default,
 );
-jest.mock("@react-native-async-storage/async-storage", () =>
-  require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
-);
-// The web view has no native module under jest: a plain view that keeps the props it was given.
-jest.mock("react-native-webview", () => {
-  const { createElement } = require("react");
-  const { View } = require("react-native");
-  return {
-    WebView: (props: object) =>
-      createElement(View, { testID: "webview", ...props }),
-  };
+// async-storage's RCTAsyncStorage reads TurboModuleRegistry, which falls back to NativeModules (jest-expo's mock,
+// kept across jest.resetModules).
+Object.assign(NativeModules, {
+  RNCAsyncStorage: asyncStorageNative(),
+  RNCWebViewModule: webViewNative(),
 });
-// expo-crypto's native digest is not in jest: Node's own SHA-256 gives the same hex digest.
-jest.mock("expo-crypto", () => ({
-  ...jest.requireActual("expo-crypto"),
-  digestStringAsync: jest.fn(async (_algorithm: string, data: string) =>
-    require("node:crypto").createHash("sha256").update(data).digest("hex"),
-  ),
-}));
+// expo-modules-core's requireNativeModule finds a module here when the package ships no mock of its own.
+Object.assign(globalThis.expo.modules, {
+  ExpoSecureStore: secureStoreNative(),
+});
+// expo-crypto ships a generated mock that answers "" to every digest: its native module is replaced instead.
+// (The package's exports hide the file, so it is named by its path.)
+jest.doMock(
+  require.resolve("expo-crypto").replace(/Crypto\.js$/, "ExpoCrypto.js"),
+  () => ({
+    __esModule: true,
+    default: require("./nativeModules").cryptoNative(),
+  }),
+);

@@ -51,7 +51,7 @@ describe("DocumentUploadPage", () => {
         ],
         [
           "NavToPelloryAccess",
-          { userKey: "key-of-tara", isTruckingUser: true },
+          { userKey: "key-of-tara", isTruckingUser: "true" },
         ],
       ]),
     );

@@ -1,5 +1,9 @@
-import { Linking, StyleSheet, View } from "react-native";
-import { WebView, type WebViewNavigation } from "react-native-webview";
+import { Linking, Platform, StyleSheet, View } from "react-native";
+import { WebView } from "react-native-webview";
+import type {
+  ShouldStartLoadRequest,
+  WebViewOpenWindowEvent,
+} from "react-native-webview/lib/WebViewTypes";
 
 import { isOrganizerAddress, organizerUrl } from "../../app/links";
 import { useProject } from "../../state/ProjectContext";
@@ -11,7 +15,9 @@ import {
 
 /**
  * The firm's interactive tax organizer, signed in through the system's shared cookies. The view stays on the
- * organizer's site: a link elsewhere (or a mail or phone link) opens in the system's own handler.
+ * organizer's site. A web link elsewhere opens in the system's browser, as the app's other outside links do, only
+ * when the client tapped it; redirects, scripts and frames inside the page never take the client out of the app,
+ * and other kinds of address (other apps' schemes, the app's own pellory:// paths) are never opened.
  */
 export function TaxOrganizerView() {
   const [{ userEmail }] = useProject();
@@ -35,6 +41,9 @@ export function TaxOrganizerView() {
         // answers false for web addresses without a package-visibility entry).
         originWhitelist={["*"]}
         onShouldStartLoadWithRequest={stayOnOrganizer}
+        // A link that opens a new window (target="_blank", or window.open from a tap) comes here on both platforms.
+        // Scripts cannot open windows without a tap: javaScriptCanOpenWindowsAutomatically stays off.
+        onOpenWindow={openTappedWindow}
         onLoadEnd={loaded}
         onError={failed}
         onHttpError={failed}
@@ -44,15 +53,32 @@ export function TaxOrganizerView() {
   );
 }
 
-function stayOnOrganizer(
-  request: WebViewNavigation & { isTopFrame?: boolean },
-) {
-  // Frames inside the organizer's page (iOS asks for them too) and blank pages are the organizer's business.
-  if (request.isTopFrame === false || request.url === "about:blank")
-    return true;
-  if (isOrganizerAddress(request.url)) return true;
-  Linking.openURL(request.url).catch(() => undefined);
+const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
+
+function openOutside(url: string): void {
+  Linking.openURL(url).catch(() => undefined);
+}
+
+/** Whether the view may load an address; opens a tapped outside web link in the browser instead. */
+export function stayOnOrganizer(request: ShouldStartLoadRequest): boolean {
+  const { url } = request;
+  if (url === "about:blank") return true;
+  // A frame inside the page (only iOS tells frames apart) may load web pages within the page, never leave it.
+  if (request.isTopFrame === false) return isWebAddress(url);
+  if (isOrganizerAddress(url)) return true;
+  // Only iOS says a load comes from a tapped link; Android calls every load "other", so there a link in the same
+  // window stays on the page and only links that open a window leave (onOpenWindow).
+  if (
+    Platform.OS === "ios" &&
+    request.navigationType === "click" &&
+    isWebAddress(url)
+  )
+    openOutside(url);
   return false;
+}
+
+function openTappedWindow({ nativeEvent }: WebViewOpenWindowEvent): void {
+  if (isWebAddress(nativeEvent.targetUrl)) openOutside(nativeEvent.targetUrl);
 }
 
 const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -160,7 +160,7 @@ describe("CurrentStepCard", () => {
       onNative([
         [
           "NavToPelloryAccess",
-          { userKey: "key-of-avery", isTruckingUser: true },
+          { userKey: "key-of-avery", isTruckingUser: "true" },
         ],
       ]),
     );

@@ -65,7 +65,7 @@ describe("NoProjectsNotice", () => {
       onNative([
         [
           "NavToPelloryAccess",
-          { userKey: client.userKey, isTruckingUser: true },
+          { userKey: client.userKey, isTruckingUser: "true" },
         ],
       ]),
     );

@@ -1,0 +1,243 @@
+// Stand-ins for the native modules under the libraries the app uses, so that the libraries' own JavaScript runs in
+// jest and only the part written in Swift/Kotlin is faked. Each behaves as the native code in the installed
+// package does (read from its ios/ and android/ sources), including what it refuses.
+import { createHash } from "node:crypto";
+import { Platform } from "react-native";
+
+type Callback<T extends unknown[]> = (...args: T) => void;
+
+/**
+ * The legacy `RNCAsyncStorage` native module that async-storage's `RCTAsyncStorage` looks up: every call answers
+ * through its callback, errors as a list (`multiGet(keys, (errors, pairs) => …)`).
+ */
+export function asyncStorageNative() {
+  const memory = new Map<string, string>();
+  return {
+    memory,
+    multiGet(
+      keys: string[],
+      done: Callback<[null, [string, string | null][]]>,
+    ) {
+      done(
+        null,
+        keys.map((key) => [key, memory.get(key) ?? null]),
+      );
+    },
+    multiSet(pairs: [string, string][], done: Callback<[null]>) {
+      for (const [key, value] of pairs) memory.set(key, value);
+      done(null);
+    },
+    multiMerge(pairs: [string, string][], done: Callback<[null]>) {
+      for (const [key, value] of pairs) {
+        const old = memory.get(key);
+        memory.set(
+          key,
+          JSON.stringify({
+            ...(old ? JSON.parse(old) : {}),
+            ...JSON.parse(value),
+          }),
+        );
+      }
+      done(null);
+    },
+    multiRemove(keys: string[], done: Callback<[null]>) {
+      for (const key of keys) memory.delete(key);
+      done(null);
+    },
+    getAllKeys(done: Callback<[null, string[]]>) {
+      done(null, [...memory.keys()]);
+    },
+    clear(done: Callback<[null]>) {
+      memory.clear();
+      done(null);
+    },
+  };
+}
+
+/** The accessibility constants the iOS module exports (SecureStoreAccessible.swift); Android exports none. */
+export const KEYCHAIN_ACCESSIBLE = {
+  AFTER_FIRST_UNLOCK: 0,
+  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+  ALWAYS: 2,
+  WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+  ALWAYS_THIS_DEVICE_ONLY: 4,
+  WHEN_UNLOCKED: 5,
+  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+} as const;
+
+type SecureStoreOptions = {
+  keychainService?: string;
+  keychainAccessible?: number;
+  requireAuthentication?: boolean;
+};
+export type SecureItem = { value: string; keychainAccessible?: number };
+
+/**
+ * The `ExpoSecureStore` native module. Items are told apart by key and keychain service ("app" unless given); a
+ * write records the accessibility it asked for (iOS defaults to WHEN_UNLOCKED). Keys that are blank after trimming
+ * are refused, as the native code refuses them; the character rule lives in the package's JavaScript. There is no
+ * size limit in the native code.
+ */
+export function secureStoreNative() {
+  const items = new Map<string, SecureItem>();
+  const id = (key: string, options: SecureStoreOptions) => {
+    if (key.trim() === "") throw new Error("Invalid key");
+    return `${options.keychainService ?? "app"}/${key}`;
+  };
+  const set = (value: string, key: string, options: SecureStoreOptions) => {
+    items.set(id(key, options), {
+      value,
+      keychainAccessible:
+        Platform.OS === "ios"
+          ? (options.keychainAccessible ?? KEYCHAIN_ACCESSIBLE.WHEN_UNLOCKED)
+          : undefined,
+    });
+    return true;
+  };
+  const get = (key: string, options: SecureStoreOptions) =>
+    items.get(id(key, options))?.value ?? null;
+  return {
+    items,
+    ...(Platform.OS === "ios" ? KEYCHAIN_ACCESSIBLE : {}),
+    getValueWithKeyAsync: async (key: string, options: SecureStoreOptions) =>
+      get(key, options),
+    getValueWithKeySync: get,
+    setValueWithKeyAsync: async (
+      value: string,
+      key: string,
+      options: SecureStoreOptions,
+    ) => set(value, key, options),
+    setValueWithKeySync: set,
+    deleteValueWithKeyAsync: async (key: string, options: SecureStoreOptions) =>
+      void items.delete(id(key, options)),
+    canUseBiometricAuthentication: () => false,
+  };
+}
+
+/** The `ExpoCrypto` native module's string digest: the algorithm and encoding it is asked for. */
+export function cryptoNative() {
+  const algorithms: Record<string, string> = {
+    "SHA-1": "sha1",
+    "SHA-256": "sha256",
+    "SHA-384": "sha384",
+    "SHA-512": "sha512",
+    MD5: "md5",
+  };
+  const digestString = (
+    algorithm: string,
+    data: string,
+    options: { encoding: "hex" | "base64" },
+  ) => {
+    const name = algorithms[algorithm];
+    // MD2 and MD4 exist on iOS only; Node has neither, and the app uses SHA-256.
+    if (!name) throw new Error(`Unsupported algorithm ${algorithm}`);
+    return createHash(name).update(data).digest(options.encoding);
+  };
+  return {
+    digestString,
+    digestStringAsync: async (
+      ...args: Parameters<typeof digestString>
+    ): Promise<string> => digestString(...args),
+  };
+}
+
+/**
+ * react-native-webview's `RNCWebViewModule`: the answer to a load request the native view waits for
+ * (`shouldStartLoadWithLockIdentifier`), recorded per lock so a test sees what the view was told.
+ */
+export function webViewNative() {
+  const decisions = new Map<number, boolean>();
+  return {
+    decisions,
+    shouldStartLoadWithLockIdentifier(
+      shouldStart: boolean,
+      lockIdentifier: number,
+    ) {
+      decisions.set(lockIdentifier, shouldStart);
+    },
+  };
+}
+
+/**
+ * RN Firebase's TurboModules: `NativeRNFBTurboApp`, whose constants list the Firebase apps the native side
+ * configured from the service file (RNFBAppModule.mm: NATIVE_FIREBASE_APPS, none without a file), and
+ * `NativeRNFBTurboAnalytics`, which records what reaches the native SDK. Both carry the event-emitter methods
+ * React Native asks of native modules.
+ */
+export function firebaseNative(options: { configured: boolean }) {
+  const sent: unknown[][] = [];
+  const emitter = {
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+  };
+  const record =
+    (name: string) =>
+    async (...args: unknown[]) => {
+      sent.push([name, ...args]);
+      return null;
+    };
+  const defaultApp = {
+    appConfig: { name: "[DEFAULT]", automaticDataCollectionEnabled: true },
+    options: {
+      apiKey: "key",
+      appId: "1:1:ios:1",
+      projectId: "project",
+      messagingSenderId: "1",
+    },
+  };
+  return {
+    sent,
+    NativeRNFBTurboApp: {
+      ...emitter,
+      getConstants: () => ({
+        NATIVE_FIREBASE_APPS: options.configured ? [defaultApp] : [],
+        FIREBASE_RAW_JSON: "{}",
+      }),
+      eventsNotifyReady: () => undefined,
+      eventsAddListener: () => undefined,
+      eventsRemoveListener: () => undefined,
+    },
+    NativeRNFBTurboAnalytics: {
+      ...emitter,
+      logEvent: record("logEvent"),
+      setUserProperty: record("setUserProperty"),
+      setUserProperties: record("setUserProperties"),
+      setUserId: record("setUserId"),
+      setAnalyticsCollectionEnabled: record("setAnalyticsCollectionEnabled"),
+      resetAnalyticsData: record("resetAnalyticsData"),
+    },
+  };
+}
+
+/**
+ * Puts RN Firebase's native modules in place (before the package is loaded; after jest.resetModules for a new
+ * set): with `configured`, as in a build with service files; without, as in one whose native side has no app.
+ */
+export function installFirebaseNative(options: { configured: boolean }) {
+  const fake = firebaseNative(options);
+  const native = require("react-native/Libraries/BatchedBridge/NativeModules")
+    .default as Record<string, unknown>;
+  native.NativeRNFBTurboApp = fake.NativeRNFBTurboApp;
+  native.NativeRNFBTurboAnalytics = fake.NativeRNFBTurboAnalytics;
+  return fake.sent;
+}
+
+type Installed = {
+  RNCAsyncStorage: ReturnType<typeof asyncStorageNative>;
+  RNCWebViewModule: ReturnType<typeof webViewNative>;
+};
+
+/** What the faked native modules of src/test/jestSetup.ts hold: AsyncStorage, the Keychain, the web view's answers. */
+export function nativeState() {
+  const native = require("react-native/Libraries/BatchedBridge/NativeModules")
+    .default as Installed;
+  const expoModules = globalThis.expo.modules as {
+    ExpoSecureStore: ReturnType<typeof secureStoreNative>;
+  };
+  return {
+    asyncStorage: native.RNCAsyncStorage.memory,
+    keychain: expoModules.ExpoSecureStore.items,
+    secureStoreModule: expoModules.ExpoSecureStore,
+    webViewDecisions: native.RNCWebViewModule.decisions,
+  };
+}

@@ -5,6 +5,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 
 import { Resvg } from "@resvg/resvg-js";
 import opentype from "opentype.js";
+import { format } from "prettier";
 
 import { palette } from "../src/app/palette.ts";
 
@@ -148,3 +149,124 @@ ${text(bold, "Pellory", { cx: 300, baseline: 270, size: 130, tracking: -0.01, fi
 ${rod(70, 530, 340, { weight: 9, beadWidth: 56 })}
 </svg>`;
 png(splash, 600, `${assets}app/splash-icon.png`);
+
+// The Website tab's globe: an animation whose first frame is the picture the tab shows. It is drawn on the tab
+// icons' 24-unit grid with their stroke (src/components/tabIcons.tsx), for a 25-pixel icon: the animation's
+// 140 × 70 canvas is drawn 70 × 35, so one grid unit is 2 × 25 / 24 of its units.
+const GRID = (2 * 25) / 24;
+const STROKE = 2.4 * GRID;
+const RADIUS = 9.5 * GRID;
+const rgba = (hex) => [
+  ...[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255),
+  1,
+];
+const still = (k) => ({ a: 0, k });
+const group = (name, shapes) => ({
+  ty: "gr",
+  nm: name,
+  it: [
+    ...shapes,
+    {
+      ty: "st",
+      nm: "stroke",
+      c: still(rgba(palette.greenPrimary)),
+      o: still(100),
+      w: still(STROKE),
+      lc: 2,
+      lj: 2,
+    },
+    {
+      ty: "tr",
+      nm: "transform",
+      p: still([0, 0]),
+      a: still([0, 0]),
+      s: still([100, 100]),
+      r: still(0),
+      o: still(100),
+    },
+  ],
+});
+const layer = (ind, name, shapes) => ({
+  ddd: 0,
+  ind,
+  ty: 4,
+  nm: name,
+  sr: 1,
+  ks: {
+    o: still(100),
+    r: still(0),
+    p: still([70, 35, 0]),
+    a: still([0, 0, 0]),
+    s: still([100, 100, 100]),
+  },
+  ao: 0,
+  shapes: [group(name, shapes)],
+  ip: 0,
+  op: 48,
+  st: 0,
+  bm: 0,
+});
+const line = (from, to) => ({
+  ty: "sh",
+  nm: "line",
+  ks: still({
+    c: false,
+    v: [from, to],
+    i: [
+      [0, 0],
+      [0, 0],
+    ],
+    o: [
+      [0, 0],
+      [0, 0],
+    ],
+  }),
+});
+const ease = {
+  i: { x: [0.4, 0.4], y: [1, 1] },
+  o: { x: [0.6, 0.6], y: [0, 0] },
+};
+const meridian = (rx) => [2 * rx * GRID, 2 * RADIUS];
+const globe = {
+  v: "5.7.4",
+  fr: 24,
+  ip: 0,
+  op: 48,
+  w: 140,
+  h: 70,
+  nm: "Pellory website globe",
+  ddd: 0,
+  assets: [],
+  layers: [
+    layer(1, "meridian", [
+      {
+        ty: "el",
+        nm: "meridian",
+        p: still([0, 0]),
+        // Turns once when played; the tab shows the first frame only.
+        s: {
+          a: 1,
+          k: [
+            { t: 0, s: meridian(4), ...ease },
+            { t: 24, s: meridian(9.5), ...ease },
+            { t: 48, s: meridian(4) },
+          ],
+        },
+      },
+    ]),
+    layer(2, "equator", [line([-RADIUS, 0], [RADIUS, 0])]),
+    layer(3, "outline", [
+      {
+        ty: "el",
+        nm: "outline",
+        p: still([0, 0]),
+        s: still([2 * RADIUS, 2 * RADIUS]),
+      },
+    ]),
+  ],
+};
+writeFileSync(
+  `${assets}animations/websiteGlobe.json`,
+  await format(JSON.stringify(globe), { parser: "json" }),
+);
+console.log("src/assets/animations/websiteGlobe.json");

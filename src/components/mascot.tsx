@@ -26,18 +26,14 @@ export type Pose = {
   arms: [string, string];
   /** Short strokes around the figure (a cheer's sparkle), in the lighter green. */
   accents?: string[];
-  /** The box that holds the pose, strokes' centres included: left, right, top, bottom. */
-  bounds: [number, number, number, number];
 };
 
 export const POSES = {
   wave: {
     arms: ["M-8 44Q-13 54-12.5 64", "M8 44Q20 45 22 28.5"],
-    bounds: [-19, 22, 1, 96.5],
   },
   point: {
     arms: ["M-8 45Q-17.5 52-9.5 60", "M8 45Q21 48 33.5 40"],
-    bounds: [-19, 33.5, 1, 96.5],
   },
   cheer: {
     arms: ["M-8 44Q-22 38-23 8", "M8 44Q22 38 23 8"],
@@ -47,11 +43,9 @@ export const POSES = {
       "M20.5 1.5L20 -1.5",
       "M25.5 3L27.5 0",
     ],
-    bounds: [-27.5, 27.5, -1.5, 96.5],
   },
   shrug: {
     arms: ["M-8 45Q-14 56-17.5 48.5", "M8 45Q14 56 17.5 48.5"],
-    bounds: [-19, 19, 1, 96.5],
   },
 } as const satisfies Record<string, Pose>;
 
@@ -62,13 +56,29 @@ export type MascotProps = SvgProps & {
   pixel?: number;
 };
 
+/** The box around the pose's strokes' centres (curves by their control points): left, right, top, bottom. */
+export function poseBounds(pose: Pose) {
+  const numbers = [...LEGS, ...pose.arms, ...(pose.accents ?? [])]
+    .join(" ")
+    .match(/-?\d+(\.\d+)?/g)!
+    .map(Number);
+  const xs = [HEAD.cx - HEAD.r, HEAD.cx + HEAD.r];
+  const ys = [HEAD.cy - HEAD.r, HEAD.cy + HEAD.r];
+  // Every command here is absolute and takes x, y pairs.
+  for (let i = 0; i < numbers.length; i += 2) {
+    xs.push(numbers[i]);
+    ys.push(numbers[i + 1]);
+  }
+  return [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+}
+
 /** Scale and offset that fit the pose, strokes included, whole and centred into the canvas. */
 export function fitPose(
   canvas: { width: number; height: number },
   pose: Pose,
   weight: number,
 ) {
-  const [left, right, top, bottom] = pose.bounds;
+  const [left, right, top, bottom] = poseBounds(pose);
   const margin = weight; // half a stroke on each side, and as much air again
   const scale = Math.min(
     (canvas.width - 2 * margin) / (right - left),

@@ -1,9 +1,10 @@
 import Svg, { Circle, type SvgProps } from "react-native-svg";
 
+import { palette } from "../app/palette";
 import { MARK_DISC_RADIUS, StatusMark } from "./statusMarks";
 
 /** A disc with an exclamation mark. */
-export function PendingIcon({ fill = "#bd3131", ...props }: SvgProps) {
+export function PendingIcon({ fill = palette.redWarning, ...props }: SvgProps) {
   return (
     <Svg viewBox="0 0 27 27" width={27} height={27} {...props}>
       <Circle cx={13.5} cy={13.5} r={MARK_DISC_RADIUS} fill={fill} />

@@ -21,7 +21,7 @@ const MARKS = new Map<ColorValue, StatusMarkKind>([
   [palette.redWarning, "exclamation"],
 ]);
 
-export const statusMarkOf = (fill: ColorValue | undefined) =>
+const statusMarkOf = (fill: ColorValue | undefined) =>
   fill === undefined ? undefined : MARKS.get(fill);
 
 /** The bead row's layout: each bead drawn 40 × 40, the tallest cell 80 high, the rod's line 41.83 from its top. */

@@ -1,57 +1,275 @@
-import { chromium } from "playwright-core";
-// Draws the logo and the app icons into src/assets (run once by hand: node scripts/make-artwork.mjs).
-const out = new URL("../src/assets/", import.meta.url).pathname;
-const executablePath = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
-const browser = await chromium.launch({
-  executablePath,
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-});
-const page = await browser.newPage();
-const beads = (cx, cy, r, gap) =>
-  ["#025e27", "#025e27", "#ce9a45", "#7D7D7D", "#7D7D7D"]
-    .map(
-      (c, i) =>
-        `<circle cx="${cx + i * gap}" cy="${cy}" r="${r}" fill="${c}"/>`,
-    )
+// Draws the logo picture (at 1×, 2× and 3×) and the app icons into src/assets, from the app's own PT Sans faces and
+// palette. Text is turned into glyph outlines with the font's kerning, so the pictures look the same on every machine;
+// resvg renders the SVG. Run by hand after a change: npm run artwork
+import { readFileSync, writeFileSync } from "node:fs";
+
+import { Resvg } from "@resvg/resvg-js";
+import opentype from "opentype.js";
+import { format } from "prettier";
+
+import { palette } from "../src/app/palette.ts";
+
+const assets = new URL("../src/assets/", import.meta.url).pathname;
+const face = (file) =>
+  opentype.parse(readFileSync(`${assets}fonts/${file}`).buffer);
+const bold = face("PTSans-Bold.ttf");
+const regular = face("PTSans-Regular.ttf");
+
+// The rod's own green (the bead tracker's rod has the same).
+const ROD = "#00693f";
+
+// Written out here: opentype.js 2.0.0's own toPathData rounds some coordinates to NaN (seen in "Pellory"'s "y").
+const pathData = (path) =>
+  path.commands
+    .map((c) => {
+      const n = (v) => Number(v.toFixed(2));
+      if (c.type === "Z") return "Z";
+      if (c.type === "Q") return `Q${n(c.x1)} ${n(c.y1)} ${n(c.x)} ${n(c.y)}`;
+      if (c.type === "C")
+        return `C${n(c.x1)} ${n(c.y1)} ${n(c.x2)} ${n(c.y2)} ${n(c.x)} ${n(c.y)}`;
+      return `${c.type}${n(c.x)} ${n(c.y)}`;
+    })
     .join("");
-async function shot(file, w, h, svg, transparent = true) {
-  await page.setViewportSize({ width: w, height: h });
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
-  );
-  await page.screenshot({ path: file, omitBackground: transparent });
+
+/** A line of text as glyph outlines, its ink centred on cx, with the font's kerning and extra tracking in em. */
+function text(font, string, { cx, baseline, size, tracking = 0, fill }) {
+  const kerning = font.position.getKerningTables("latn");
+  const glyphs = font.stringToGlyphs(string);
+  const unit = size / font.unitsPerEm;
+  const layout = (x0) => {
+    let x = x0;
+    return glyphs.map((glyph, i) => {
+      const path = glyph.getPath(x, baseline, size);
+      const next = glyphs[i + 1];
+      x += glyph.advanceWidth * unit;
+      if (next) {
+        x +=
+          font.position.getKerningValue(kerning, glyph.index, next.index) *
+          unit;
+        x += tracking * size;
+      }
+      return path;
+    });
+  };
+  const ink = (paths) => {
+    const boxes = paths
+      .map((p) => p.getBoundingBox())
+      .filter((b) => !b.isEmpty());
+    return [
+      Math.min(...boxes.map((b) => b.x1)),
+      Math.max(...boxes.map((b) => b.x2)),
+    ];
+  };
+  const [left, right] = ink(layout(0));
+  const d = layout(cx - (left + right) / 2)
+    .map(pathData)
+    .join("");
+  return `<path d="${d}" fill="${fill}"/>`;
 }
-// logo 750x340 (2x of 375x170 -> shown in 187.5x85 box)
-await shot(
-  out + "PelloryCPA.png",
-  750,
-  340,
-  `<svg width="750" height="340" viewBox="0 0 750 340" xmlns="http://www.w3.org/2000/svg">
- <rect x="60" y="214" width="630" height="10" rx="5" fill="#00693f"/>${beads(115, 219, 30, 130)}
- <text x="375" y="150" font-family="Georgia, serif" font-size="130" font-weight="bold" fill="#025e27" text-anchor="middle">Pellory</text>
- <text x="375" y="318" font-family="Georgia, serif" font-size="62" letter-spacing="18" fill="#424242" text-anchor="middle">CPAs</text></svg>`,
-);
+
+/** A bead of the tracker's family: a rondelle a little wider than high, with a faint highlight at its upper left. */
+function bead(cx, cy, width, fill) {
+  const a = width / 2;
+  const b = a * 0.86;
+  const k = 0.62;
+  const d = [
+    `M${cx - a} ${cy}`,
+    `C${cx - a} ${cy - k * b} ${cx - k * a} ${cy - b} ${cx} ${cy - b}`,
+    `C${cx + k * a} ${cy - b} ${cx + a} ${cy - k * b} ${cx + a} ${cy}`,
+    `C${cx + a} ${cy + k * b} ${cx + k * a} ${cy + b} ${cx} ${cy + b}`,
+    `C${cx - k * a} ${cy + b} ${cx - a} ${cy + k * b} ${cx - a} ${cy}Z`,
+  ].join(" ");
+  const hx = cx - a * 0.5;
+  const hy = cy - b * 0.5;
+  return `<path d="${d}" fill="${fill}"/><ellipse cx="${hx}" cy="${hy}" rx="${a * 0.27}" ry="${b * 0.19}" transform="rotate(-28 ${hx} ${hy})" fill="#fff" fill-opacity="0.3"/>`;
+}
+
+const STATUS = [
+  palette.greenPrimary,
+  palette.greenPrimary,
+  palette.yellowActive,
+  palette.inactiveBead,
+  palette.inactiveBead,
+];
+
+/** Five beads on a rod from x0 to x1 at height y. */
+function rod(x0, x1, y, { weight, beadWidth, colours = STATUS, wire = ROD }) {
+  const inset = beadWidth * 0.9;
+  const gap = (x1 - x0 - 2 * inset) / 4;
+  const beads = colours
+    .map((c, i) => bead(x0 + inset + i * gap, y, beadWidth, c))
+    .join("");
+  return `<path d="M${x0} ${y}H${x1}" stroke="${wire}" stroke-width="${weight}" stroke-linecap="round"/>${beads}`;
+}
+
+function png(svg, width, file) {
+  const image = new Resvg(svg, {
+    fitTo: { mode: "width", value: width },
+    font: { loadSystemFonts: false },
+  }).render();
+  writeFileSync(file, image.asPng());
+  console.log(
+    `${file.replace(assets, "src/assets/")}: ${image.width}×${image.height}`,
+  );
+}
+
+// The logo: 375 × 170 at 1× (the headers fit it into boxes of up to about 240 × 110), drawn on a 750 × 340 plan.
+const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="340" viewBox="0 0 750 340">
+${text(bold, "Pellory", { cx: 375, baseline: 158, size: 150, tracking: -0.01, fill: palette.greenPrimary })}
+${rod(70, 680, 222, { weight: 10, beadWidth: 66 })}
+${text(regular, "CPAs", { cx: 375, baseline: 322, size: 66, tracking: 0.3, fill: palette.bodyText })}
+</svg>`;
+png(logo, 375, `${assets}PelloryCPA.png`);
+png(logo, 750, `${assets}PelloryCPA@2x.png`);
+png(logo, 1125, `${assets}PelloryCPA@3x.png`);
+// A web build takes one file whatever the screen's density (the export turns the picture into one address), so the
+// web's own variant is the 3× drawing, which the browser scales down.
+png(logo, 1125, `${assets}PelloryCPA.web.png`);
+
+// The app's mark: the initial over five beads, light on the firm's green.
+const light = [
+  palette.greenAuthentication,
+  palette.greenAuthentication,
+  palette.yellowActive,
+  palette.greyBackground,
+  palette.greyBackground,
+];
 const mark = (
-  s,
-) => `<svg width="${s}" height="${s}" viewBox="0 0 1024 1024" xmlns="http://www.w3.org/2000/svg"><rect width="1024" height="1024" fill="#025e27"/>
- <text x="512" y="560" font-family="Georgia, serif" font-size="520" font-weight="bold" fill="#fafafa" text-anchor="middle">P</text>
- <rect x="152" y="700" width="720" height="16" rx="8" fill="#fafafa"/>${beads(212, 708, 44, 150).replace(/#025e27/g, "#94c523")}</svg>`;
-await shot(out + "app/icon.png", 1024, 1024, mark(1024), false);
-await shot(out + "app/favicon.png", 48, 48, mark(48), false);
-await shot(
-  out + "app/adaptive-icon.png",
-  1024,
-  1024,
-  `<svg width="1024" height="1024" viewBox="0 0 1024 1024" xmlns="http://www.w3.org/2000/svg">
- <text x="512" y="580" font-family="Georgia, serif" font-size="440" font-weight="bold" fill="#fafafa" text-anchor="middle">P</text>
- <rect x="262" y="680" width="500" height="14" rx="7" fill="#fafafa"/>${beads(302, 687, 34, 105).replace(/#025e27/g, "#94c523")}</svg>`,
+  ground,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
+${ground ? `<rect width="1024" height="1024" fill="${palette.greenPrimary}"/>` : ""}
+${text(bold, "P", { cx: 512, baseline: 600, size: 560, fill: palette.greyBackground })}
+${rod(180, 844, 730, { weight: 18, beadWidth: 96, colours: light, wire: palette.greyBackground })}
+</svg>`;
+png(mark(true), 1024, `${assets}app/icon.png`);
+png(mark(true), 48, `${assets}app/favicon.png`);
+// Android lays the adaptive icon on its own green and crops it to a circle: the mark keeps to the middle.
+const adaptive = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
+<g transform="translate(512 512) scale(0.72) translate(-512 -512)">${mark(false).replace(/^<svg[^>]*>|<\/svg>$/g, "")}</g></svg>`;
+png(adaptive, 1024, `${assets}app/adaptive-icon.png`);
+const splash = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">
+${text(bold, "Pellory", { cx: 300, baseline: 270, size: 130, tracking: -0.01, fill: palette.greenPrimary })}
+${rod(70, 530, 340, { weight: 9, beadWidth: 56 })}
+</svg>`;
+png(splash, 600, `${assets}app/splash-icon.png`);
+
+// The Website tab's globe: an animation whose first frame is the picture the tab shows. It is drawn on the tab
+// icons' 24-unit grid with their stroke (src/components/tabIcons.tsx), for a 25-pixel icon: the animation's
+// 140 × 70 canvas is drawn 70 × 35, so one grid unit is 2 × 25 / 24 of its units.
+const GRID = (2 * 25) / 24;
+const STROKE = 2.4 * GRID;
+const RADIUS = 9.5 * GRID;
+const rgba = (hex) => [
+  ...[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255),
+  1,
+];
+const still = (k) => ({ a: 0, k });
+const group = (name, shapes) => ({
+  ty: "gr",
+  nm: name,
+  it: [
+    ...shapes,
+    {
+      ty: "st",
+      nm: "stroke",
+      c: still(rgba(palette.greenPrimary)),
+      o: still(100),
+      w: still(STROKE),
+      lc: 2,
+      lj: 2,
+    },
+    {
+      ty: "tr",
+      nm: "transform",
+      p: still([0, 0]),
+      a: still([0, 0]),
+      s: still([100, 100]),
+      r: still(0),
+      o: still(100),
+    },
+  ],
+});
+const layer = (ind, name, shapes) => ({
+  ddd: 0,
+  ind,
+  ty: 4,
+  nm: name,
+  sr: 1,
+  ks: {
+    o: still(100),
+    r: still(0),
+    p: still([70, 35, 0]),
+    a: still([0, 0, 0]),
+    s: still([100, 100, 100]),
+  },
+  ao: 0,
+  shapes: [group(name, shapes)],
+  ip: 0,
+  op: 48,
+  st: 0,
+  bm: 0,
+});
+const line = (from, to) => ({
+  ty: "sh",
+  nm: "line",
+  ks: still({
+    c: false,
+    v: [from, to],
+    i: [
+      [0, 0],
+      [0, 0],
+    ],
+    o: [
+      [0, 0],
+      [0, 0],
+    ],
+  }),
+});
+const ease = {
+  i: { x: [0.4, 0.4], y: [1, 1] },
+  o: { x: [0.6, 0.6], y: [0, 0] },
+};
+const meridian = (rx) => [2 * rx * GRID, 2 * RADIUS];
+const globe = {
+  v: "5.7.4",
+  fr: 24,
+  ip: 0,
+  op: 48,
+  w: 140,
+  h: 70,
+  nm: "Pellory website globe",
+  ddd: 0,
+  assets: [],
+  layers: [
+    layer(1, "meridian", [
+      {
+        ty: "el",
+        nm: "meridian",
+        p: still([0, 0]),
+        // Turns once when played; the tab shows the first frame only.
+        s: {
+          a: 1,
+          k: [
+            { t: 0, s: meridian(4), ...ease },
+            { t: 24, s: meridian(9.5), ...ease },
+            { t: 48, s: meridian(4) },
+          ],
+        },
+      },
+    ]),
+    layer(2, "equator", [line([-RADIUS, 0], [RADIUS, 0])]),
+    layer(3, "outline", [
+      {
+        ty: "el",
+        nm: "outline",
+        p: still([0, 0]),
+        s: still([2 * RADIUS, 2 * RADIUS]),
+      },
+    ]),
+  ],
+};
+writeFileSync(
+  `${assets}animations/websiteGlobe.json`,
+  await format(JSON.stringify(globe), { parser: "json" }),
 );
-await shot(
-  out + "app/splash-icon.png",
-  600,
-  600,
-  `<svg width="600" height="600" viewBox="0 0 600 600" xmlns="http://www.w3.org/2000/svg">
- <rect x="60" y="330" width="480" height="10" rx="5" fill="#00693f"/>${beads(100, 335, 26, 100)}
- <text x="300" y="260" font-family="Georgia, serif" font-size="120" font-weight="bold" fill="#025e27" text-anchor="middle">Pellory</text></svg>`,
-);
-await browser.close();
+console.log("src/assets/animations/websiteGlobe.json");

@@ -1,18 +1,19 @@
-import Svg, { Path } from "react-native-svg";
+import { Circle, Path } from "react-native-svg";
 
-// A head above a pair of shoulders, on a 71.16 × 75.22 canvas.
+import { TabIcon } from "./tabIcons";
+
+// A head above a pair of shoulders, on the family's grid, standing on the same line as the page and the globe.
 const SHOULDERS =
-  "M2 75.22 C2 55.5 16.5 42 35.58 42 C54.66 42 69.16 55.5 69.16 75.22 Z";
-const HEAD = "M35.58 2 A17 17 0 1 1 35.57 2 Z";
+  "M4.5 21.5C4.5 17 7.8 14.5 12 14.5C16.2 14.5 19.5 17 19.5 21.5Z";
 
 type Props = { size: number; color?: string };
 
 /** The Account tab's picture; its own colours stay whatever the tab bar's tint. */
 export function AccountTabIcon({ size }: Props) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 71.16 75.22">
-      <Path fill="#010201" d={SHOULDERS} />
-      <Path fill="#2b663e" d={HEAD} />
-    </Svg>
+    <TabIcon canvas={{ width: 71.16, height: 75.22 }} size={size}>
+      <Circle cx={12} cy={7.5} r={4} />
+      <Path d={SHOULDERS} />
+    </TabIcon>
   );
 }

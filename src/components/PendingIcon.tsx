@@ -1,12 +1,14 @@
-import Svg, { Circle, Rect, type SvgProps } from "react-native-svg";
+import Svg, { Circle, type SvgProps } from "react-native-svg";
+
+import { palette } from "../app/palette";
+import { MARK_DISC_RADIUS, StatusMark } from "./statusMarks";
 
 /** A disc with an exclamation mark. */
-export function PendingIcon({ fill = "#bd3131", ...props }: SvgProps) {
+export function PendingIcon({ fill = palette.redWarning, ...props }: SvgProps) {
   return (
     <Svg viewBox="0 0 27 27" width={27} height={27} {...props}>
-      <Circle cx={13.5} cy={13.5} r={12.5} fill={fill} />
-      <Rect x={12} y={5.5} width={3} height={11} rx={1.5} fill="#fff" />
-      <Circle cx={13.5} cy={20.5} r={1.8} fill="#fff" />
+      <Circle cx={13.5} cy={13.5} r={MARK_DISC_RADIUS} fill={fill} />
+      <StatusMark kind="exclamation" />
     </Svg>
   );
 }

@@ -1,21 +1,22 @@
-import Svg, { Path } from "react-native-svg";
+import { Path } from "react-native-svg";
 
-// A page with a folded corner and lines of lettering, on a 1013.01 × 1034.21 canvas.
+import { TabIcon } from "./tabIcons";
+
+// A page with a folded corner and two lines of lettering, on the family's grid.
 const PAGE =
-  "M140 0 H690 L873 183 V1034.21 H140 Z M210 70 V964.21 H803 V212 L661 70 Z";
-const FOLD = "M690 0 V183 H873 Z M300 260 H520 V330 H300 Z";
-const LETTERING =
-  "M300 430 H713 V490 H300 Z M300 570 H713 V630 H300 Z M300 710 H713 V770 H300 Z M300 850 H560 V910 H300 Z";
+  "M6.5 2.5H14.5L19.5 7.5V19.5A2 2 0 0 1 17.5 21.5H6.5A2 2 0 0 1 4.5 19.5V4.5A2 2 0 0 1 6.5 2.5Z";
+const FOLD = "M14.5 2.5V7.5H19.5";
+const LETTERING = "M8.5 12.5H15.5M8.5 17H12.5";
 
 type Props = { size: number; color?: string };
 
 /** The Status tab's picture; its own colours stay whatever the tab bar's tint. */
 export function StatusTabIcon({ size }: Props) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 1013.01 1034.21">
-      <Path fill="#27653b" fillRule="evenodd" d={PAGE} />
-      <Path fill="#27653b" d={FOLD} />
-      <Path fill="#000" d={LETTERING} />
-    </Svg>
+    <TabIcon canvas={{ width: 1013.01, height: 1034.21 }} size={size}>
+      <Path d={PAGE} />
+      <Path d={FOLD} />
+      <Path d={LETTERING} />
+    </TabIcon>
   );
 }

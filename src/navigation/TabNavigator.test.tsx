@@ -10,7 +10,8 @@ import { AppState, Linking, type AppStateStatus } from "react-native";
 
 import { config } from "../app/config";
 import { setup } from "../test/render";
-import { useRealFetch } from "../test/realFetch";
+import { withRealFetch } from "../test/realFetch";
+import { setSettings } from "../test/settings";
 import { poolSession } from "../test/session";
 import { TabNavigator } from "./TabNavigator";
 import type { RootStackParamList } from "./types";
@@ -26,7 +27,7 @@ jest.mock("@react-native-firebase/analytics", () =>
     logEvent: () => undefined,
   }),
 );
-useRealFetch();
+withRealFetch();
 
 const tara = {
   project_KEY: 201,
@@ -58,7 +59,9 @@ beforeAll(async () => {
     res.end(JSON.stringify(bodies[path]));
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  config.apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/production`;
+  setSettings({
+    apiBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/production`,
+  });
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 

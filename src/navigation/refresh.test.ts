@@ -14,7 +14,8 @@ import {
   initialProjectState,
   type ProjectState,
 } from "../state/ProjectContext";
-import { useRealFetch } from "../test/realFetch";
+import { withRealFetch } from "../test/realFetch";
+import { setSettings } from "../test/settings";
 import { poolSession } from "../test/session";
 import {
   mergeRefresh,
@@ -165,7 +166,7 @@ describe("mergeRefresh", () => {
 });
 
 describe("a refresh run", () => {
-  useRealFetch();
+  withRealFetch();
 
   // The firm's API: answers per path, optionally held back until the test lets them go.
   let bodies: Record<string, unknown>;
@@ -187,7 +188,9 @@ describe("a refresh run", () => {
     await new Promise<void>((resolve) =>
       server.listen(0, "127.0.0.1", resolve),
     );
-    config.apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/production`;
+    setSettings({
+      apiBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/production`,
+    });
   });
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
@@ -323,7 +326,7 @@ describe("a refresh run", () => {
 
   test("with the firm's API unreachable the run still ends: no project, and the miss is noted as such", async () => {
     const base = config.apiBaseUrl;
-    config.apiBaseUrl = "http://127.0.0.1:9/production";
+    setSettings({ apiBaseUrl: "http://127.0.0.1:9/production" });
     try {
       const out = targets();
       await expect(refresh({ cancelled: false }, out)).resolves.toBe("applied");
@@ -337,7 +340,7 @@ describe("a refresh run", () => {
       });
       expect(mockWrites.at(-1)).toBe("fetching false");
     } finally {
-      config.apiBaseUrl = base;
+      setSettings({ apiBaseUrl: base });
     }
   });
 

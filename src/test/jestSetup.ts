@@ -22,3 +22,8 @@ jest.mock("expo-crypto", () => ({
     require("node:crypto").createHash("sha256").update(data).digest("hex"),
   ),
 }));
+// The settings are frozen for the app; tests change them through setSettings (./settings.ts) on a copy of their own.
+jest.mock("../app/config", () => {
+  const actual = jest.requireActual("../app/config");
+  return { ...actual, config: { ...actual.config } };
+});

@@ -1,3 +1,4 @@
+// @ts-check
 // How long a data refresh of the signed-in area takes when every request, to the user pool and to the firm's API
 // alike, waits the same latency L before its answer: the time as a multiple of L, and the sequential round trips
 // the page made (counted from its request timeline: requests that overlap are one round trip). The four reads go
@@ -43,7 +44,7 @@ function refreshes(page) {
     const runs = {};
     for (const name of ["refresh-start", "refresh-end"]) {
       for (const entry of performance.getEntriesByName(name, "mark")) {
-        const run = entry.detail?.run;
+        const run = /** @type {PerformanceMark} */ (entry).detail?.run;
         runs[run] = { ...runs[run], [name]: entry.startTime };
       }
     }

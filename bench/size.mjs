@@ -1,3 +1,4 @@
+// @ts-check
 // Gzipped JavaScript of the app's web export against the baseline app's (all of the baseline's JS, which is one
 // file): what the page loads before the app's first frame (the files index.html names) and all of it (with the
 // chunks fetched later through import()), and the packages that weigh most.

@@ -1,3 +1,4 @@
+// @ts-check
 // Start-up of the app's web export in Chromium against the baseline app in the same run, and the app's sign-in
 // against a slow network.
 //
@@ -68,7 +69,12 @@ function scriptsBy(page, time) {
       .filter((entry) => new URL(entry.name).pathname.endsWith(".js"));
     const name = (entry) => new URL(entry.name).pathname.split("/").pop();
     return {
-      before: scripts.filter((e) => e.responseEnd <= until).map(name),
+      before: scripts
+        .filter(
+          (e) =>
+            /** @type {PerformanceResourceTiming} */ (e).responseEnd <= until,
+        )
+        .map(name),
       all: scripts.map(name),
     };
   }, time);
@@ -77,6 +83,10 @@ function scriptsBy(page, time) {
 /**
  * One cold start of the app: load, wait for the sign-in screen, sign in, wait for the step page. A sign-in that
  * cannot be done (form missing, no step page) leaves `signIn` unmeasured with the reason in `signInError`.
+ */
+/**
+ * @param {import("playwright-core").Browser} browser @param {string} url @param {number} introMs
+ * @param {{ skipSignIn?: string }} [options]
  */
 async function timeApp(browser, url, introMs, { skipSignIn } = {}) {
   const { context, page, errors, outside } = await timedPage(browser, [
@@ -138,7 +148,7 @@ async function timeApp(browser, url, introMs, { skipSignIn } = {}) {
             performance
               .getEntriesByName("refresh-end", "mark")
               .map((mark) => mark.startTime)
-              .find((time) => time >= since),
+              .find((time) => time >= since) ?? Number.NaN,
           lastEnd,
         );
         sample.answersToRefreshEnd = refreshEnd - lastEnd;
@@ -154,7 +164,9 @@ async function timeApp(browser, url, introMs, { skipSignIn } = {}) {
           .join(", ");
       }
     } catch (error) {
-      sample.signInError = String(error?.message ?? error).split("\n")[0];
+      sample.signInError = String(
+        error instanceof Error ? error.message : error,
+      ).split("\n")[0];
     }
     return sample;
   } finally {
@@ -178,6 +190,7 @@ async function timeBaseline(browser, url) {
 async function measure(browser, apps, baselineUrl, introMs) {
   const samples = { baseline: [] };
   const signInFailure = {};
+  /** @type {[string, () => Promise<{ startup: number, errors: string[] }>][]} */
   const entrants = [["baseline", () => timeBaseline(browser, baselineUrl)]];
   for (const [name, url] of Object.entries(apps)) {
     samples[name] = [];

@@ -1,3 +1,4 @@
+// @ts-check
 // Runs the browser tests: starts a fresh local backend on free ports, builds the web export against it, serves the
 // export on a free port, runs the *.e2e.ts files (or the ones named on the command line) with jest, and stops
 // everything it started, also when a test fails or the run is interrupted.

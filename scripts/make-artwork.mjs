@@ -1,3 +1,4 @@
+// @ts-check
 import { chromium } from "playwright-core";
 // Draws the logo and the app icons into src/assets (run once by hand: node scripts/make-artwork.mjs).
 const out = new URL("../src/assets/", import.meta.url).pathname;

@@ -1,3 +1,4 @@
+// @ts-check
 // What a benchmark started (servers, browsers, folders) is stopped in reverse order at its end, also when it is
 // interrupted.
 

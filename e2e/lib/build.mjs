@@ -1,3 +1,4 @@
+// @ts-check
 // Builds the web export against a given local backend. Expo inlines EXPO_PUBLIC_* variables at build time, so an
 // export belongs to the ports it was built for.
 import { spawn } from "node:child_process";
@@ -65,7 +66,7 @@ export async function buildWebExport(outputDir, env, { quiet = true } = {}) {
     child.stderr?.on("data", (chunk) => (output += chunk));
     child.on("exit", (code) =>
       code === 0
-        ? resolve()
+        ? resolve(undefined)
         : reject(new Error(`expo export failed (${code}):\n${output}`)),
     );
   }).then(async () => {

@@ -10,7 +10,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-import { buildWebExport } from "../e2e/lib/build.mjs";
+import { buildWebExport } from "../harness/build.mjs";
 import { jsSizes, packageShares } from "./lib/bundleSize.mjs";
 import { buildBaseline, ownCache, stopExports } from "./lib/exports.mjs";
 import { figure, kb } from "./lib/report.mjs";

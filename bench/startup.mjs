@@ -17,9 +17,10 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-import { startBackend } from "../backend/testBackend.mjs";
-import { buildWebExport, webExportEnv } from "../e2e/lib/build.mjs";
-import { serveStatic } from "../e2e/lib/static.mjs";
+import { startLocalBackend } from "../harness/backend.mjs";
+import { buildWebExport, webExportEnv } from "../harness/build.mjs";
+import { cleanupOnExit } from "../harness/cleanup.mjs";
+import { serveStatic } from "../harness/static.mjs";
 import {
   launchBrowser,
   marks,
@@ -36,7 +37,6 @@ import {
   repoRoot,
   stopExports,
 } from "./lib/exports.mjs";
-import { cleanupOnExit } from "./lib/cleanup.mjs";
 import { figure, median, ms, roundTrips } from "./lib/report.mjs";
 
 export const STARTUP_TARGET = 1.4;
@@ -237,17 +237,10 @@ try {
     servers[name] = await serveStatic();
     cleanups.push(() => servers[name].close());
   }
-  // The backend lets in only the origins it is told of.
-  const backend = await startBackend({
-    args: ["--fresh"],
-    stateDir: path.join(work, "state"),
-    env: {
-      DEV_ORIGINS: Object.values(servers)
-        .map((server) => server.url)
-        .join(","),
-      POOL_LATENCY_MS: String(LATENCY_MS),
-      FIRM_LATENCY_MS: String(LATENCY_MS),
-    },
+  const backend = await startLocalBackend({
+    work,
+    origins: Object.values(servers).map((server) => server.url),
+    latencyMs: LATENCY_MS,
   });
   cleanups.push(() => backend.stop());
   const envFor = (name) =>

@@ -1,37 +1,7 @@
 // @ts-check
-// Debian's Chromium through playwright-core with the flags of the browser tests (e2e/lib/browser.ts), and a
-// recorder that notes in the page when watched texts are first painted, when the last click happened and when
+// Chromium as the browser tests launch it (harness/browser.mjs), and a recorder that notes in the page when watched texts are first painted, when the last click happened and when
 // each fetch started and was answered.
-import { execFileSync } from "node:child_process";
-import { chromium } from "playwright-core";
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    "Chromium not found: install Debian's chromium or set CHROMIUM_PATH",
-  );
-}
-
-export function launchBrowser() {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
-}
+export { launchBrowser } from "../../harness/browser.mjs";
 
 /**
  * Runs in the page before its own scripts. For each watched text it stores, on the page's clock (milliseconds

@@ -3,8 +3,6 @@
  */
 import { fetchAuthSession, fetchUserAttributes } from "aws-amplify/auth";
 import { createHash } from "node:crypto";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import type { SetStateAction } from "react";
 
 import { config } from "../app/config";
@@ -14,7 +12,7 @@ import {
   initialProjectState,
   type ProjectState,
 } from "../state/ProjectContext";
-import { withRealFetch } from "../test/realFetch";
+import { withFakeFirm } from "../test/firmServer";
 import { setSettings } from "../test/settings";
 import { poolSession } from "../test/session";
 import {
@@ -166,33 +164,15 @@ describe("mergeRefresh", () => {
 });
 
 describe("a refresh run", () => {
-  withRealFetch();
-
   // The firm's API: answers per path, optionally held back until the test lets them go.
   let bodies: Record<string, unknown>;
   let arrived: string[];
   let gate: Promise<void> | undefined;
-  let server: Server;
-
-  beforeAll(async () => {
-    server = createServer(async (req, res) => {
-      const path = new URL(req.url ?? "/", "http://firm").pathname.replace(
-        "/production",
-        "",
-      );
-      arrived.push(path);
-      await gate;
-      res.writeHead(200, { "Content-Type": "application/json" });
-      res.end(JSON.stringify(bodies[path]));
-    });
-    await new Promise<void>((resolve) =>
-      server.listen(0, "127.0.0.1", resolve),
-    );
-    setSettings({
-      apiBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/production`,
-    });
+  withFakeFirm(async (path) => {
+    arrived.push(path);
+    await gate;
+    return bodies[path];
   });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
   let log: jest.SpyInstance;
   beforeEach(() => {

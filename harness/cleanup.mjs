@@ -1,5 +1,5 @@
 // @ts-check
-// What a benchmark started (servers, browsers, folders) is stopped in reverse order at its end, also when it is
+// What a test run or a benchmark started (servers, browsers, folders) is stopped in reverse order at its end, also when it is
 // interrupted.
 
 /**

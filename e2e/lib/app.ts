@@ -54,3 +54,15 @@ export async function returnToApp(page: Page): Promise<void> {
   await page.waitForTimeout(100);
   await setVisibility(page, "visible");
 }
+
+/** Waits until `condition` holds, looking every 25 ms; fails after `timeout` ms. */
+export async function until(
+  condition: () => boolean,
+  timeout = 15_000,
+): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`not true after ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}

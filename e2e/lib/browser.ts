@@ -71,3 +71,17 @@ export async function openApp(
       ),
   };
 }
+
+/** Runs `run` on the app opened in a new context, and closes the context however `use` ends. */
+export async function withApp<T>(
+  browser: Browser,
+  run: (app: App) => Promise<T>,
+  options?: Parameters<typeof openApp>[1],
+): Promise<T> {
+  const app = await openApp(browser, options);
+  try {
+    return await run(app);
+  } finally {
+    await app.context.close();
+  }
+}

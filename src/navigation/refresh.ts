@@ -15,10 +15,10 @@ import {
   type EmailCheck,
   type ProjectRecord,
 } from "../services/clientData";
-import { loadSeenSteps } from "../services/seenSteps";
+import { loadSeenSteps } from "../state/seenSteps";
 import { userKeyOf } from "../services/userKey";
 import type { ConnectionProblem, ProjectState } from "../state/ProjectContext";
-import { noteStepMoves } from "./stepMoves";
+import { noteStepMoves } from "../state/stepMoves";
 
 export type RefreshAnswers = {
   email: string;

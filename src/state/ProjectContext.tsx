@@ -11,7 +11,7 @@ import type {
   AssociatedClientRecord,
   ProjectRecord,
 } from "../services/clientData";
-import type { StepMoves } from "../navigation/stepMoves";
+import type { StepMoves } from "./stepMoves";
 
 export type ConnectionProblem = "noAnswer" | "error";
 

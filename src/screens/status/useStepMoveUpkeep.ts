@@ -1,9 +1,9 @@
 import { useIsFocused } from "@react-navigation/native";
 import { useEffect } from "react";
 
-import { markAnnounced, moveOf } from "../../navigation/stepMoves";
+import { markAnnounced, moveOf } from "../../state/stepMoves";
 import { logEvent } from "../../services/analytics";
-import { saveSeenSteps } from "../../services/seenSteps";
+import { saveSeenSteps } from "../../state/seenSteps";
 import { useProject } from "../../state/ProjectContext";
 
 /**

@@ -1,5 +1,5 @@
 // What moved since the client last looked, from each refresh's own answers and the steps the device remembers
-// (services/seenSteps.ts). The remembered step of the selected project follows what the refresh shows; any other
+// (seenSteps.ts). The remembered step of the selected project follows what the refresh shows; any other
 // project keeps the step it had when first seen or last opened, so its dot outlives further refreshes until the
 // client opens it. A found move is kept apart from the record: the banner stays until closed or the project
 // changes. Keys compare exactly, as the refresh keeps a selection: 17 sent as "17" is a project seen anew.
@@ -11,8 +11,8 @@ import {
   type ProjectKey,
   type SeenRecord,
   type SeenStep,
-} from "../services/seenSteps";
-import type { ProjectState } from "../state/ProjectContext";
+} from "./seenSteps";
+import type { ProjectState } from "./ProjectContext";
 import {
   STEP_NAMES,
   chooseActiveStep,

@@ -13,11 +13,7 @@ import {
   type SeenStep,
 } from "./seenSteps";
 import type { ProjectState } from "./ProjectContext";
-import {
-  STEP_NAMES,
-  chooseActiveStep,
-  deriveSteps,
-} from "../screens/status/trackingSteps";
+import { STEP_NAMES, chooseActiveStep, stepStatuses } from "./steps";
 
 export type StepMove = {
   key: ProjectKey;
@@ -38,7 +34,7 @@ export type CurrentStep = { key: ProjectKey; step: Progress };
 const rank = (step: Progress) => PROGRESS.indexOf(step);
 
 export function progressOf(project: ProjectRecord): Progress {
-  const steps = deriveSteps(project);
+  const steps = stepStatuses(project);
   if (steps.every((step) => step.currentStatus === "Completed")) return "done";
   return PROGRESS[STEP_NAMES.indexOf(chooseActiveStep(steps))];
 }

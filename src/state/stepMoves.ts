@@ -11,23 +11,13 @@ import {
   type ProjectKey,
   type SeenRecord,
   type SeenStep,
+  type StepMove,
+  type StepMoves,
 } from "./seenSteps";
 import type { ProjectState } from "./ProjectContext";
 import { STEP_NAMES, chooseActiveStep, stepStatuses } from "./steps";
 
-export type StepMove = {
-  key: ProjectKey;
-  /** Where the project moved to. */
-  step: Progress;
-  /** The banner for it has been on screen (and reported). */
-  announced: boolean;
-};
-
-/** The part of ProjectState that this module owns. */
-export type StepMoves = SeenRecord & {
-  /** Moves not yet closed or left: the selected project's is the banner, the others are dots in the selector. */
-  moves: StepMove[];
-};
+export type { StepMove, StepMoves } from "./seenSteps";
 
 export type CurrentStep = { key: ProjectKey; step: Progress };
 

@@ -1,3 +1,4 @@
+// @ts-check
 // How long a data refresh of the signed-in area takes when every request, to the user pool and to the firm's API
 // alike, waits the same latency L before its answer: the time as a multiple of L, and the sequential round trips
 // the page made (counted from its request timeline: requests that overlap are one round trip). The four reads go
@@ -14,16 +15,17 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-import { startBackend } from "../backend/testBackend.mjs";
-import { buildWebExport, webExportEnv } from "../e2e/lib/build.mjs";
-import { serveStatic } from "../e2e/lib/static.mjs";
+import { startLocalBackend } from "../harness/backend.mjs";
+import { setVisibility } from "../harness/browser.mjs";
+import { buildWebExport, webExportEnv } from "../harness/build.mjs";
+import { cleanupOnExit } from "../harness/cleanup.mjs";
+import { serveStatic } from "../harness/static.mjs";
 import {
   launchBrowser,
   preflights,
   requestLabel,
   timedPage,
 } from "./lib/browser.mjs";
-import { cleanupOnExit } from "./lib/cleanup.mjs";
 import { figure, median, roundTrips } from "./lib/report.mjs";
 
 export const TARGET = 1.15;
@@ -43,7 +45,7 @@ function refreshes(page) {
     const runs = {};
     for (const name of ["refresh-start", "refresh-end"]) {
       for (const entry of performance.getEntriesByName(name, "mark")) {
-        const run = entry.detail?.run;
+        const run = /** @type {PerformanceMark} */ (entry).detail?.run;
         runs[run] = { ...runs[run], [name]: entry.startTime };
       }
     }
@@ -74,37 +76,17 @@ async function untilRefreshes(page, count) {
   }
 }
 
-/** What the browser does when the client switches to another tab and back. */
-function setVisibility(page, state) {
-  return page.evaluate((value) => {
-    Object.defineProperty(document, "visibilityState", {
-      configurable: true,
-      get: () => value,
-    });
-    Object.defineProperty(document, "hidden", {
-      configurable: true,
-      get: () => value === "hidden",
-    });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, state);
-}
-
 let code = 1;
 try {
   const work = await mkdtemp(path.join(tmpdir(), "pellory-bench-refresh-"));
   cleanups.push(() => rm(work, { recursive: true, force: true }));
 
-  // The backend lets in only the origins it is told of, so the server comes first.
   const server = await serveStatic();
   cleanups.push(() => server.close());
-  const backend = await startBackend({
-    args: ["--fresh"],
-    stateDir: path.join(work, "state"),
-    env: {
-      POOL_LATENCY_MS: String(LATENCY_MS),
-      FIRM_LATENCY_MS: String(LATENCY_MS),
-      DEV_ORIGINS: server.url,
-    },
+  const backend = await startLocalBackend({
+    work,
+    origins: [server.url],
+    latencyMs: LATENCY_MS,
   });
   cleanups.push(() => backend.stop());
 

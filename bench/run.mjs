@@ -1,3 +1,4 @@
+// @ts-check
 // Runs every benchmark in this folder, one after the other so that they do not disturb each other's timings, and
 // prints all their figures as one table with each figure's target and result.
 //

@@ -1,3 +1,4 @@
+// @ts-check
 // Gzipped JavaScript of the app's web export against the baseline app's (all of the baseline's JS, which is one
 // file): what the page loads before the app's first frame (the files index.html names) and all of it (with the
 // chunks fetched later through import()), and the packages that weigh most.
@@ -9,7 +10,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-import { buildWebExport } from "../e2e/lib/build.mjs";
+import { buildWebExport } from "../harness/build.mjs";
 import { jsSizes, packageShares } from "./lib/bundleSize.mjs";
 import { buildBaseline, ownCache, stopExports } from "./lib/exports.mjs";
 import { figure, kb } from "./lib/report.mjs";

@@ -1,3 +1,4 @@
+// @ts-check
 // Start-up of the app's web export in Chromium against the baseline app in the same run, and the app's sign-in
 // against a slow network.
 //
@@ -16,9 +17,10 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-import { startBackend } from "../backend/testBackend.mjs";
-import { buildWebExport, webExportEnv } from "../e2e/lib/build.mjs";
-import { serveStatic } from "../e2e/lib/static.mjs";
+import { startLocalBackend } from "../harness/backend.mjs";
+import { buildWebExport, webExportEnv } from "../harness/build.mjs";
+import { cleanupOnExit } from "../harness/cleanup.mjs";
+import { serveStatic } from "../harness/static.mjs";
 import {
   launchBrowser,
   marks,
@@ -35,7 +37,6 @@ import {
   repoRoot,
   stopExports,
 } from "./lib/exports.mjs";
-import { cleanupOnExit } from "./lib/cleanup.mjs";
 import { figure, median, ms, roundTrips } from "./lib/report.mjs";
 
 export const STARTUP_TARGET = 1.4;
@@ -68,7 +69,12 @@ function scriptsBy(page, time) {
       .filter((entry) => new URL(entry.name).pathname.endsWith(".js"));
     const name = (entry) => new URL(entry.name).pathname.split("/").pop();
     return {
-      before: scripts.filter((e) => e.responseEnd <= until).map(name),
+      before: scripts
+        .filter(
+          (e) =>
+            /** @type {PerformanceResourceTiming} */ (e).responseEnd <= until,
+        )
+        .map(name),
       all: scripts.map(name),
     };
   }, time);
@@ -77,6 +83,10 @@ function scriptsBy(page, time) {
 /**
  * One cold start of the app: load, wait for the sign-in screen, sign in, wait for the step page. A sign-in that
  * cannot be done (form missing, no step page) leaves `signIn` unmeasured with the reason in `signInError`.
+ */
+/**
+ * @param {import("playwright-core").Browser} browser @param {string} url @param {number} introMs
+ * @param {{ skipSignIn?: string }} [options]
  */
 async function timeApp(browser, url, introMs, { skipSignIn } = {}) {
   const { context, page, errors, outside } = await timedPage(browser, [
@@ -138,7 +148,7 @@ async function timeApp(browser, url, introMs, { skipSignIn } = {}) {
             performance
               .getEntriesByName("refresh-end", "mark")
               .map((mark) => mark.startTime)
-              .find((time) => time >= since),
+              .find((time) => time >= since) ?? Number.NaN,
           lastEnd,
         );
         sample.answersToRefreshEnd = refreshEnd - lastEnd;
@@ -154,7 +164,9 @@ async function timeApp(browser, url, introMs, { skipSignIn } = {}) {
           .join(", ");
       }
     } catch (error) {
-      sample.signInError = String(error?.message ?? error).split("\n")[0];
+      sample.signInError = String(
+        error instanceof Error ? error.message : error,
+      ).split("\n")[0];
     }
     return sample;
   } finally {
@@ -178,6 +190,7 @@ async function timeBaseline(browser, url) {
 async function measure(browser, apps, baselineUrl, introMs) {
   const samples = { baseline: [] };
   const signInFailure = {};
+  /** @type {[string, () => Promise<{ startup: number, errors: string[] }>][]} */
   const entrants = [["baseline", () => timeBaseline(browser, baselineUrl)]];
   for (const [name, url] of Object.entries(apps)) {
     samples[name] = [];
@@ -224,17 +237,10 @@ try {
     servers[name] = await serveStatic();
     cleanups.push(() => servers[name].close());
   }
-  // The backend lets in only the origins it is told of.
-  const backend = await startBackend({
-    args: ["--fresh"],
-    stateDir: path.join(work, "state"),
-    env: {
-      DEV_ORIGINS: Object.values(servers)
-        .map((server) => server.url)
-        .join(","),
-      POOL_LATENCY_MS: String(LATENCY_MS),
-      FIRM_LATENCY_MS: String(LATENCY_MS),
-    },
+  const backend = await startLocalBackend({
+    work,
+    origins: Object.values(servers).map((server) => server.url),
+    latencyMs: LATENCY_MS,
   });
   cleanups.push(() => backend.stop());
   const envFor = (name) =>

@@ -1,38 +1,20 @@
 // Malformed answers and failures of the firm's API and of the user pool, one row per kind. Every row must end in
-// a screen that says something sensible: no crash, no blank page, no spinner that outlives the next refresh.
+// a screen that says something sensible: no crash, no blank page, no spinner that outlives the next refresh. That
+// one client's data never reaches another is isolation.e2e.ts.
 import { afterAll, beforeAll, describe, expect, test } from "@jest/globals";
 import type { Browser, Page, Route } from "playwright-core";
 
 import { returnToApp, signIn, submitLogin, waitForLogin } from "./lib/app";
-import {
-  clearPoolFaults,
-  createAccount,
-  poolFault,
-  setFirmData,
-} from "./lib/backend";
-import { launchBrowser, openApp, type App } from "./lib/browser";
-import { firmUrl, poolUrl } from "./lib/env";
+import { setFirmData } from "./lib/backend";
+import { launchBrowser, withApp, type App } from "./lib/browser";
+import { clientWith, expectSound, project } from "./lib/clients";
+import { poolUrl } from "./lib/env";
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser.close());
-
-const steps = (code: unknown = 999) => [
-  { activity_id: 2001, tracking_description_KEY: code },
-  { activity_id: 2100, tracking_description_KEY: 1000 },
-];
-
-const project = (key: unknown, extra: Record<string, unknown> = {}) => ({
-  project_KEY: key,
-  client_id: 70,
-  client_name: "Faye Fault",
-  project_description: `Return ${String(key)}`,
-  project_template_id: "1040",
-  steps: steps(),
-  ...extra,
-});
 
 const NO_PROJECTS = "No Current Projects Found";
 const UNREACHABLE = "We could not reach Pellory CPAs";
@@ -288,39 +270,15 @@ async function mailFromCard(page: Page, app: App): Promise<string> {
   return opened[opened.length - 1] ?? "";
 }
 
-let counter = 0;
-async function clientWith(
-  entry: Record<string, unknown>,
-  name: string | null = "Faye Fault",
-): Promise<string> {
-  const email = `faye.fault${++counter}.${process.pid}@demo.example`;
-  await setFirmData({
-    [email]: {
-      checkEmail: 1,
-      wonReason: 0,
-      clients: [],
-      projects: [],
-      ...entry,
-    },
-  });
-  await createAccount(email, name);
-  return email;
-}
-
-async function expectSound(app: App) {
-  expect(app.errors.filter((e) => e.startsWith("pageerror"))).toEqual([]);
-  expect((await app.page.innerText("body")).trim()).not.toBe("");
-}
-
 describe("the firm's API", () => {
   test.each(rows)("$kind → $shows", async ({ entry, shows, then }) => {
     const email = await clientWith(entry);
-    const app = await openApp(browser);
-    await signIn(app.page, email);
-    await app.page.getByText(shows).first().waitFor({ timeout: 30_000 });
-    await then?.(app.page, app);
-    await expectSound(app);
-    await app.context.close();
+    await withApp(browser, async (app) => {
+      await signIn(app.page, email);
+      await app.page.getByText(shows).first().waitFor({ timeout: 30_000 });
+      await then?.(app.page, app);
+      await expectSound(app);
+    });
   });
 
   test("10 s of latency, then failures: the spinner gives way to the connection notice, and TRY AGAIN recovers", async () => {
@@ -333,21 +291,22 @@ describe("the firm's API", () => {
         "/get-won-reason": 500,
       },
     });
-    const app = await openApp(browser);
-    await signIn(app.page, email);
-    await app.page.getByTestId("status-spinner").waitFor();
-    await app.page.waitForTimeout(5_000);
-    expect(await app.page.getByTestId("status-spinner").count()).toBe(1);
-    await app.page.getByText(UNREACHABLE).waitFor({ timeout: 15_000 });
+    await withApp(browser, async (app) => {
+      await signIn(app.page, email);
+      await app.page.getByTestId("status-spinner").waitFor();
+      // Half the latency on: still waiting, not yet failed.
+      await app.page.waitForTimeout(5_000);
+      expect(await app.page.getByTestId("status-spinner").count()).toBe(1);
+      await app.page.getByText(UNREACHABLE).waitFor({ timeout: 15_000 });
 
-    await setFirmData({
-      [email]: { checkEmail: 1, projects: [project(9)], clients: [] },
+      await setFirmData({
+        [email]: { checkEmail: 1, projects: [project(9)], clients: [] },
+      });
+      await app.page.getByRole("button", { name: "TRY AGAIN" }).click();
+      await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
+      expect(await app.page.getByTestId("status-spinner").count()).toBe(0);
+      await expectSound(app);
     });
-    await app.page.getByRole("button", { name: "TRY AGAIN" }).click();
-    await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
-    expect(await app.page.getByTestId("status-spinner").count()).toBe(0);
-    await expectSound(app);
-    await app.context.close();
   });
 });
 
@@ -392,17 +351,17 @@ describe("the user pool", () => {
     "sign-in with the pool %s: a message, then a normal sign-in once it is back",
     async (answer) => {
       const email = await clientWith({ projects: [project(11)] });
-      const app = await openApp(browser);
-      await failPool(app, "InitiateAuth", answer);
-      await submitLogin(app.page, email);
-      await app.page
-        .getByText("Error signing in. Please try again later")
-        .waitFor({ timeout: 30_000 });
-      await app.context.unroute(`${poolUrl}/**`);
-      await app.page.getByRole("button", { name: /^Log user in$/ }).click();
-      await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
-      await expectSound(app);
-      await app.context.close();
+      await withApp(browser, async (app) => {
+        await failPool(app, "InitiateAuth", answer);
+        await submitLogin(app.page, email);
+        await app.page
+          .getByText("Error signing in. Please try again later")
+          .waitFor({ timeout: 30_000 });
+        await app.context.unroute(`${poolUrl}/**`);
+        await app.page.getByRole("button", { name: /^Log user in$/ }).click();
+        await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
+        await expectSound(app);
+      });
     },
   );
 
@@ -417,30 +376,30 @@ describe("the user pool", () => {
     async (answer, body) => {
       // Without a name in the ID token the refresh asks the pool for it.
       const email = await clientWith({ projects: [project(12)] }, null);
-      const app = await openApp(browser);
-      await signIn(app.page, email);
-      await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
+      await withApp(browser, async (app) => {
+        await signIn(app.page, email);
+        await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
 
-      await failPool(app, "GetUser", answer);
-      await returnToApp(app.page);
-      await app.page.getByText(UNREACHABLE).waitFor({ timeout: 15_000 });
-      await app.page.getByText(body).waitFor();
-      expect(await app.page.getByTestId("status-spinner").count()).toBe(0);
+        await failPool(app, "GetUser", answer);
+        await returnToApp(app.page);
+        await app.page.getByText(UNREACHABLE).waitFor({ timeout: 15_000 });
+        await app.page.getByText(body).waitFor();
+        expect(await app.page.getByTestId("status-spinner").count()).toBe(0);
 
-      await app.context.unroute(`${poolUrl}/**`);
-      await app.page.getByRole("button", { name: "TRY AGAIN" }).click();
-      await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
-      expect(await app.page.getByText(UNREACHABLE).count()).toBe(0);
+        await app.context.unroute(`${poolUrl}/**`);
+        await app.page.getByRole("button", { name: "TRY AGAIN" }).click();
+        await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
+        expect(await app.page.getByText(UNREACHABLE).count()).toBe(0);
 
-      await failPool(app, "RevokeToken", "unreachable");
-      await app.page
-        .getByRole("tab", { name: /Account/ })
-        .first()
-        .click();
-      await app.page.getByText("Sign Out", { exact: true }).click();
-      await waitForLogin(app.page);
-      await expectSound(app);
-      await app.context.close();
+        await failPool(app, "RevokeToken", "unreachable");
+        await app.page
+          .getByRole("tab", { name: /Account/ })
+          .first()
+          .click();
+        await app.page.getByText("Sign Out", { exact: true }).click();
+        await waitForLogin(app.page);
+        await expectSound(app);
+      });
     },
   );
 
@@ -449,184 +408,34 @@ describe("the user pool", () => {
     const second = await clientWith({
       projects: [project(14, { client_name: "Sam Second" })],
     });
-    const app = await openApp(browser);
-    await signIn(app.page, first);
-    await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
-
-    // The stored tokens have run out and the pool cannot be reached to renew them: the app starts signed out,
-    // but the library keeps the tokens.
-    // A string: the test's own compiler would rewrite a function's syntax into helpers the page lacks.
-    await app.page.evaluate(`
-      for (const key of Object.keys(localStorage)) {
-        if (!/[.](accessToken|idToken)$/.test(key)) continue;
-        const [header, payload, signature] = localStorage.getItem(key).split(".");
-        const claims = JSON.parse(atob(payload.replace(/-/g, "+").replace(/_/g, "/")));
-        claims.exp = Math.floor(Date.now() / 1000) - 60;
-        const encoded = btoa(JSON.stringify(claims)).replace(/[+]/g, "-").replace(/[/]/g, "_").replace(/=+$/, "");
-        localStorage.setItem(key, header + "." + encoded + "." + signature);
-      }
-    `);
-    await failPool(app, "GetTokensFromRefreshToken", "unreachable");
-    await app.page.reload();
-    await waitForLogin(app.page);
-
-    await app.context.unroute(`${poolUrl}/**`);
-    await signIn(app.page, second);
-    await app.page
-      .getByTestId("project-selector")
-      .getByText("Sam Second")
-      .waitFor({ timeout: 15_000 });
-    await expectSound(app);
-    await app.context.close();
-  });
-});
-
-describe("one client's data never reaches another", () => {
-  test("a user read held past sign-out and the next sign-in is dropped: the second client sees only their own", async () => {
-    // The first client's ID token lacks the name, so the refresh asks the pool, and the pool holds that read.
-    const first = await clientWith(
-      { projects: [project(15, { client_name: "Fiona First" })] },
-      null,
-    );
-    const second = await clientWith(
-      { projects: [project(16, { client_name: "Sam Second" })] },
-      "Sam Second",
-    );
-    await poolFault({ target: "GetUser", kind: "delay", ms: 8_000 });
-    try {
-      const app = await openApp(browser);
-      const firmReads: { url: string; authorization?: string }[] = [];
-      app.page.on("request", (request) => {
-        if (request.url().startsWith(firmUrl) && request.method() === "GET")
-          firmReads.push({
-            url: request.url(),
-            authorization: request.headers().authorization,
-          });
-      });
+    await withApp(browser, async (app) => {
       await signIn(app.page, first);
-      const heldFrom = Date.now();
-      await app.page.getByTestId("status-spinner").waitFor();
-      await app.page.waitForTimeout(2_800 - (Date.now() - heldFrom));
-      await app.page
-        .getByRole("tab", { name: /Account/ })
-        .first()
-        .click();
-      await app.page.getByText("Sign Out", { exact: true }).click();
+      await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
+
+      // The stored tokens have run out and the pool cannot be reached to renew them: the app starts signed out,
+      // but the library keeps the tokens.
+      // A string: the test's own compiler would rewrite a function's syntax into helpers the page lacks.
+      await app.page.evaluate(`
+        for (const key of Object.keys(localStorage)) {
+          if (!/[.](accessToken|idToken)$/.test(key)) continue;
+          const [header, payload, signature] = localStorage.getItem(key).split(".");
+          const claims = JSON.parse(atob(payload.replace(/-/g, "+").replace(/_/g, "/")));
+          claims.exp = Math.floor(Date.now() / 1000) - 60;
+          const encoded = btoa(JSON.stringify(claims)).replace(/[+]/g, "-").replace(/[/]/g, "_").replace(/=+$/, "");
+          localStorage.setItem(key, header + "." + encoded + "." + signature);
+        }
+      `);
+      await failPool(app, "GetTokensFromRefreshToken", "unreachable");
+      await app.page.reload();
+      await waitForLogin(app.page);
+
+      await app.context.unroute(`${poolUrl}/**`);
       await signIn(app.page, second);
-      await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
-
-      // Past the held read's answer, and a refresh after it.
-      await app.page.waitForTimeout(
-        Math.max(0, 9_000 - (Date.now() - heldFrom)),
-      );
-      await returnToApp(app.page);
-      await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
-      await app.page.getByText("Hello Sam Second,").waitFor();
-      const selector = app.page.getByTestId("project-selector");
-      await selector.getByText("Sam Second").waitFor();
-      expect(await app.page.getByText("Fiona First").count()).toBe(0);
-
-      const firstQuery = `clientEmail=${encodeURIComponent(first)}`;
-      expect(firmReads.filter((r) => r.url.includes(firstQuery))).toEqual([]);
-      expect(firmReads.length).toBeGreaterThanOrEqual(8);
-      expect(
-        firmReads.filter((r) => !r.authorization?.startsWith("Bearer ")),
-      ).toEqual([]);
+      await app.page
+        .getByTestId("project-selector")
+        .getByText("Sam Second")
+        .waitFor({ timeout: 15_000 });
       await expectSound(app);
-      await app.context.close();
-    } finally {
-      await clearPoolFaults();
-    }
-  });
-});
-
-test("with name and e-mail in the ID token, neither sign-in nor a refresh reads the user from the pool", async () => {
-  const email = await clientWith({ projects: [project(20)] }, "Nell Named");
-  const app = await openApp(browser);
-  const operations: string[] = [];
-  app.page.on("request", (request) => {
-    const target = request.headers()["x-amz-target"];
-    if (target) operations.push(target.split(".").pop() ?? "");
-  });
-  await signIn(app.page, email);
-  await app.page.getByText("Hello Nell Named,").waitFor({ timeout: 15_000 });
-  await returnToApp(app.page);
-  await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
-  await app.page.waitForTimeout(500);
-  expect(operations).toEqual(["InitiateAuth"]);
-  await expectSound(app);
-  await app.context.close();
-});
-
-describe("the firm's API checks who asks", () => {
-  /** Answers the firm's reads 401 while `refuse` says so (a refused token), and records the tokens sent. */
-  async function refuseTokens(app: App, refuse: (count: number) => boolean) {
-    const seen: string[] = [];
-    await app.context.route(`${firmUrl}/**`, (route) => {
-      const request = route.request();
-      if (request.method() !== "GET") return route.continue();
-      seen.push(request.headers().authorization ?? "");
-      if (!refuse(seen.length)) return route.continue();
-      return route.fulfill({
-        status: 401,
-        headers: {
-          "content-type": "application/json",
-          "access-control-allow-origin": "*",
-        },
-        body: '{"message":"Unauthorized"}',
-      });
     });
-    return seen;
-  }
-
-  test("a token refused once is renewed and the reads asked again", async () => {
-    const email = await clientWith({ projects: [project(17)] });
-    const app = await openApp(browser);
-    const seen = await refuseTokens(app, (count) => count <= 4);
-    await signIn(app.page, email);
-    await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
-    expect(seen).toHaveLength(8);
-    // The retries carry the renewed token.
-    expect(new Set(seen.slice(4)).size).toBe(1);
-    expect(seen[4]).not.toBe(seen[0]);
-    await expectSound(app);
-    await app.context.close();
-  });
-
-  test("a token refused again is a failed read: the connection notice, not another client's data", async () => {
-    const email = await clientWith({ projects: [project(18)] });
-    const app = await openApp(browser);
-    const seen = await refuseTokens(app, () => true);
-    await signIn(app.page, email);
-    await app.page
-      .getByText(
-        "Pellory CPAs could not answer right now. Please try again later.",
-      )
-      .waitFor({ timeout: 15_000 });
-    expect(seen).toHaveLength(8);
-    await app.context.unroute(`${firmUrl}/**`);
-    await app.page.getByRole("button", { name: "TRY AGAIN" }).click();
-    await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
-    await expectSound(app);
-    await app.context.close();
-  });
-
-  test("without a token, or with another client's, the local API refuses the reads", async () => {
-    const email = await clientWith({ projects: [project(19)] });
-    const query = `?clientEmail=${encodeURIComponent(email)}`;
-    expect((await fetch(`${firmUrl}/fetch-projects${query}`)).status).toBe(401);
-    const app = await openApp(browser);
-    await signIn(app.page, "cora.complete@demo.example");
-    await app.page.getByTestId("project-selector").waitFor({ timeout: 15_000 });
-    const status = await app.page.evaluate(`(async () => {
-      const key = Object.keys(localStorage).find((k) => k.endsWith(".idToken"));
-      const token = localStorage.getItem(key);
-      const response = await fetch(${JSON.stringify(`${firmUrl}/fetch-projects${query}`)}, {
-        headers: { Authorization: "Bearer " + token },
-      });
-      return response.status;
-    })()`);
-    expect(status).toBe(403);
-    await app.context.close();
   });
 });

@@ -1,11 +1,15 @@
-// Browser tests: plain Node, TypeScript through Expo's Babel preset, long timeouts for a real browser.
+// Tests that need this run's backend (started by run.mjs): plain Node, TypeScript through Expo's Babel preset, long timeouts for a real browser.
 module.exports = {
   rootDir: __dirname,
-  testMatch: ["<rootDir>/**/*.e2e.ts"],
+  // The browser tests, and the services driven against this run's local backend without a browser.
+  roots: ["<rootDir>", "<rootDir>/../backend"],
+  testMatch: ["<rootDir>/**/*.e2e.ts", "<rootDir>/../backend/*.pool.test.ts"],
   testEnvironment: "node",
+  moduleFileExtensions: ["ts", "tsx", "js", "mjs", "json"],
   setupFilesAfterEnv: ["<rootDir>/lib/cspGuard.ts"],
   transform: {
-    "\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }],
+    // .mjs: the harness shared with the benchmarks (../harness).
+    "\\.m?[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }],
   },
   // Expo's preset reads EXPO_PUBLIC_* settings through a small ESM module of its own.
   transformIgnorePatterns: ["/node_modules/(?!expo/virtual/)"],

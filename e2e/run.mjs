@@ -1,3 +1,4 @@
+// @ts-check
 // Runs the browser tests: starts a fresh local backend on free ports, builds the web export against it, serves the
 // export on a free port, runs the *.e2e.ts files (or the ones named on the command line) with jest, and stops
 // everything it started, also when a test fails or the run is interrupted.
@@ -11,30 +12,14 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
-import { startBackend } from "../backend/testBackend.mjs";
-import { buildWebExport, webExportEnv } from "./lib/build.mjs";
-import { serveStatic } from "./lib/static.mjs";
+import { startLocalBackend } from "../harness/backend.mjs";
+import { buildWebExport, webExportEnv } from "../harness/build.mjs";
+import { cleanupOnExit } from "../harness/cleanup.mjs";
+import { serveStatic } from "../harness/static.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const started = Date.now();
-const cleanups = [];
-let stopping = false;
-
-async function cleanup() {
-  if (stopping) return;
-  stopping = true;
-  for (const fn of cleanups.reverse()) {
-    try {
-      await fn();
-    } catch (error) {
-      console.error("e2e: cleanup failed:", error);
-    }
-  }
-}
-
-for (const signal of ["SIGINT", "SIGTERM"]) {
-  process.on(signal, () => cleanup().then(() => process.exit(130)));
-}
+const cleanups = cleanupOnExit("e2e");
 
 function run(command, args, env) {
   return new Promise((resolve) => {
@@ -51,14 +36,9 @@ try {
   const work = await mkdtemp(path.join(tmpdir(), "pellory-e2e-"));
   cleanups.push(() => rm(work, { recursive: true, force: true }));
 
-  // The backend answers the firm API and its dev endpoints only for the app's origins, so the server comes first.
   const server = await serveStatic();
   cleanups.push(() => server.close());
-  const backend = await startBackend({
-    args: ["--fresh"],
-    stateDir: path.join(work, "state"),
-    env: { DEV_ORIGINS: server.url },
-  });
+  const backend = await startLocalBackend({ work, origins: [server.url] });
   cleanups.push(() => backend.stop());
   console.log(
     `e2e: backend ready in ${backend.readyMs} ms (pool ${backend.pool}, firm ${backend.firm})`,
@@ -94,7 +74,7 @@ try {
   console.error("e2e:", error);
   code = 1;
 } finally {
-  await cleanup();
+  await cleanups.cleanup();
   console.log(
     `e2e: finished in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );

@@ -1,8 +1,7 @@
 // A return that moves between two visits: the banner on the Status tab, the dot in the selector, and nothing of
 // it for another account on the same browser. Accounts of this file alone.
 import { afterAll, beforeAll, expect, test } from "@jest/globals";
-import type { Locator, Page } from "playwright-core";
-import type { Browser } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 
 import { returnToApp, signIn, waitForLogin } from "./lib/app";
 import {

@@ -1,3 +1,4 @@
+// @ts-check
 // npm run export:web: the web export (dist/, or the folder given) with its Content-Security-Policy. Extra
 // arguments pass to `expo export`.
 import { spawn } from "node:child_process";

@@ -9,9 +9,12 @@ import { format } from "prettier";
 
 import { palette } from "../src/app/palette.ts";
 
+// opentype.js is CommonJS for Node: its types name a `parse` export, but Node hands over the default export only.
+// eslint-disable-next-line import/no-named-as-default-member
+const { parse } = opentype;
+
 const assets = new URL("../src/assets/", import.meta.url).pathname;
-const face = (file) =>
-  opentype.parse(readFileSync(`${assets}fonts/${file}`).buffer);
+const face = (file) => parse(readFileSync(`${assets}fonts/${file}`).buffer);
 const bold = face("PTSans-Bold.ttf");
 const regular = face("PTSans-Regular.ttf");
 

@@ -1,3 +1,4 @@
+// @ts-check
 // npm start: the local backend and the Expo dev server together (web on http://127.0.0.1:8081; Android/iOS through
 // a development build). Ctrl-C stops both.
 import { spawn } from "node:child_process";

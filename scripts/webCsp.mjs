@@ -1,3 +1,4 @@
+// @ts-check
 // The web export's Content-Security-Policy, written into dist/index.html after `expo export`. Expo's web template
 // has no build-time settings of its own, so the policy is made from the same settings as the app: src/app/config.ts
 // evaluated with the EXPO_PUBLIC_* variables that the export inlined (the environment plus the project's .env

@@ -1,36 +1,7 @@
-// Debian's Chromium through playwright-core with the flags of the browser tests (e2e/lib/browser.ts), and a
-// recorder that notes in the page when watched texts are first painted, when the last click happened and when
+// @ts-check
+// Chromium as the browser tests launch it (harness/browser.mjs), and a recorder that notes in the page when watched texts are first painted, when the last click happened and when
 // each fetch started and was answered.
-import { execFileSync } from "node:child_process";
-import { chromium } from "playwright-core";
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    "Chromium not found: install Debian's chromium or set CHROMIUM_PATH",
-  );
-}
-
-export function launchBrowser() {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
-}
+export { launchBrowser } from "../../harness/browser.mjs";
 
 /**
  * Runs in the page before its own scripts. For each watched text it stores, on the page's clock (milliseconds
@@ -41,6 +12,7 @@ export function launchBrowser() {
  * @param {string[]} texts
  */
 function recorder(texts) {
+  /** @type {Window["__bench"]} */
   const bench = {
     seen: {},
     clickAt: undefined,
@@ -50,11 +22,13 @@ function recorder(texts) {
   const fetch = window.fetch;
   window.fetch = function (input, init) {
     // A user-pool call is named by its operation (they all go to the pool's one address).
-    const target = new Headers(init?.headers ?? input?.headers).get(
+    const request = input instanceof Request ? input : undefined;
+    const target = new Headers(init?.headers ?? request?.headers).get(
       "x-amz-target",
     );
+    /** @type {BenchFetch} */
     const entry = {
-      url: String(input?.url ?? input),
+      url: String(request?.url ?? input),
       name: target ? target.replace(/^.*\./, "") : undefined,
       start: performance.now(),
     };
@@ -75,7 +49,7 @@ function recorder(texts) {
     const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const element = node.parentElement;
-      if (!node.data.includes(text) || !element) continue;
+      if (!(node.textContent ?? "").includes(text) || !element) continue;
       const box = element.getBoundingClientRect();
       if (
         box.width > 0 &&
@@ -140,6 +114,7 @@ export async function timedPage(browser, texts) {
 /**
  * Waits until one of `texts` has been painted and returns the first one with its times.
  * @param {import("playwright-core").Page} page @param {string[]} texts
+ * @returns {Promise<{ text: string, found: number, painted: number }>}
  */
 export async function painted(page, texts, timeout = 20_000) {
   const handle = await page.waitForFunction(
@@ -153,7 +128,10 @@ export async function painted(page, texts, timeout = 20_000) {
     texts,
     { timeout, polling: 25 },
   );
-  return handle.jsonValue();
+  // waitForFunction answers only once the function returns something.
+  return /** @type {{ text: string, found: number, painted: number }} */ (
+    await handle.jsonValue()
+  );
 }
 
 /** Clicks through Playwright and returns the click's time on the page's clock. */

@@ -1,3 +1,4 @@
+// @ts-check
 // Sizes of a web export's JavaScript, and which packages its bytes come from (by the source map's mappings).
 import { readFile, readdir } from "node:fs/promises";
 import path from "node:path";
@@ -52,10 +53,12 @@ for (let i = 0; i < BASE64.length; i++) DIGIT[BASE64.charCodeAt(i)] = i;
  * @returns {Array<Array<[number, number]>>}
  */
 export function decodeMappings(mappings) {
+  /** @type {Array<Array<[number, number]>>} */
   const lines = [[]];
   let column = 0;
   let source = 0;
   let field = 0;
+  /** @type {number[]} */
   let segment = [];
   let value = 0;
   let shift = 0;
@@ -126,7 +129,7 @@ export function packageOf(source) {
  * (icon glyph maps, animation files) get no mapped segment at all; Metro lists sources in module order, so a run
  * of such lines takes the sources missing between its neighbours when their count matches. What is left (the
  * bundler's prelude, the start-up calls) counts as "(unmapped)".
- * @param {string} code the bundle @param {{ sources: string[], mappings: string }} map
+ * @param {string} code the bundle @param {Parameters<typeof flatten>[0]} map a plain map or an indexed one
  * @returns {Map<string, { bytes: number, text: string[] }>}
  */
 export function attribute(code, map) {
@@ -172,7 +175,10 @@ export function attribute(code, map) {
  */
 export function flatten(map) {
   if (!map.sections)
-    return { sources: map.sources, lines: decodeMappings(map.mappings) };
+    return {
+      sources: map.sources ?? [],
+      lines: decodeMappings(map.mappings ?? ""),
+    };
   const sources = [];
   const lines = [];
   for (const { offset, map: section } of map.sections) {

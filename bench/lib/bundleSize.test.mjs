@@ -1,3 +1,4 @@
+// @ts-check
 // node --test bench/
 import assert from "node:assert/strict";
 import { createRequire } from "node:module";

@@ -1,3 +1,4 @@
+// @ts-check
 // Web exports the benchmarks compare: the baseline app (bench/baseline, bundled from the repository's own
 // node_modules) and throw-away copies of the app with one change applied, each built by the repository's Expo CLI.
 import { spawn } from "node:child_process";

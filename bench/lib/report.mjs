@@ -1,3 +1,4 @@
+// @ts-check
 // Figures are printed one per line as `<name>: <value> (<note>; target <= <t>) <ok|MISSED>` (the note is optional),
 // so a run can be read by eye and checked by a script alike; `npm run bench` gathers them into one table.
 

@@ -1,3 +1,4 @@
+// @ts-check
 // node --test bench/
 import assert from "node:assert/strict";
 import { test } from "node:test";
@@ -5,6 +6,7 @@ import { test } from "node:test";
 import { figure, parseFigure, roundTrips, table } from "./report.mjs";
 
 test("round trips: overlapping requests are one, a request after every answer starts the next", () => {
+  /** @type {[string, [number, number][], number][]} */
   const cases = [
     ["none", [], 0],
     ["one", [[0, 300]], 1],
@@ -54,6 +56,7 @@ test("round trips: overlapping requests are one, a request after every answer st
 });
 
 test("a figure line reads back with its note, and an unmeasured figure is a miss", () => {
+  /** @type {[[string, number, number, string?], string, string, boolean][]} */
   const cases = [
     [
       ["sign-in / latency", 2.04, 2.2, "2 round trips"],
@@ -92,7 +95,12 @@ test("the table has a header, a rule and one aligned row per figure", () => {
   const rows = [
     figure("initial web JS gzip / baseline", 0.89, 1.5, "181.0 KB"),
     figure("sign-in / latency", 3.1, 2.2, "3 round trips"),
-  ].map(({ line }) => parseFigure(line));
+  ].map(
+    ({ line }) =>
+      /** @type {NonNullable<ReturnType<typeof parseFigure>>} */ (
+        parseFigure(line)
+      ),
+  );
   const lines = table(rows).split("\n");
   assert.equal(lines.length, 4);
   assert.match(

@@ -2,7 +2,10 @@
 import { expect } from "@jest/globals";
 import type { Page } from "playwright-core";
 
+import { setVisibility } from "../../harness/browser.mjs";
 import { SEED_PASSWORD } from "./env";
+
+export { setVisibility };
 
 /** The intro plays first; the sign-in screen follows it. */
 export async function waitForLogin(page: Page): Promise<void> {
@@ -45,27 +48,21 @@ export async function expectText(
   expect(await page.getByText(text).count()).toBeGreaterThan(0);
 }
 
-/** What the browser does when its tab is switched away from and back: the page's visibility changes. */
-export async function setVisibility(
-  page: Page,
-  state: "hidden" | "visible",
-): Promise<void> {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, "visibilityState", {
-      configurable: true,
-      get: () => value,
-    });
-    Object.defineProperty(document, "hidden", {
-      configurable: true,
-      get: () => value === "hidden",
-    });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, state);
-}
-
 /** Leaves the page and comes back, which runs a new data refresh. */
 export async function returnToApp(page: Page): Promise<void> {
   await setVisibility(page, "hidden");
   await page.waitForTimeout(100);
   await setVisibility(page, "visible");
+}
+
+/** Waits until `condition` holds, looking every 25 ms; fails after `timeout` ms. */
+export async function until(
+  condition: () => boolean,
+  timeout = 15_000,
+): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`not true after ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
 }

@@ -1,42 +1,10 @@
-// Debian's Chromium driven by playwright-core. Each test gets a fresh context (no stored session) whose
+// Chromium as harness/browser.mjs launches it. Each test gets a fresh context (no stored session) whose
 // window.open is recorded instead of opening outside pages, and whose every request is logged.
-import { execFileSync } from "node:child_process";
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Page,
-} from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import { appUrl } from "./env";
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    "Chromium not found: install Debian's chromium or set CHROMIUM_PATH",
-  );
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
-}
+export { launchBrowser } from "../../harness/browser.mjs";
 
 // Content-Security-Policy violations of every page opened here, until a test's end takes them (see cspGuard.ts).
 const violations: string[] = [];
@@ -102,4 +70,18 @@ export async function openApp(
         (window as unknown as { __opened: string[] }).__opened.slice(),
       ),
   };
+}
+
+/** Runs `run` on the app opened in a new context, and closes the context however `use` ends. */
+export async function withApp<T>(
+  browser: Browser,
+  run: (app: App) => Promise<T>,
+  options?: Parameters<typeof openApp>[1],
+): Promise<T> {
+  const app = await openApp(browser, options);
+  try {
+    return await run(app);
+  } finally {
+    await app.context.close();
+  }
 }

@@ -8,10 +8,11 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
 import { KEYCHAIN_ACCESSIBLE, nativeState } from "../test/nativeModules";
-import { useRealFetch } from "../test/realFetch";
+import { withRealFetch } from "../test/realFetch";
+import type * as Settings from "../test/settings";
 import type * as AppConfig from "./config";
 
-useRealFetch();
+withRealFetch();
 // Amplify warns of every custom endpoint; the one here is the stand-in below.
 beforeAll(() => {
   const warn = console.warn;
@@ -85,8 +86,9 @@ afterAll(() => new Promise((resolve) => pool.close(resolve)));
 /** A start of the app: Amplify and the app's modules loaded anew and configured; the device's stores stay. */
 function startApp(): typeof Auth {
   jest.resetModules();
-  const { config } = require("./config") as typeof AppConfig;
-  config.userPoolEndpoint = endpoint;
+  (require("../test/settings") as typeof Settings).setSettings({
+    userPoolEndpoint: endpoint,
+  });
   require("./amplify").configureAmplify();
   const auth = require("aws-amplify/auth");
   globalThis.fetch = __platformFetch; // loading the runtime anew put its own fetch back

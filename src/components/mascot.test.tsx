@@ -12,10 +12,28 @@ const svgOf = (element: ReactElement) =>
   render(element).UNSAFE_getByType(Svg).props;
 
 describe.each([
-  ["SignInFigure", <SignInFigure height={211} />, 144.97, 372.39, 211],
-  ["StatusKeyFigure", <StatusKeyFigure />, 75.744, 128.136, 128.136],
-  ["CongratulationsFigure", <CongratulationsFigure />, 102.9, 217.383, 217.383],
-  ["NoticeFigure", <NoticeFigure />, 44.484, 114.53, 114.53],
+  [
+    "SignInFigure",
+    <SignInFigure key="SignInFigure" height={211} />,
+    144.97,
+    372.39,
+    211,
+  ],
+  [
+    "StatusKeyFigure",
+    <StatusKeyFigure key="StatusKeyFigure" />,
+    75.744,
+    128.136,
+    128.136,
+  ],
+  [
+    "CongratulationsFigure",
+    <CongratulationsFigure key="CongratulationsFigure" />,
+    102.9,
+    217.383,
+    217.383,
+  ],
+  ["NoticeFigure", <NoticeFigure key="NoticeFigure" />, 44.484, 114.53, 114.53],
 ] as const)("%s", (_, element, width, height, drawnHeight) => {
   test("is drawn on its canvas, in the canvas's proportions", () => {
     const svg = svgOf(element);

@@ -9,7 +9,7 @@ import { useDropdown } from "../state/DropdownContext";
 import { useProject } from "../state/ProjectContext";
 import { dropdownEntries, type DropdownEntry } from "./dropdownEntries";
 import { MovedDot, movedRowLabels } from "./MovedDot";
-import { moveOf, openProject } from "./stepMoves";
+import { moveOf, openProject } from "../state/stepMoves";
 import { AntDesign } from "../components/icons";
 
 type Props = { client: ProjectRecord; projects?: ProjectRecord[] };

@@ -4,13 +4,11 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { fetchAuthSession } from "aws-amplify/auth";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { AppState, Linking, type AppStateStatus } from "react-native";
 
 import { config } from "../app/config";
 import { setup } from "../test/render";
-import { useRealFetch } from "../test/realFetch";
+import { withFakeFirm } from "../test/firmServer";
 import { poolSession } from "../test/session";
 import { TabNavigator } from "./TabNavigator";
 import type { RootStackParamList } from "./types";
@@ -26,8 +24,6 @@ jest.mock("@react-native-firebase/analytics", () =>
     logEvent: () => undefined,
   }),
 );
-useRealFetch();
-
 const tara = {
   project_KEY: 201,
   client_id: 21,
@@ -38,29 +34,18 @@ const tara = {
 let wonReason: number;
 let arrived: string[];
 let gate: Promise<void> | undefined;
-let server: Server;
 
-beforeAll(async () => {
-  server = createServer(async (req, res) => {
-    const path = new URL(req.url ?? "/", "http://firm").pathname.replace(
-      "/production",
-      "",
-    );
-    arrived.push(path);
-    await gate;
-    const bodies: Record<string, unknown> = {
-      "/fetch-projects": [tara],
-      "/fetch-clients": [{ client_id: 21, client_name: "Tara Trucker" }],
-      "/check-email": 1,
-      "/get-won-reason": wonReason,
-    };
-    res.writeHead(200, { "Content-Type": "application/json" });
-    res.end(JSON.stringify(bodies[path]));
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  config.apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/production`;
+withFakeFirm(async (path) => {
+  arrived.push(path);
+  await gate;
+  const bodies: Record<string, unknown> = {
+    "/fetch-projects": [tara],
+    "/fetch-clients": [{ client_id: 21, client_name: "Tara Trucker" }],
+    "/check-email": 1,
+    "/get-won-reason": wonReason,
+  };
+  return bodies[path];
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 const appState = AppState as unknown as { currentState: AppStateStatus };
 let openURL: jest.SpyInstance;

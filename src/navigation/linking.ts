@@ -10,7 +10,7 @@ import {
 } from "@react-navigation/native";
 
 import { config } from "../app/config";
-import { STEP_NAMES } from "../screens/status/trackingSteps";
+import { STEP_NAMES } from "../state/steps";
 import type { RootStackParamList } from "./types";
 
 type LinkState = PartialState<NavigationState>;

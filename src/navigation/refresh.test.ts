@@ -3,8 +3,6 @@
  */
 import { fetchAuthSession, fetchUserAttributes } from "aws-amplify/auth";
 import { createHash } from "node:crypto";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import type { SetStateAction } from "react";
 
 import { config } from "../app/config";
@@ -14,14 +12,10 @@ import {
   initialProjectState,
   type ProjectState,
 } from "../state/ProjectContext";
-import { useRealFetch } from "../test/realFetch";
+import { withFakeFirm } from "../test/firmServer";
+import { setSettings } from "../test/settings";
 import { poolSession } from "../test/session";
-import {
-  mergeRefresh,
-  prefetchRefresh,
-  refresh,
-  type RefreshAnswers,
-} from "./refresh";
+import { prefetchRefresh, refresh } from "./refresh";
 import { Platform } from "react-native";
 import { onNative } from "../test/platform";
 
@@ -57,139 +51,16 @@ const project = (key: number | string, name = `P${key}`): ProjectRecord => ({
   project_description: name,
 });
 
-describe("mergeRefresh", () => {
-  const previous: ProjectState = {
-    ...initialProjectState(),
-    status: project(2, "old copy"),
-    projects: [project(1), project(2, "old copy")],
-    activeStep: "Quality Review",
-    userEmail: "old@b.example",
-  };
-  const answers: RefreshAnswers = {
-    email: "a@b.example",
-    userKey: "key-of-a",
-    name: "Avery Quinn",
-    projects: [project(1), project(2)],
-    clients: [{ client_id: 1, client_name: "Avery Quinn" }],
-    emailCheck: { kind: "answer", onFile: true },
-    isTrucking: false,
-  };
-
-  test("replaces every field it reads and keeps the rest", () => {
-    expect(mergeRefresh(previous, answers)).toEqual({
-      status: answers.projects![1],
-      projects: answers.projects,
-      clients: answers.clients,
-      userEmail: "a@b.example",
-      userKey: "key-of-a",
-      userName: "Avery Quinn",
-      hasEmailChanged: false,
-      connectionProblem: undefined,
-      isTruckingUser: false,
-      activeStep: "Quality Review",
-    });
-    // The kept selection is the new record, not the stale copy.
-    expect(mergeRefresh(previous, answers).status).toBe(answers.projects![1]);
-  });
-
-  test.each<
-    [
-      string,
-      ProjectRecord | undefined,
-      ProjectRecord[] | undefined,
-      string | undefined,
-    ]
-  >([
-    ["selection kept by exact key", project(2), [project(1), project(2)], "P2"],
-    [
-      "a key that came back as text is a different key",
-      project(2),
-      [project(1), project("2")],
-      "P1",
-    ],
-    [
-      "selection gone: the first project",
-      project(9),
-      [project(1), project(2)],
-      "P1",
-    ],
-    [
-      "no previous selection: the first project",
-      undefined,
-      [project(3), project(1)],
-      "P3",
-    ],
-    ["empty list: no project", project(2), [], undefined],
-    ["failed project read: no project", project(2), undefined, undefined],
-  ])("%s", (_label, selected, projects, description) => {
-    const next = mergeRefresh(
-      { ...previous, status: selected },
-      { ...answers, projects },
-    );
-    expect(next.status?.project_description).toBe(description);
-    expect(next.projects).toBe(projects);
-  });
-
-  test("a failed client read stores no list", () => {
-    expect(
-      mergeRefresh(previous, { ...answers, clients: undefined }).clients,
-    ).toBeUndefined();
-  });
-
-  test.each<
-    [string, RefreshAnswers["emailCheck"], boolean, string | undefined]
-  >([
-    ["confirmed", { kind: "answer", onFile: true }, false, undefined],
-    ["answered 0", { kind: "answer", onFile: false }, true, undefined],
-    ["no answer at all", { kind: "failed", answered: false }, true, "noAnswer"],
-    [
-      "answered with an error",
-      { kind: "failed", answered: true },
-      true,
-      "error",
-    ],
-  ])("e-mail check %s", (_label, emailCheck, changed, problem) => {
-    const next = mergeRefresh(
-      { ...previous, connectionProblem: "noAnswer" },
-      { ...answers, emailCheck },
-    );
-    expect(next.hasEmailChanged).toBe(changed);
-    expect(next.connectionProblem).toBe(problem);
-  });
-
-  test.each([true, false])("trucking answer %s", (isTrucking) => {
-    expect(
-      mergeRefresh(previous, { ...answers, isTrucking }).isTruckingUser,
-    ).toBe(isTrucking);
-  });
-});
-
 describe("a refresh run", () => {
-  useRealFetch();
-
   // The firm's API: answers per path, optionally held back until the test lets them go.
   let bodies: Record<string, unknown>;
   let arrived: string[];
   let gate: Promise<void> | undefined;
-  let server: Server;
-
-  beforeAll(async () => {
-    server = createServer(async (req, res) => {
-      const path = new URL(req.url ?? "/", "http://firm").pathname.replace(
-        "/production",
-        "",
-      );
-      arrived.push(path);
-      await gate;
-      res.writeHead(200, { "Content-Type": "application/json" });
-      res.end(JSON.stringify(bodies[path]));
-    });
-    await new Promise<void>((resolve) =>
-      server.listen(0, "127.0.0.1", resolve),
-    );
-    config.apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/production`;
+  withFakeFirm(async (path) => {
+    arrived.push(path);
+    await gate;
+    return bodies[path];
   });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
   let log: jest.SpyInstance;
   beforeEach(() => {
@@ -323,7 +194,7 @@ describe("a refresh run", () => {
 
   test("with the firm's API unreachable the run still ends: no project, and the miss is noted as such", async () => {
     const base = config.apiBaseUrl;
-    config.apiBaseUrl = "http://127.0.0.1:9/production";
+    setSettings({ apiBaseUrl: "http://127.0.0.1:9/production" });
     try {
       const out = targets();
       await expect(refresh({ cancelled: false }, out)).resolves.toBe("applied");
@@ -337,7 +208,7 @@ describe("a refresh run", () => {
       });
       expect(mockWrites.at(-1)).toBe("fetching false");
     } finally {
-      config.apiBaseUrl = base;
+      setSettings({ apiBaseUrl: base });
     }
   });
 

@@ -33,7 +33,6 @@ export type AuthStackParamList = {
 };
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // Lets useNavigation() know the root routes without a cast at every call.
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type

@@ -31,8 +31,8 @@ function firebaseAnalytics(): Firebase | null {
   if (firebase === undefined) {
     try {
       // Loaded on first use so that a build without Firebase's native modules still starts.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
       const module =
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
         require("@react-native-firebase/analytics") as typeof FirebaseAnalytics;
       firebase = { module, analytics: module.getAnalytics() };
       // Earlier builds stored the client's address as a user property, which Firebase keeps on the device and

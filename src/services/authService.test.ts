@@ -17,19 +17,9 @@ import {
 import { noSession, poolSession } from "../test/session";
 
 // The user pool is the edge: a fake of Amplify's auth calls; the service's own logic runs for real.
-jest.mock("aws-amplify/auth", () => ({
-  signUp: jest.fn(),
-  signIn: jest.fn(),
-  resetPassword: jest.fn(),
-  confirmResetPassword: jest.fn(),
-  signOut: jest.fn(),
-  fetchAuthSession: jest.fn(),
-  getCurrentUser: jest.fn(),
-  deleteUser: jest.fn(),
-  updatePassword: jest.fn(),
-  resendSignUpCode: jest.fn(),
-  fetchUserAttributes: jest.fn(),
-}));
+jest.mock("aws-amplify/auth", () =>
+  require("../test/amplifyAuthMock").amplifyAuthMock(),
+);
 
 const pool = jest.mocked(amplify);
 

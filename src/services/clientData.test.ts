@@ -6,7 +6,6 @@ import type { AddressInfo } from "node:net";
 
 import { fetchAuthSession } from "aws-amplify/auth";
 
-import { config } from "../app/config";
 import { MAX_TEXT_LENGTH } from "./apiText";
 import {
   checkEmailExists,
@@ -15,10 +14,11 @@ import {
   getAssociatedClients,
   getClient,
 } from "./clientData";
-import { useRealFetch } from "../test/realFetch";
+import { withRealFetch } from "../test/realFetch";
+import { setSettings } from "../test/settings";
 import { noSession, poolSession } from "../test/session";
 
-useRealFetch();
+withRealFetch();
 
 // The user pool is an edge here: the session whose ID token the reads carry.
 jest.mock("aws-amplify/auth", () => ({ fetchAuthSession: jest.fn() }));
@@ -51,7 +51,7 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 let log: jest.SpyInstance;
 beforeEach(() => {
   seen = [];
-  config.apiBaseUrl = base;
+  setSettings({ apiBaseUrl: base });
   refuseToken = undefined;
   session.mockReset();
   session.mockResolvedValue(noSession());
@@ -230,7 +230,7 @@ describe("requests", () => {
   });
 
   test("a refused connection is a failure", async () => {
-    config.apiBaseUrl = "http://127.0.0.1:1/production";
+    setSettings({ apiBaseUrl: "http://127.0.0.1:1/production" });
     await expect(getClient("a@b.example")).resolves.toBeUndefined();
     await expect(checkEmailExists("a@b.example")).resolves.toBeUndefined();
     await expect(checkIsTrucking("a@b.example")).resolves.toBe(false);
@@ -243,9 +243,11 @@ describe("the base address setting", () => {
     if (value === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
     else process.env.EXPO_PUBLIC_API_BASE_URL = value;
     let base = "";
+    // The module itself, read afresh: tests otherwise see the open copy that setSettings changes.
     jest.isolateModules(() => {
-      base = (require("../app/config") as typeof import("../app/config")).config
-        .apiBaseUrl;
+      base =
+        jest.requireActual<typeof import("../app/config")>("../app/config")
+          .config.apiBaseUrl;
     });
     process.env.EXPO_PUBLIC_API_BASE_URL = saved;
     return base;
@@ -316,7 +318,7 @@ describe("proof of identity", () => {
   });
 
   test("no answer at all is told from an error answer", async () => {
-    config.apiBaseUrl = "http://127.0.0.1:1/production";
+    setSettings({ apiBaseUrl: "http://127.0.0.1:1/production" });
     await expect(checkEmailOnFile("a@b.example")).resolves.toEqual({
       kind: "failed",
       answered: false,

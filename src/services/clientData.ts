@@ -102,10 +102,8 @@ function members<T>(
 
 function toActivity(raw: Raw): ActivityRecord {
   return members<ActivityRecord>(raw, {
-    activity_id: keyOrCode as (value: unknown) => number | undefined,
-    tracking_description_KEY: keyOrCode as (
-      value: unknown,
-    ) => number | undefined,
+    activity_id: keyOrCode,
+    tracking_description_KEY: keyOrCode,
   });
 }
 

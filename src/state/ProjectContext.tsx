@@ -1,6 +1,7 @@
 import {
   createContext,
   useContext,
+  useEffect,
   useState,
   type Dispatch,
   type ReactNode,
@@ -11,7 +12,7 @@ import type {
   AssociatedClientRecord,
   ProjectRecord,
 } from "../services/clientData";
-import type { StepMoves } from "../navigation/stepMoves";
+import { saveSeenSteps, type StepMoves } from "./seenSteps";
 
 export type ConnectionProblem = "noAnswer" | "error";
 
@@ -54,6 +55,12 @@ export const ProjectContext = createContext<Pair>([
 
 export function StepProvider({ children }: { children: ReactNode }) {
   const pair = useState<ProjectState>(initialProjectState);
+  // The remembered steps are written whenever they change, whichever screen is up.
+  const userKey = pair[0].stepMoves?.userKey;
+  const seen = pair[0].stepMoves?.seen;
+  useEffect(() => {
+    if (userKey && seen) void saveSeenSteps(userKey, seen);
+  }, [userKey, seen]);
   return (
     <ProjectContext.Provider value={pair}>{children}</ProjectContext.Provider>
   );

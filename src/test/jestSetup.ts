@@ -32,3 +32,8 @@ jest.doMock(
     default: require("./nativeModules").cryptoNative(),
   }),
 );
+// The settings are frozen for the app; tests change them through setSettings (./settings.ts) on a copy of their own.
+jest.mock("../app/config", () => {
+  const actual = jest.requireActual("../app/config");
+  return { ...actual, config: { ...actual.config } };
+});

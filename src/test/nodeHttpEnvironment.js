@@ -1,6 +1,6 @@
 // Jest environment for tests that talk HTTP to a real local server: the app's test set-up replaces `fetch`
 // with the native-backed one of the mobile runtime, so the platform's own fetch is kept aside as
-// `__platformFetch` for the test to put back (see useRealFetch in ./realFetch.ts).
+// `__platformFetch` for the test to put back (see withRealFetch in ./realFetch.ts).
 const { TestEnvironment } = require("jest-environment-node");
 
 module.exports = class NodeHttpEnvironment extends TestEnvironment {

@@ -1,7 +1,7 @@
 declare const __platformFetch: typeof fetch;
 
 /** Puts the platform's fetch back for the duration of the test file (see nodeHttpEnvironment.js). */
-export function useRealFetch(): void {
+export function withRealFetch(): void {
   const replaced = globalThis.fetch;
   beforeAll(() => {
     globalThis.fetch = __platformFetch;

@@ -8,19 +8,9 @@ import { poolSession } from "../../test/session";
 import { ChangeEmailScreen } from "./ChangeEmailScreen";
 
 // The edges: the user pool (Amplify's auth calls) and the firm's API.
-jest.mock("aws-amplify/auth", () => ({
-  signUp: jest.fn(),
-  signIn: jest.fn(),
-  resetPassword: jest.fn(),
-  confirmResetPassword: jest.fn(),
-  signOut: jest.fn(),
-  fetchAuthSession: jest.fn(),
-  getCurrentUser: jest.fn(),
-  deleteUser: jest.fn(),
-  updatePassword: jest.fn(),
-  resendSignUpCode: jest.fn(),
-  fetchUserAttributes: jest.fn(),
-}));
+jest.mock("aws-amplify/auth", () =>
+  require("../../test/amplifyAuthMock").amplifyAuthMock(),
+);
 jest.mock("../../services/clientData", () => ({
   checkEmailExists: jest.fn(),
 }));

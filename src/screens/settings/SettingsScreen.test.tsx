@@ -6,19 +6,9 @@ import { setup } from "../../test/render";
 import { SettingsScreen } from "./SettingsScreen";
 
 // The user pool is the edge; the auth service and the form run for real.
-jest.mock("aws-amplify/auth", () => ({
-  signUp: jest.fn(),
-  signIn: jest.fn(),
-  resetPassword: jest.fn(),
-  confirmResetPassword: jest.fn(),
-  signOut: jest.fn(),
-  fetchAuthSession: jest.fn(),
-  getCurrentUser: jest.fn(),
-  deleteUser: jest.fn(),
-  updatePassword: jest.fn(),
-  resendSignUpCode: jest.fn(),
-  fetchUserAttributes: jest.fn(),
-}));
+jest.mock("aws-amplify/auth", () =>
+  require("../../test/amplifyAuthMock").amplifyAuthMock(),
+);
 
 const pool = jest.mocked(amplify);
 

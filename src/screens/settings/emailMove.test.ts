@@ -12,19 +12,9 @@ import {
 } from "./emailMove";
 
 // The edges: the user pool (Amplify's auth calls) and the firm's API. The auth service runs for real between them.
-jest.mock("aws-amplify/auth", () => ({
-  signUp: jest.fn(),
-  signIn: jest.fn(),
-  resetPassword: jest.fn(),
-  confirmResetPassword: jest.fn(),
-  signOut: jest.fn(),
-  fetchAuthSession: jest.fn(),
-  getCurrentUser: jest.fn(),
-  deleteUser: jest.fn(),
-  updatePassword: jest.fn(),
-  resendSignUpCode: jest.fn(),
-  fetchUserAttributes: jest.fn(),
-}));
+jest.mock("aws-amplify/auth", () =>
+  require("../../test/amplifyAuthMock").amplifyAuthMock(),
+);
 jest.mock("../../services/clientData", () => ({
   checkEmailExists: jest.fn(),
 }));

@@ -1,15 +1,14 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { Linking, Platform, Pressable, StyleSheet, View } from "react-native";
 
-import { config } from "../../app/config";
 import { fonts } from "../../app/fonts";
-import { mailtoUrl } from "../../app/links";
 import { palette } from "../../app/palette";
 import { ConfirmationModal } from "../../components/ConfirmationModal";
 import { RedirectModal } from "../../components/RedirectModal";
 import { Text } from "../../components/Text";
 import { useDropdown } from "../../state/DropdownContext";
 import { useProject } from "../../state/ProjectContext";
+import { contactMailUrl } from "../account/contactMail";
 import { dailyUpdateTime } from "./dailyUpdateTime";
 import { SelectorCloser } from "./SelectorCloser";
 import type { TrackingStep } from "./trackingSteps";
@@ -23,23 +22,17 @@ export type CurrentStepCardProps = { step: TrackingStep; isStarted: boolean };
 export function CurrentStepCard({ step, isStarted }: CurrentStepCardProps) {
   const [{ isTruckingUser, status }] = useProject();
   const [selectorOpen] = useDropdown();
-  const [mailbox, setMailbox] = useState(config.appMailbox);
   const [confirmVisible, setConfirmVisible] = useState(false);
   const [redirectVisible, setRedirectVisible] = useState(false);
-
-  useEffect(() => {
-    setMailbox(
-      isTruckingUser ? config.contactMailbox : config.signatureMailbox,
-    );
-  }, [isTruckingUser]);
 
   const contact = () => {
     if (!selectorOpen) setConfirmVisible(true);
   };
 
   const writeMail = () => {
-    const subject = `${status?.project_description ?? ""} - ${status?.client_name ?? ""}`;
-    Linking.openURL(mailtoUrl(mailbox, subject)).catch(() => undefined);
+    Linking.openURL(contactMailUrl(isTruckingUser, status)).catch(
+      () => undefined,
+    );
   };
 
   const StatusIcon = step.statusIcon?.Icon;

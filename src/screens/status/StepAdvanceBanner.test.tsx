@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import type { StepMoves } from "../../navigation/stepMoves";
+import type { StepMoves } from "../../state/stepMoves";
 import type { ProjectRecord } from "../../services/clientData";
 import type { ProjectState } from "../../state/ProjectContext";
 import { onNative } from "../../test/platform";

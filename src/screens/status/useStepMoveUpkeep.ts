@@ -1,26 +1,19 @@
 import { useIsFocused } from "@react-navigation/native";
 import { useEffect } from "react";
 
-import { markAnnounced, moveOf } from "../../navigation/stepMoves";
+import { markAnnounced, moveOf } from "../../state/stepMoves";
 import { logEvent } from "../../services/analytics";
-import { saveSeenSteps } from "../../services/seenSteps";
 import { useProject } from "../../state/ProjectContext";
 
 /**
- * For the step pages while they show: writes the remembered steps whenever they change, and reports the
- * selected project's move once, when its banner is first on screen (the pages are made anew at each refresh,
- * so the report is marked on the move, not kept by the page).
+ * For the step pages while they show: reports the selected project's move once, when its banner is first on
+ * screen (the pages are made anew at each refresh, so the report is marked on the move, not kept by the page).
+ * The remembered steps are written by the record's provider (state/ProjectContext.tsx).
  */
 export function useStepMoveUpkeep(): void {
   const [{ status, stepMoves }, setProject] = useProject();
   const isFocused = useIsFocused();
-  const userKey = stepMoves?.userKey;
-  const seen = stepMoves?.seen;
   const move = moveOf(stepMoves, status);
-
-  useEffect(() => {
-    if (userKey && seen) void saveSeenSteps(userKey, seen);
-  }, [userKey, seen]);
 
   useEffect(() => {
     if (!isFocused || !move || move.announced) return;

@@ -1,3 +1,4 @@
+// @ts-check
 // A static server for the web export on a free port of 127.0.0.1, with the single-page fallback to index.html,
 // and a stand-in page for the outside tax organizer at /__organizer/login.
 import { createReadStream } from "node:fs";
@@ -47,8 +48,12 @@ export async function serveStatic(root) {
     });
     createReadStream(file).pipe(res);
   });
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address();
+  await new Promise((resolve) =>
+    server.listen(0, "127.0.0.1", () => resolve(undefined)),
+  );
+  const { port } = /** @type {import("node:net").AddressInfo} */ (
+    server.address()
+  );
   return {
     url: `http://127.0.0.1:${port}`,
     setRoot: (value) => (dir = path.resolve(value)),

@@ -1,7 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
 import { loadSeenSteps, parseSeenSteps, saveSeenSteps } from "./seenSteps";
-import { userKeyOf } from "./userKey";
+import { userKeyOf } from "../services/userKey";
 
 beforeEach(() => AsyncStorage.clear());
 

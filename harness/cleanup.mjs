@@ -1,4 +1,5 @@
-// What a benchmark started (servers, browsers, folders) is stopped in reverse order at its end, also when it is
+// @ts-check
+// What a test run or a benchmark started (servers, browsers, folders) is stopped in reverse order at its end, also when it is
 // interrupted.
 
 /**

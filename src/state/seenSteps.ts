@@ -14,6 +14,20 @@ export type SeenStep = { key: ProjectKey; step: Progress };
 
 export type SeenRecord = { userKey: string; seen: SeenStep[] };
 
+export type StepMove = {
+  key: ProjectKey;
+  /** Where the project moved to. */
+  step: Progress;
+  /** The banner for it has been on screen (and reported). */
+  announced: boolean;
+};
+
+/** The part of ProjectState that the step moves (stepMoves.ts) own. */
+export type StepMoves = SeenRecord & {
+  /** Moves not yet closed or left: the selected project's is the banner, the others are dots in the selector. */
+  moves: StepMove[];
+};
+
 const storageKey = (userKey: string) => `pellory.seenSteps.${userKey}`;
 
 export const isProgress = (value: unknown): value is Progress =>

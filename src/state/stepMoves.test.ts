@@ -1,9 +1,6 @@
 import type { ProjectRecord } from "../services/clientData";
-import type { SeenRecord } from "../services/seenSteps";
-import {
-  initialProjectState,
-  type ProjectState,
-} from "../state/ProjectContext";
+import type { SeenRecord } from "./seenSteps";
+import { initialProjectState, type ProjectState } from "./ProjectContext";
 import {
   compareSteps,
   moveOf,

@@ -1,3 +1,4 @@
+// @ts-check
 // Builds the web export against a given local backend. Expo inlines EXPO_PUBLIC_* variables at build time, so an
 // export belongs to the ports it was built for.
 import { spawn } from "node:child_process";
@@ -5,12 +6,9 @@ import { rm } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
-import { addContentSecurityPolicy } from "../../scripts/webCsp.mjs";
+import { addContentSecurityPolicy } from "../scripts/webCsp.mjs";
 
-const root = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  "../..",
-);
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
 /** The variables that point the web build at the local backend (see src/app/config.ts). */
 export function webExportEnv({ pool, firm, app }) {
@@ -22,7 +20,7 @@ export function webExportEnv({ pool, firm, app }) {
     EXPO_PUBLIC_USER_POOL_CLIENT_ID: "pellorylocalclient00000001",
     EXPO_PUBLIC_AWS_REGION: "us-east-1",
     EXPO_PUBLIC_ANALYTICS_URL: `${firmOrigin}/dev/analytics`,
-    // A stand-in organizer page served next to the app (e2e/lib/static.mjs), so nothing leaves 127.0.0.1.
+    // A stand-in organizer page served next to the app (harness/static.mjs), so nothing leaves 127.0.0.1.
     EXPO_PUBLIC_ORGANIZER_URL: `${app}/__organizer`,
   };
 }
@@ -65,7 +63,7 @@ export async function buildWebExport(outputDir, env, { quiet = true } = {}) {
     child.stderr?.on("data", (chunk) => (output += chunk));
     child.on("exit", (code) =>
       code === 0
-        ? resolve()
+        ? resolve(undefined)
         : reject(new Error(`expo export failed (${code}):\n${output}`)),
     );
   }).then(async () => {

@@ -7,8 +7,8 @@ import {
   followLink,
   requirePasswordReset,
   waitForMail,
-} from "./lib/backend";
-import { poolUrl, SEED_PASSWORD } from "./lib/env";
+} from "../e2e/lib/backend";
+import { poolUrl, SEED_PASSWORD } from "../e2e/lib/env";
 
 type Service = typeof import("../src/services/authService");
 let auth: Service;

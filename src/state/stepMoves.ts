@@ -1,5 +1,5 @@
 // What moved since the client last looked, from each refresh's own answers and the steps the device remembers
-// (services/seenSteps.ts). The remembered step of the selected project follows what the refresh shows; any other
+// (seenSteps.ts). The remembered step of the selected project follows what the refresh shows; any other
 // project keeps the step it had when first seen or last opened, so its dot outlives further refreshes until the
 // client opens it. A found move is kept apart from the record: the banner stays until closed or the project
 // changes. Keys compare exactly, as the refresh keeps a selection: 17 sent as "17" is a project seen anew.
@@ -11,34 +11,20 @@ import {
   type ProjectKey,
   type SeenRecord,
   type SeenStep,
-} from "../services/seenSteps";
-import type { ProjectState } from "../state/ProjectContext";
-import {
-  STEP_NAMES,
-  chooseActiveStep,
-  deriveSteps,
-} from "../screens/status/trackingSteps";
+  type StepMove,
+  type StepMoves,
+} from "./seenSteps";
+import type { ProjectState } from "./ProjectContext";
+import { STEP_NAMES, chooseActiveStep, stepStatuses } from "./steps";
 
-export type StepMove = {
-  key: ProjectKey;
-  /** Where the project moved to. */
-  step: Progress;
-  /** The banner for it has been on screen (and reported). */
-  announced: boolean;
-};
-
-/** The part of ProjectState that this module owns. */
-export type StepMoves = SeenRecord & {
-  /** Moves not yet closed or left: the selected project's is the banner, the others are dots in the selector. */
-  moves: StepMove[];
-};
+export type { StepMove, StepMoves } from "./seenSteps";
 
 export type CurrentStep = { key: ProjectKey; step: Progress };
 
 const rank = (step: Progress) => PROGRESS.indexOf(step);
 
 export function progressOf(project: ProjectRecord): Progress {
-  const steps = deriveSteps(project);
+  const steps = stepStatuses(project);
   if (steps.every((step) => step.currentStatus === "Completed")) return "done";
   return PROGRESS[STEP_NAMES.indexOf(chooseActiveStep(steps))];
 }

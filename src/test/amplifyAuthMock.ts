@@ -1,0 +1,18 @@
+// Amplify's auth functions the app calls, each a jest.fn() for the test to answer: the user pool is the edge
+// jest cannot reach. In a test file:
+//   jest.mock("aws-amplify/auth", () => require("../test/amplifyAuthMock").amplifyAuthMock());
+export function amplifyAuthMock() {
+  return {
+    signUp: jest.fn(),
+    signIn: jest.fn(),
+    resetPassword: jest.fn(),
+    confirmResetPassword: jest.fn(),
+    signOut: jest.fn(),
+    fetchAuthSession: jest.fn(),
+    getCurrentUser: jest.fn(),
+    deleteUser: jest.fn(),
+    updatePassword: jest.fn(),
+    resendSignUpCode: jest.fn(),
+    fetchUserAttributes: jest.fn(),
+  };
+}

@@ -13,6 +13,8 @@ import type * as Settings from "../test/settings";
 import type * as AppConfig from "./config";
 
 withRealFetch();
+// Each test loads Amplify and the app's modules anew, which takes seconds on a busy machine.
+jest.setTimeout(20_000);
 // Amplify warns of every custom endpoint; the one here is the stand-in below.
 beforeAll(() => {
   const warn = console.warn;

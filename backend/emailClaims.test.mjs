@@ -240,3 +240,22 @@ test("a change verified with the code mailed to the new address takes effect", a
   // The code is used up.
   assert.equal((await verifyEmail(eli.AccessToken, code)).status, 400);
 });
+
+test("a sign-up confirmed by its link holds a verified address, and its reads open", async () => {
+  const email = "vic.signup@demo.example";
+  const signedUp = await callPool(backend.pool, "SignUp", {
+    ClientId: CLIENT_ID,
+    Username: email,
+    Password: PASSWORD,
+    UserAttributes: [
+      { Name: "email", Value: email },
+      { Name: "name", Value: "Vic Signup" },
+    ],
+  });
+  assert.equal(signedUp.status, 200, JSON.stringify(signedUp.body));
+  const [link] = (await mailOf(email)).verificationLinks;
+  assert.equal((await call(link)).status, 200);
+  const vic = await sessionOf(email);
+  assert.equal(jwtPayload(vic.IdToken)?.email_verified, true);
+  assert.equal((await projectsOf(email, vic.IdToken)).status, 200);
+});

@@ -538,10 +538,39 @@ export function createPoolLayer({
     return ok({});
   }
 
+  /**
+   * A confirmed sign-up has proven its address: the real pool then holds it verified. The
+   * emulator confirms without a word on `email_verified`, so its tokens would say false.
+   * @param {string} email
+   */
+  async function markEmailVerified(email) {
+    const user = await findUser(stateDir, { email });
+    if (!user || attribute(user, "email_verified") === "true") return;
+    const answer = await forward("AdminUpdateUserAttributes", {
+      UserPoolId: USER_POOL_ID,
+      Username: user.Username,
+      UserAttributes: [
+        { Name: "email", Value: attribute(user, "email") ?? email },
+        { Name: "email_verified", Value: "true" },
+      ],
+    });
+    if (answer.status !== 200)
+      log(`pool layer: could not mark ${email} verified: ${answer.status}`);
+  }
+
+  /** @param {Record<string, any>} input @returns {Promise<Answer>} */
+  async function confirmSignUp(input) {
+    const answer = await forward("ConfirmSignUp", input);
+    if (answer.status === 200)
+      await markEmailVerified(String(input.Username ?? "").toLowerCase());
+    return answer;
+  }
+
   /** @type {Record<string, (input: Record<string, any>) => Promise<Answer>>} */
   const handlers = {
     UpdateUserAttributes: updateUserAttributes,
     VerifyUserAttribute: verifyUserAttribute,
+    ConfirmSignUp: confirmSignUp,
 
     async InitiateAuth(input) {
       if (
@@ -818,7 +847,7 @@ export function createPoolLayer({
     const outcome = await exclusive(async () => {
       const user = email ? await findUser(stateDir, { email }) : null;
       if (user && user.UserStatus !== "UNCONFIRMED") return "already";
-      const answer = await forward("ConfirmSignUp", {
+      const answer = await confirmSignUp({
         ClientId: clientId,
         Username: email,
         ConfirmationCode: code,

@@ -81,6 +81,13 @@ async function expectRefused(token: string) {
   expect(answer.body.__type).toBe("NotAuthorizedException");
 }
 
+/** The signed-in area with the client's project, after its first refresh. */
+const shown = (page: Page) =>
+  page
+    .getByTestId("project-selector")
+    .getByText("2025 Individual Return")
+    .waitFor({ timeout: 15_000 });
+
 /** The sign-in screen with the notice, and no spinner left behind. */
 async function expectSessionEnded(page: Page) {
   await page.getByText(ENDED).waitFor({ timeout: 15_000 });
@@ -93,7 +100,7 @@ describe("sign-out revokes", () => {
     const email = await ownClient("rex.revoke");
     const { page, context } = await openApp(browser);
     await signIn(page, email);
-    await page.getByText("Step 1: Documents Received").first().waitFor();
+    await shown(page);
     const copied = await copyRefreshToken(page);
     expect((await refreshWith(copied)).status).toBe(200);
 
@@ -119,7 +126,7 @@ describe("a session ended elsewhere", () => {
     const email = await ownClient("rhea.revoked");
     const { page, context } = await openApp(browser);
     await signIn(page, email);
-    await page.getByText("Step 1: Documents Received").first().waitFor();
+    await shown(page);
     const copied = await copyRefreshToken(page);
     expect(
       (await poolCall("RevokeToken", { ClientId: CLIENT_ID, Token: copied }))
@@ -133,15 +140,17 @@ describe("a session ended elsewhere", () => {
         for (let i = 0; i < store.length; i++) {
           const key = store.key(i) ?? "";
           if (!/\.(accessToken|idToken)$/.test(key)) continue;
-          const [head, body, signature] = (store.getItem(key) ?? "").split(".");
+          // Written without destructuring or spread: the page gets this function as the test's compiler left it.
+          const parts = (store.getItem(key) ?? "").split(".");
           const claims = JSON.parse(
-            atob(body.replace(/-/g, "+").replace(/_/g, "/")),
+            atob(parts[1].replace(/-/g, "+").replace(/_/g, "/")),
           );
-          const expired = btoa(JSON.stringify({ ...claims, exp: past }))
+          claims.exp = past;
+          parts[1] = btoa(JSON.stringify(claims))
             .replace(/\+/g, "-")
             .replace(/\//g, "_")
             .replace(/=+$/, "");
-          store.setItem(key, `${head}.${expired}.${signature}`);
+          store.setItem(key, parts.join("."));
         }
       }
     });
@@ -150,7 +159,7 @@ describe("a session ended elsewhere", () => {
 
     // Signing in again works, and the notice does not come back with the next visit.
     await signIn(page, email);
-    await page.getByText("Step 1: Documents Received").first().waitFor();
+    await shown(page);
     expect(await page.getByText(ENDED).count()).toBe(0);
     await context.close();
   });

@@ -3,12 +3,13 @@
  */
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { fetchAuthSession } from "aws-amplify/auth";
+import { fetchAuthSession, signOut } from "aws-amplify/auth";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { AppState, Linking, type AppStateStatus } from "react-native";
+import { AppState, Linking, Text, type AppStateStatus } from "react-native";
 
 import { config } from "../app/config";
+import { useSignInNotice } from "../state/signInNotice";
 import { setup } from "../test/render";
 import { useRealFetch } from "../test/realFetch";
 import { poolSession } from "../test/session";
@@ -19,6 +20,7 @@ import type { RootStackParamList } from "./types";
 jest.mock("aws-amplify/auth", () => ({
   fetchAuthSession: jest.fn(),
   fetchUserAttributes: jest.fn(),
+  signOut: jest.fn(() => Promise.resolve()),
 }));
 jest.mock("@react-native-firebase/analytics", () =>
   require("../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
@@ -152,6 +154,24 @@ describe("the refresh of the signed-in area", () => {
     await appGoes("active");
     expect(await screen.findByText(REMINDER)).toBeOnTheScreen();
     expect(arrived).toHaveLength(8);
+  });
+
+  test("a session gone when the refresh starts signs out here and leaves the sign-in screen its notice", async () => {
+    jest.mocked(fetchAuthSession).mockResolvedValue({ tokens: undefined });
+    const { state } = await renderSignedInArea();
+    await settle();
+    expect(state().signedIn).toBe(false);
+    expect(arrived).toEqual([]);
+    expect(jest.mocked(signOut)).toHaveBeenCalled();
+    // The sign-in screen picks the notice up once.
+    function Notice() {
+      return <Text>{useSignInNotice() ?? "none"}</Text>;
+    }
+    setup(<Notice />, { bare: true });
+    await settle();
+    expect(
+      screen.getByText("Your session has ended. Please sign in again."),
+    ).toBeOnTheScreen();
   });
 
   test("a client who is not trucking never sees the notice", async () => {

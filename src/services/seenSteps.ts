@@ -36,10 +36,14 @@ let legacyDropped = false;
 
 async function dropLegacyRecords(): Promise<void> {
   if (legacyDropped) return;
-  const keys = await AsyncStorage.getAllKeys();
-  const legacy = keys.filter((key) => key.startsWith(LEGACY_PREFIX));
-  if (legacy.length > 0) await AsyncStorage.multiRemove(legacy);
-  legacyDropped = true;
+  try {
+    const keys = await AsyncStorage.getAllKeys();
+    const legacy = keys.filter((key) => key.startsWith(LEGACY_PREFIX));
+    if (legacy.length > 0) await AsyncStorage.multiRemove(legacy);
+    legacyDropped = true;
+  } catch {
+    // Tried again at the next read; the client's own record does not wait for it.
+  }
 }
 
 export const isProgress = (value: unknown): value is Progress =>

@@ -205,7 +205,10 @@ const rows: Row[] = [
       const rows = page.getByTestId("project-rows");
       for (let i = 0; i < 100; i++) {
         if ((await list.getByText("Return 14999").count()) > 0) break;
-        await rows.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        // Set directly: the element's scrollTo is the list's own, which takes its arguments the other way round.
+        await rows.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
         await page.waitForTimeout(50);
       }
       await list.getByText("Return 14999").waitFor({ timeout: 5_000 });
@@ -609,19 +612,20 @@ describe("the firm's API checks who asks", () => {
     await app.context.close();
   });
 
-  test("a token refused again is a failed read: the connection notice, not another client's data", async () => {
+  test("a token refused again ends the session: the sign-in screen with its notice, not another client's data", async () => {
     const email = await clientWith({ projects: [project(18)] });
     const app = await openApp(browser);
     const seen = await refuseTokens(app, () => true);
-    await signIn(app.page, email);
+    await submitLogin(app.page, email);
     await app.page
-      .getByText(
-        "Pellory CPAs could not answer right now. Please try again later.",
-      )
+      .getByText("Your session has ended. Please sign in again.")
       .waitFor({ timeout: 15_000 });
+    await waitForLogin(app.page);
+    // Each read asked twice: once with the token held, once with the renewed one.
     expect(seen).toHaveLength(8);
+    expect(await app.page.getByTestId("status-spinner").count()).toBe(0);
     await app.context.unroute(`${firmUrl}/**`);
-    await app.page.getByRole("button", { name: "TRY AGAIN" }).click();
+    await signIn(app.page, email);
     await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
     await expectSound(app);
     await app.context.close();

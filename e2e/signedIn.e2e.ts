@@ -210,6 +210,8 @@ test("no analytics record carries an address or a name: the events of every flow
   ]);
   expect(sent.filter((r) => r.name === "user_key")).toEqual([
     { kind: "userProperty", name: "user_key", value: first },
+    // Sign Out unsets the analytics user.
+    { kind: "userProperty", name: "user_key", value: null },
     { kind: "userProperty", name: "user_key", value: second },
   ]);
 

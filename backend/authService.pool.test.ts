@@ -239,7 +239,10 @@ describe("who is signed in", () => {
         name: "Svc Token",
         token_use: "id",
       });
-      expect(pool.sent).toEqual(["InitiateAuth"]);
+      // A session an earlier test left signed in is revoked first (signIn ends it); no user read follows.
+      expect(pool.sent.filter((op) => op !== "RevokeToken")).toEqual([
+        "InitiateAuth",
+      ]);
     } finally {
       pool.restore();
       await auth.signOut();

@@ -201,9 +201,28 @@ describe("failure settings per e-mail", () => {
     );
   });
 
-  test("entries that are not objects are refused", async () => {
+  test("entries that are not objects, or nest too deep, are refused", async () => {
     assert.equal((await setEntries({ [email]: [1, 2] })).status, 400);
     assert.equal((await setEntries([1])).status, 400);
+    // Written as text: JSON.stringify itself cannot go that deep.
+    /** @param {number} depth */
+    const nested = (depth) =>
+      '{"a":'.repeat(depth - 1) + "{}" + "}".repeat(depth - 1);
+    /** @param {number} depth */
+    const post = (depth) =>
+      call(devUrl("/firm"), {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: `{${JSON.stringify(email)}:${nested(depth)}}`,
+      });
+    const deep = await post(20_000);
+    assert.equal(deep.status, 400);
+    assert.match(deep.json().message, /deeper than 32 levels/);
+    // The list still reads, and an entry at the bound is taken.
+    assert.equal((await call(devUrl("/firm"))).status, 200);
+    assert.equal((await post(32)).status, 200);
+    assert.equal((await call(devUrl("/firm"))).status, 200);
+    await call(devUrl("/firm/reset"), { method: "POST" });
   });
 });
 

@@ -16,6 +16,7 @@ import {
   send,
   sendError,
   sendJson,
+  SERVER_TIMEOUTS,
   sleep,
 } from "./http.mjs";
 import { checkToken } from "./tokens.mjs";
@@ -36,6 +37,24 @@ const PATHS = {
   "/get-won-reason": (entry) => entry?.wonReason ?? 0,
 };
 
+/** Deeper than any real answer; far below what would overflow the stack when written out. */
+const MAX_ENTRY_DEPTH = 32;
+
+/** @param {unknown} value @returns {number} how deep arrays and objects nest in it */
+function depthOf(value) {
+  let depth = 0;
+  /** @type {[unknown, number][]} */
+  const stack = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, level] = /** @type {[unknown, number]} */ (stack.pop());
+    if (typeof item !== "object" || item === null) continue;
+    depth = Math.max(depth, level + 1);
+    if (depth > MAX_ENTRY_DEPTH) return depth;
+    for (const child of Object.values(item)) stack.push([child, level + 1]);
+  }
+  return depth;
+}
+
 /**
  * @param {unknown} data
  * @returns {Map<string, Record<string, any> | null>} null marks an entry to remove
@@ -47,6 +66,12 @@ function toEntries(data) {
   for (const [email, entry] of Object.entries(data)) {
     if (entry !== null && !isPlainObject(entry)) {
       throw new HttpError(400, `Entry for ${email} must be an object or null`);
+    }
+    if (depthOf(entry) > MAX_ENTRY_DEPTH) {
+      throw new HttpError(
+        400,
+        `Entry for ${email} nests deeper than ${MAX_ENTRY_DEPTH} levels`,
+      );
     }
     entries.set(email.toLowerCase(), entry);
   }
@@ -86,7 +111,8 @@ const OPEN_PATHS = new Set(["/check-email"]);
 
 /**
  * The caller must prove to be the client asked about: an ID token of this pool and app
- * client, unexpired, whose `email` is the `clientEmail` of the query.
+ * client, unexpired, whose `email` is the `clientEmail` of the query and verified
+ * (`email_verified` the boolean true: an address not yet proven belongs to nobody).
  * @param {import('node:http').IncomingMessage} req
  * @param {string} email the query's address, lower-cased
  * @param {{ issuer: string, clientId: string }} auth
@@ -101,8 +127,10 @@ function refusal(req, email, auth) {
     clientId: auth.clientId,
   });
   if (!checked.ok) return 401;
-  const tokenEmail = checked.payload.email;
-  return typeof tokenEmail === "string" && tokenEmail.toLowerCase() === email
+  const { email: tokenEmail, email_verified: verified } = checked.payload;
+  return verified === true &&
+    typeof tokenEmail === "string" &&
+    tokenEmail.toLowerCase() === email
     ? 0
     : 403;
 }
@@ -228,7 +256,7 @@ export function createFirmApi({
     }
   }
 
-  const server = http.createServer(async (req, res) => {
+  const server = http.createServer(SERVER_TIMEOUTS, async (req, res) => {
     try {
       const url = requestUrl(req);
       const dev = url.pathname.startsWith("/dev/");

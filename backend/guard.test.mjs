@@ -6,7 +6,13 @@ import assert from "node:assert/strict";
 import net from "node:net";
 import { after, before, describe, test } from "node:test";
 import { createGuard } from "./http.mjs";
-import { APP_ORIGIN, rawRequest, startBackend } from "./testBackend.mjs";
+import {
+  APP_ORIGIN,
+  call,
+  callPool,
+  rawRequest,
+  startBackend,
+} from "./testBackend.mjs";
 
 const EXTRA_ORIGIN = "http://127.0.0.1:19006";
 const EVIL = "https://evil.example";
@@ -274,12 +280,98 @@ test("a request line with a full or broken address reaches no other server", asy
     });
   // The firm's data, asked of the user-pool layer as if it were a proxy.
   const proxied = await requestLine(backend.pool, `${firmOrigin()}/dev/firm`);
-  assert.match(String(proxied), /^HTTP\/1\.1 404 /);
+  assertPathRefused(String(proxied));
   assert.doesNotMatch(String(proxied), /avery\.quinn/);
-  for (const base of [backend.pool, backend.firm]) {
-    assert.match(
-      String(await requestLine(base, "http://[")),
-      /^HTTP\/1\.1 404 /,
+  assertPathRefused(String(await requestLine(backend.pool, "http://[")));
+  assert.match(
+    String(await requestLine(backend.firm, "http://[")),
+    /^HTTP\/1\.1 404 /,
+  );
+
+  // What `curl --path-as-is` sends: each form names a host, or climbs out of the path, once
+  // the layer has built an address from it. Answered by the layer itself, in the pool's
+  // error shape, and never with mail.
+  const self = new URL(backend.pool).host;
+  await call(`${backend.pool}/dev/mail`, { method: "DELETE" });
+  await callPool(backend.pool, "ForgotPassword", {
+    ClientId: "pellorylocalclient00000001",
+    Username: "rita.reset@demo.example",
+  });
+  const mailPath = "/dev/mail?email=rita.reset%40demo.example";
+  assert.match(
+    String(await requestLine(backend.pool, mailPath)),
+    /resetCodes":\["\d+/,
+    "the plain path reads the code, so the forms below would too",
+  );
+  for (const target of [
+    `//${self}${mailPath}`,
+    `/.//${self}${mailPath}`,
+    `/%2F%2F${self}${mailPath}`,
+    `/%2e/%2F${self}${mailPath}`,
+    `/x/..//${self}${mailPath}`,
+    `/x/%2e%2e/dev/mail?email=rita.reset%40demo.example`,
+    `/\\${self}${mailPath}`,
+    `http://${self}${mailPath}`,
+    `/%zz`,
+  ]) {
+    const answer = String(await requestLine(backend.pool, target));
+    assertPathRefused(answer, target);
+    assert.doesNotMatch(
+      answer,
+      /resetCodes|access-control-allow-origin/i,
+      target,
     );
+  }
+});
+
+/** @param {string} answer a whole HTTP answer @param {string} [label] */
+function assertPathRefused(answer, label) {
+  assert.match(answer, /^HTTP\/1\.1 400 /, label);
+  assert.match(answer, /x-amzn-errortype: InvalidParameterException/i, label);
+  const body = JSON.parse(answer.slice(answer.indexOf("\r\n\r\n") + 4));
+  assert.deepEqual(
+    body,
+    {
+      __type: "InvalidParameterException",
+      message: "The request path must be a plain absolute path.",
+    },
+    label,
+  );
+}
+
+test("a client that trickles its headers or body is answered 408 and cut off within seconds", async () => {
+  /** @param {string} base @param {string} head sent at once @returns {Promise<{ text: string, ms: number }>} */
+  const trickle = (base, head) =>
+    new Promise((resolve, reject) => {
+      const { port } = new URL(base);
+      const started = performance.now();
+      const socket = net.connect(Number(port), "127.0.0.1", () => {
+        socket.write(head);
+      });
+      // One byte a second, as the slow client does, until the server hangs up.
+      const timer = setInterval(() => socket.write("x"), 1000);
+      let text = "";
+      socket.on("data", (chunk) => (text += chunk));
+      socket.on("close", () => {
+        clearInterval(timer);
+        resolve({ text, ms: performance.now() - started });
+      });
+      socket.on("error", () => undefined);
+      setTimeout(() => reject(new Error("still connected")), 20_000).unref();
+    });
+  const host = (/** @type {string} */ base) => new URL(base).host;
+  const slowHeaders = (/** @type {string} */ base) =>
+    `GET /health HTTP/1.1\r\nHost: ${host(base)}\r\nX-Slow: `;
+  const slowBody = (/** @type {string} */ base) =>
+    `POST / HTTP/1.1\r\nHost: ${host(base)}\r\nContent-Type: application/x-amz-json-1.1\r\n` +
+    `X-Amz-Target: ${TARGET}GetUser\r\nContent-Length: 1000\r\n\r\n{`;
+  const results = await Promise.all([
+    trickle(backend.pool, slowHeaders(backend.pool)),
+    trickle(backend.pool, slowBody(backend.pool)),
+    trickle(firmOrigin(), slowHeaders(firmOrigin())),
+  ]);
+  for (const { text, ms } of results) {
+    assert.match(text, /^HTTP\/1\.1 408 /);
+    assert.ok(ms < 12_500, `held ${Math.round(ms)} ms`);
   }
 });

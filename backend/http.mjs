@@ -19,6 +19,16 @@ const LOOPBACK_NAMES = ["127.0.0.1", "localhost", "[::1]"];
  */
 export const MAX_BODY_BYTES = 64 * 1024;
 
+/**
+ * A client that trickles its headers or body holds a connection only this long (Node
+ * checks once a second); a slow sender is answered 408 and cut off.
+ */
+export const SERVER_TIMEOUTS = {
+  headersTimeout: 5_000,
+  requestTimeout: 10_000,
+  connectionsCheckingInterval: 1_000,
+};
+
 /** @param {string | undefined} address */
 export const isLoopbackAddress = (address = "") =>
   /^(::ffff:)?127\./.test(address) || address === "::1";

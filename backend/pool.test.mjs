@@ -513,6 +513,68 @@ describe("Amplify against the layer", () => {
     );
   });
 
+  test("tokens carry one origin_jti per sign-in, so signOut() revokes the refresh token", async () => {
+    await signIn({
+      username: "cora.complete@demo.example",
+      password: PASSWORD,
+      options,
+    });
+    const first = (await fetchAuthSession()).tokens;
+    const refreshed = (await fetchAuthSession({ forceRefresh: true })).tokens;
+    assert.ok(first?.idToken && refreshed?.idToken);
+    const origin = first.accessToken.payload.origin_jti;
+    assert.equal(typeof origin, "string");
+    for (const token of [
+      first.idToken,
+      refreshed.accessToken,
+      refreshed.idToken,
+    ])
+      assert.equal(token.payload.origin_jti, origin);
+    // Still the emulator's signature, which the firm API checks.
+    assert.equal(
+      checkToken(refreshed.idToken.toString(), { use: "id" }).ok,
+      true,
+    );
+    // The refresh token as a copy taken before the sign-out would hold it.
+    const stored = await readFile(
+      `${backend.stateDir}/.cognito/db/us-east-1_PelloryLc.json`,
+      "utf8",
+    );
+    const refreshToken = /** @type {string} */ (
+      Object.values(JSON.parse(stored).Users)
+        .find((u) =>
+          u.Attributes.some(
+            (/** @type {any} */ a) => a.Value === "cora.complete@demo.example",
+          ),
+        )
+        .RefreshTokens.at(-1)
+    );
+    assert.equal(
+      checkToken(first.accessToken.toString(), { use: "access" }).ok,
+      true,
+    );
+    const refreshWith = () =>
+      callPool(backend.pool, "GetTokensFromRefreshToken", {
+        ClientId: CLIENT_ID,
+        RefreshToken: refreshToken,
+      });
+    assert.equal((await refreshWith()).status, 200);
+
+    await signOut();
+    assertPoolError(
+      await refreshWith(),
+      "NotAuthorizedException",
+      "Invalid Refresh Token",
+    );
+    assertPoolError(
+      await callPool(backend.pool, "GetUser", {
+        AccessToken: refreshed.accessToken.toString(),
+      }),
+      "NotAuthorizedException",
+      "Access Token has been revoked",
+    );
+  });
+
   test("a refresh token revoked by global sign-out no longer refreshes", async () => {
     const { AccessToken, RefreshToken } = await accessTokenOf(
       "stan.nosteps@demo.example",
@@ -800,12 +862,25 @@ describe("fault injection", () => {
     await inject({ target: "GetUser", kind: "status500", count: 5 });
     await call(`${backend.pool}/dev/faults`, { method: "DELETE" });
     assert.equal((await request()).status, 200);
+    const bound = 1000;
+    assert.equal(
+      (await inject({ target: "None", kind: "throttle", count: bound })).status,
+      200,
+    );
+    for (let i = 1; i < 100; i++)
+      await inject({ target: "None", kind: "throttle" });
+    const full = await inject({ target: "None", kind: "throttle" });
+    assert.equal(full.status, 400);
+    assert.match(full.text, /At most 100 faults/);
+    await call(`${backend.pool}/dev/faults`, { method: "DELETE" });
     for (const fault of [
       { target: "GetUser", kind: "explode" },
       { kind: "throttle" },
       { target: "*", kind: "throttle", count: 0 },
       { target: "GetUser", kind: "delay" },
       { target: "GetUser", kind: "delay", ms: -1 },
+      { target: "GetUser", kind: "throttle", count: 1e11 },
+      { target: "GetUser", kind: "throttle", count: 1001 },
     ]) {
       assert.equal((await inject(fault)).status, 400, JSON.stringify(fault));
     }

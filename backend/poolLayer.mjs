@@ -2,7 +2,7 @@
 // answers where the emulator differs from the real pool in ways the app depends on
 // (README.md lists each one). Everything else passes through untouched.
 
-import { randomUUID } from "node:crypto";
+import { randomInt, randomUUID } from "node:crypto";
 import http, { STATUS_CODES } from "node:http";
 import {
   answerPreflight,
@@ -16,6 +16,7 @@ import {
   send,
   sendError,
   sendJson,
+  SERVER_TIMEOUTS,
   sleep,
 } from "./http.mjs";
 import { attribute, CLIENT_ID, findUser, USER_POOL_ID } from "./poolState.mjs";
@@ -60,8 +61,36 @@ const PUBLIC_OPERATIONS = new Set([
 ]);
 
 /**
+ * Whether a request's target is a path of this server and nothing else: it starts with
+ * one "/", and, decoded, has no "//" at its start, no backslash and no "." or ".."
+ * segment. Anything else could make an address built from it name another host or
+ * path (`//host:port/…` is a whole address relative to any base).
+ * @param {string | undefined} target the request line's target, as sent
+ */
+export function isPlainPath(target) {
+  if (typeof target !== "string" || !target.startsWith("/")) return false;
+  const raw = target.split(/[?#]/, 1)[0] ?? "";
+  let path;
+  try {
+    path = decodeURIComponent(raw);
+  } catch {
+    return false;
+  }
+  return (
+    !raw.startsWith("//") &&
+    !path.startsWith("//") &&
+    !path.includes("\\") &&
+    !path.split("/").some((segment) => segment === "." || segment === "..")
+  );
+}
+
+/** Bounds of the fault list: enough for any test, not a way to fill memory. */
+const MAX_FAULT_COUNT = 1_000;
+const MAX_FAULTS = 100;
+
+/**
  * @typedef {{ status: number, body: any }} Answer
- * @typedef {{ verificationLinks: string[], resetCodes: string[] }} Mailbox
+ * @typedef {{ verificationLinks: string[], resetCodes: string[], attributeCodes?: string[] }} Mailbox
  * @typedef {{ target: string, kind: string, remaining: number, ms?: number }} Fault
  */
 
@@ -80,6 +109,10 @@ const errorType = (answer) =>
 
 const internalError = () =>
   fail("InternalErrorException", "An internal error occurred.", 500);
+
+/** How the pool names an address it mailed: first letters only. @param {string} email */
+const maskedAddress = (email) =>
+  email.replace(/^(.)[^@]*@(.).*$/, "$1***@$2***");
 
 const incorrectPassword = () =>
   fail("NotAuthorizedException", "Incorrect username or password.");
@@ -295,13 +328,46 @@ export function createPoolLayer({
       if (Name in payload) continue;
       claims[Name] = Name.endsWith("_verified") ? Value === "true" : Value;
     }
-    if (Object.keys(claims).length === 0) return answer;
+    // The emulator writes Boolean("false"), which is true: the claim comes from the stored text instead.
+    claims.email_verified =
+      (user ? attribute(user, "email_verified") : undefined) === "true";
     const IdToken = withClaims(token, claims);
     return {
       ...answer,
       body: {
         ...answer.body,
         AuthenticationResult: { ...result, IdToken },
+      },
+    };
+  }
+
+  /**
+   * Pools with token revocation (the default for new app clients) put `origin_jti` in
+   * their tokens: one value per sign-in, kept by its refreshes. Amplify's `signOut()`
+   * revokes the refresh token only when the access token carries it. The refresh token's
+   * own jti serves, as it too is one per sign-in.
+   * @param {Answer} answer @param {unknown} [usedRefreshToken] the one a refresh came with
+   * @returns {Answer}
+   */
+  function withOriginJti(answer, usedRefreshToken) {
+    const result = answer.status === 200 && answer.body?.AuthenticationResult;
+    if (!result) return answer;
+    const refresh = jwtPayload(
+      String(result.RefreshToken ?? usedRefreshToken ?? ""),
+    );
+    if (typeof refresh?.jti !== "string") return answer;
+    const claims = { origin_jti: refresh.jti };
+    /** @type {Record<string, unknown>} */
+    const signed = {};
+    for (const name of ["AccessToken", "IdToken"]) {
+      if (typeof result[name] === "string")
+        signed[name] = withClaims(result[name], claims);
+    }
+    return {
+      ...answer,
+      body: {
+        ...answer.body,
+        AuthenticationResult: { ...result, ...signed },
       },
     };
   }
@@ -327,8 +393,185 @@ export function createPoolLayer({
     return null;
   }
 
+  // E-mail changes, answered as a pool with AttributesRequireVerificationBeforeUpdate
+  // ["email"]: the account keeps its verified address (and the tokens say so) until the
+  // code mailed to the new one comes back. The emulator would write the new address at
+  // once, and its tokens would call it verified.
+
+  /** @type {Map<string, { email: string, code: string, expires: number }>} user name -> pending change */
+  const pendingEmails = new Map();
+  const EMAIL_CODE_MS = 24 * 60 * 60 * 1000;
+
+  /** @param {unknown} list @returns {list is { Name: string, Value: string }[]} */
+  const isAttributeList = (list) =>
+    Array.isArray(list) &&
+    list.every(
+      (item) =>
+        isPlainObject(item) &&
+        typeof item.Name === "string" &&
+        typeof item.Value === "string",
+    );
+
+  /** The token was checked before the handler runs. @param {unknown} token */
+  async function userOfToken(token) {
+    const payload = typeof token === "string" ? jwtPayload(token) : null;
+    return typeof payload?.username === "string"
+      ? findUser(stateDir, { sub: payload.username })
+      : null;
+  }
+
+  /** @param {Record<string, any>} input @returns {Promise<Answer>} */
+  async function updateUserAttributes(input) {
+    const attributes = input.UserAttributes;
+    if (!isAttributeList(attributes)) {
+      return fail(
+        "InvalidParameterException",
+        "UserAttributes must be a list of { Name, Value }.",
+      );
+    }
+    // Only the pool says what is verified.
+    if (attributes.some((item) => item.Name.endsWith("_verified"))) {
+      return fail(
+        "NotAuthorizedException",
+        "A client attempted to write unauthorized attribute",
+      );
+    }
+    const user = await userOfToken(input.AccessToken);
+    if (!user) return fail("NotAuthorizedException", "User does not exist.");
+    const wanted = attributes
+      .findLast((item) => item.Name === "email")
+      ?.Value.trim()
+      .toLowerCase();
+    const changes = wanted !== undefined && wanted !== attribute(user, "email");
+    if (changes && !/^[^@\s]+@[^@\s]+$/.test(wanted)) {
+      return fail("InvalidParameterException", "Invalid email address format.");
+    }
+    if (changes && (await findUser(stateDir, { email: wanted }))) {
+      return fail(
+        "AliasExistsException",
+        "An account with the given email already exists.",
+      );
+    }
+    const others = attributes.filter((item) => item.Name !== "email");
+    if (others.length > 0) {
+      const answer = await forward("UpdateUserAttributes", {
+        ...input,
+        UserAttributes: others,
+      });
+      if (answer.status !== 200) return answer;
+    }
+    if (!changes) {
+      // Asking for the current address again drops a change still waiting.
+      if (wanted !== undefined) pendingEmails.delete(user.Username);
+      return ok({ CodeDeliveryDetailsList: [] });
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+    pendingEmails.set(user.Username, {
+      email: wanted,
+      code,
+      expires: Date.now() + EMAIL_CODE_MS,
+    });
+    const box = mailbox(wanted);
+    (box.attributeCodes ??= []).push(code);
+    log(`verification code for ${wanted}: ${code}`);
+    return ok({
+      CodeDeliveryDetailsList: [
+        {
+          AttributeName: "email",
+          DeliveryMedium: "EMAIL",
+          Destination: maskedAddress(wanted),
+        },
+      ],
+    });
+  }
+
+  /** @param {Record<string, any>} input @returns {Promise<Answer>} */
+  async function verifyUserAttribute(input) {
+    // The emulator compares the code with its own, which is undefined when none was sent.
+    if (typeof input.Code !== "string" || input.Code === "") {
+      return fail(
+        "InvalidParameterException",
+        "A verification code is required.",
+      );
+    }
+    const user =
+      input.AttributeName === "email"
+        ? await userOfToken(input.AccessToken)
+        : null;
+    const pending = user && pendingEmails.get(user.Username);
+    // Verifying the current address (after GetUserAttributeVerificationCode) is the emulator's.
+    if (!user || !pending) return forward("VerifyUserAttribute", input);
+    if (pending.expires <= Date.now()) {
+      pendingEmails.delete(user.Username);
+      return fail(
+        "ExpiredCodeException",
+        "Invalid code provided, please request a code again.",
+      );
+    }
+    if (input.Code !== pending.code) {
+      return overLimit("VerifyUserAttribute", user.Username)
+        ? limitExceeded()
+        : fail(
+            "CodeMismatchException",
+            "Invalid verification code provided, please try again.",
+          );
+    }
+    // Someone may have signed up with the address meanwhile.
+    if (await findUser(stateDir, { email: pending.email })) {
+      pendingEmails.delete(user.Username);
+      return fail(
+        "AliasExistsException",
+        "An account with the given email already exists.",
+      );
+    }
+    const answer = await forward("AdminUpdateUserAttributes", {
+      UserPoolId: USER_POOL_ID,
+      Username: user.Username,
+      UserAttributes: [
+        { Name: "email", Value: pending.email },
+        { Name: "email_verified", Value: "true" },
+      ],
+    });
+    if (answer.status !== 200) return answer;
+    pendingEmails.delete(user.Username);
+    log(`verified ${pending.email}`);
+    return ok({});
+  }
+
+  /**
+   * A confirmed sign-up has proven its address: the real pool then holds it verified. The
+   * emulator confirms without a word on `email_verified`, so its tokens would say false.
+   * @param {string} email
+   */
+  async function markEmailVerified(email) {
+    const user = await findUser(stateDir, { email });
+    if (!user || attribute(user, "email_verified") === "true") return;
+    const answer = await forward("AdminUpdateUserAttributes", {
+      UserPoolId: USER_POOL_ID,
+      Username: user.Username,
+      UserAttributes: [
+        { Name: "email", Value: attribute(user, "email") ?? email },
+        { Name: "email_verified", Value: "true" },
+      ],
+    });
+    if (answer.status !== 200)
+      log(`pool layer: could not mark ${email} verified: ${answer.status}`);
+  }
+
+  /** @param {Record<string, any>} input @returns {Promise<Answer>} */
+  async function confirmSignUp(input) {
+    const answer = await forward("ConfirmSignUp", input);
+    if (answer.status === 200)
+      await markEmailVerified(String(input.Username ?? "").toLowerCase());
+    return answer;
+  }
+
   /** @type {Record<string, (input: Record<string, any>) => Promise<Answer>>} */
   const handlers = {
+    UpdateUserAttributes: updateUserAttributes,
+    VerifyUserAttribute: verifyUserAttribute,
+    ConfirmSignUp: confirmSignUp,
+
     async InitiateAuth(input) {
       if (
         input.AuthFlow === "USER_PASSWORD_AUTH" &&
@@ -353,7 +596,10 @@ export function createPoolLayer({
         return fail("NotAuthorizedException", "Invalid Refresh Token");
       }
       trackSession(answer, input.AuthParameters?.REFRESH_TOKEN);
-      return withIdClaims(answer);
+      return withOriginJti(
+        await withIdClaims(answer),
+        input.AuthParameters?.REFRESH_TOKEN,
+      );
     },
 
     async GetTokensFromRefreshToken(input) {
@@ -430,7 +676,7 @@ export function createPoolLayer({
         CodeDeliveryDetails: {
           AttributeName: "email",
           DeliveryMedium: "EMAIL",
-          Destination: email.replace(/^(.)[^@]*@(.).*$/, "$1***@$2***"),
+          Destination: maskedAddress(email),
         },
       });
     },
@@ -571,8 +817,15 @@ export function createPoolLayer({
     if (typeof kind !== "string" || !FAULT_KINDS.includes(kind)) {
       throw new HttpError(400, `kind must be one of ${FAULT_KINDS.join(", ")}`);
     }
-    if (!Number.isInteger(count) || Number(count) < 1) {
-      throw new HttpError(400, "count must be a whole number of at least 1");
+    if (
+      !Number.isInteger(count) ||
+      Number(count) < 1 ||
+      Number(count) > MAX_FAULT_COUNT
+    ) {
+      throw new HttpError(
+        400,
+        `count must be a whole number from 1 to ${MAX_FAULT_COUNT}`,
+      );
     }
     if (kind === "delay") {
       if (!Number.isInteger(ms) || Number(ms) < 0 || Number(ms) > 120_000) {
@@ -594,7 +847,7 @@ export function createPoolLayer({
     const outcome = await exclusive(async () => {
       const user = email ? await findUser(stateDir, { email }) : null;
       if (user && user.UserStatus !== "UNCONFIRMED") return "already";
-      const answer = await forward("ConfirmSignUp", {
+      const answer = await confirmSignUp({
         ClientId: clientId,
         Username: email,
         ConfirmationCode: code,
@@ -656,9 +909,13 @@ export function createPoolLayer({
         return sendJson(res, 200, { ok: true });
       case "GET /dev/faults":
         return sendJson(res, 200, faults);
-      case "POST /dev/faults":
-        faults.push(parseFault(await readJson(req)));
+      case "POST /dev/faults": {
+        const fault = parseFault(await readJson(req));
+        if (faults.length >= MAX_FAULTS)
+          throw new HttpError(400, `At most ${MAX_FAULTS} faults may wait`);
+        faults.push(fault);
         return sendJson(res, 200, faults);
+      }
       case "DELETE /dev/faults":
         faults = [];
         return sendJson(res, 200, faults);
@@ -704,17 +961,18 @@ export function createPoolLayer({
         ? undefined
         : await readBody(req);
     try {
-      const response = await fetch(
-        new URL(`${url.pathname}${url.search}`, endpoints.upstream),
-        {
-          method: req.method,
-          headers: {
-            "content-type":
-              req.headers["content-type"] ?? "application/octet-stream",
-          },
-          body: body && new Uint8Array(body),
+      // Set, not resolved against the upstream: no path may name another host.
+      const target = new URL(endpoints.upstream);
+      target.pathname = url.pathname;
+      target.search = url.search;
+      const response = await fetch(target, {
+        method: req.method,
+        headers: {
+          "content-type":
+            req.headers["content-type"] ?? "application/octet-stream",
         },
-      );
+        body: body && new Uint8Array(body),
+      });
       const type = response.headers.get("content-type") ?? "";
       // The emulator's error pages are HTML, some with its stack trace.
       if (response.status >= 400 && !type.startsWith("application/json")) {
@@ -743,7 +1001,17 @@ export function createPoolLayer({
     return /^\w+$/.test(name) ? name : "";
   }
 
-  const server = http.createServer(async (req, res) => {
+  const server = http.createServer(SERVER_TIMEOUTS, async (req, res) => {
+    if (!isPlainPath(req.url)) {
+      closeAfterAnswer(res);
+      return sendAnswer(
+        res,
+        fail(
+          "InvalidParameterException",
+          "The request path must be a plain absolute path.",
+        ),
+      );
+    }
     const url = requestUrl(req);
     const dev = url.pathname.startsWith("/dev/");
     // SDKs post every operation to the root.

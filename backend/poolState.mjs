@@ -75,19 +75,35 @@ export async function preparePoolState({
       ),
     });
   } else {
-    await pruneRefreshTokens(stateDir);
+    await mendStoredUsers(stateDir);
   }
   return seeded;
 }
 
-/** Runs before the emulator starts, which reads the file only then. @param {string} stateDir */
-async function pruneRefreshTokens(stateDir) {
+/**
+ * Runs before the emulator starts, which reads the file only then: drops refresh tokens
+ * it would no longer keep, and marks verified the addresses of accounts confirmed before
+ * the layer did so at confirmation (the real pool does).
+ * @param {string} stateDir
+ */
+async function mendStoredUsers(stateDir) {
   const pool = await readPool(stateDir);
   let changed = false;
   for (const user of Object.values(pool.Users ?? {})) {
     const live = liveRefreshTokens(user.RefreshTokens);
     if (live.length !== (user.RefreshTokens ?? []).length) {
       user.RefreshTokens = live;
+      changed = true;
+    }
+    if (
+      user.UserStatus === "CONFIRMED" &&
+      attribute(user, "email") !== undefined &&
+      attribute(user, "email_verified") === undefined
+    ) {
+      user.Attributes = [
+        ...user.Attributes,
+        { Name: "email_verified", Value: "true" },
+      ];
       changed = true;
     }
   }

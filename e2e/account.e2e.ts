@@ -87,10 +87,9 @@ describe("the Account menu", () => {
       await entry(page, "Interactive Tax Organizer").waitFor();
     }
 
+    const key = await analyticsKeyOf(email);
     const events = (await analytics()).filter(
-      (r) =>
-        r.name === "InteractiveTaxOrganizer" &&
-        r.params?.userKey === analyticsKeyOf(email),
+      (r) => r.name === "InteractiveTaxOrganizer" && r.params?.userKey === key,
     );
     expect(events).toHaveLength(2);
     await app.context.close();
@@ -141,8 +140,8 @@ describe("the Account menu", () => {
     });
     await createAccount(email, "Ned Signout");
     await openAccount(page, email, "No Current Projects Found");
-    // Only this browser loses the pool; other test files share the backend. (With the local pool's tokens the
-    // client has nothing to revoke and sends nothing; the component test pins that the flag does not wait.)
+    // Only this browser loses the pool; other test files share the backend. The revocation Sign Out sends then
+    // fails, and the sign-in screen does not wait for it.
     await context.route(`${poolUrl}/**`, (route) =>
       route.abort("connectionrefused"),
     );

@@ -42,8 +42,17 @@ const rows: Row[] = [
         },
       },
     },
-    shows: NO_PROJECTS,
+    // A failed read, not an answer: never "no projects".
+    shows: UNREACHABLE,
   },
+  ...["/fetch-projects", "/fetch-clients", "/get-won-reason"].map((path) => ({
+    kind: `${path} answering 503`,
+    entry: { projects: [project(1)], fail: { [path]: 503 } },
+    shows: UNREACHABLE,
+    then: async (page: Page) => {
+      expect(await page.getByText(NO_PROJECTS).count()).toBe(0);
+    },
+  })),
   {
     kind: "an HTML error page from the e-mail check",
     entry: {
@@ -171,10 +180,20 @@ const rows: Row[] = [
     then: async (page) => {
       const selector = page.getByTestId("project-selector");
       await selector.click();
-      await page
-        .getByTestId("project-list")
-        .getByText("Return 14999")
-        .waitFor({ timeout: 30_000 });
+      const list = page.getByTestId("project-list");
+      await list.getByText("Return 10001").waitFor({ timeout: 30_000 });
+      // Only the rows near the visible ones are drawn; the last comes once the list is scrolled to its end.
+      expect(await list.getByRole("button").count()).toBeLessThan(200);
+      const rows = page.getByTestId("project-rows");
+      for (let i = 0; i < 100; i++) {
+        if ((await list.getByText("Return 14999").count()) > 0) break;
+        // Set directly: the element's scrollTo is the list's own, which takes its arguments the other way round.
+        await rows.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+        await page.waitForTimeout(50);
+      }
+      await list.getByText("Return 14999").waitFor({ timeout: 5_000 });
       await selector.click();
       await page
         .getByTestId("project-list")

@@ -3,7 +3,13 @@
 import { afterAll, beforeAll, describe, expect, test } from "@jest/globals";
 import type { Browser } from "playwright-core";
 
-import { returnToApp, signIn, until } from "./lib/app";
+import {
+  returnToApp,
+  signIn,
+  submitLogin,
+  until,
+  waitForLogin,
+} from "./lib/app";
 import { clearPoolFaults, poolFault } from "./lib/backend";
 import { launchBrowser, withApp, type App } from "./lib/browser";
 import { clientWith, expectSound, project } from "./lib/clients";
@@ -137,19 +143,20 @@ describe("the firm's API checks who asks", () => {
     });
   });
 
-  test("a token refused again is a failed read: the connection notice, not another client's data", async () => {
+  test("a token refused again ends the session: the sign-in screen with its notice, not another client's data", async () => {
     const email = await clientWith({ projects: [project(18)] });
     await withApp(browser, async (app) => {
       const seen = await refuseTokens(app, () => true);
-      await signIn(app.page, email);
+      await submitLogin(app.page, email);
       await app.page
-        .getByText(
-          "Pellory CPAs could not answer right now. Please try again later.",
-        )
+        .getByText("Your session has ended. Please sign in again.")
         .waitFor({ timeout: 15_000 });
+      await waitForLogin(app.page);
+      // Each read asked twice: once with the token held, once with the renewed one.
       expect(seen).toHaveLength(8);
+      expect(await app.page.getByTestId("status-spinner").count()).toBe(0);
       await app.context.unroute(`${firmUrl}/**`);
-      await app.page.getByRole("button", { name: "TRY AGAIN" }).click();
+      await signIn(app.page, email);
       await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
       await expectSound(app);
     });

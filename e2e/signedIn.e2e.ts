@@ -29,9 +29,9 @@ function recordAnalytics(page: Page): AnalyticsRecord[] {
   return sent;
 }
 
-const refreshesOf = (sent: AnalyticsRecord[], email: string) =>
-  sent.filter((r) => r.name === "user_key" && r.value === analyticsKeyOf(email))
-    .length;
+/** `key`: the client's analytics key (analyticsKeyOf). */
+const refreshesOf = (sent: AnalyticsRecord[], key: string) =>
+  sent.filter((r) => r.name === "user_key" && r.value === key).length;
 
 async function waitFor(check: () => boolean, what: string) {
   const until = Date.now() + 15_000;
@@ -42,16 +42,14 @@ async function waitFor(check: () => boolean, what: string) {
 }
 
 test("a client with several projects switches project from the header; the choice survives a return to the page", async () => {
+  const averyKey = await analyticsKeyOf("avery.quinn@demo.example");
   const app = await openApp(browser);
   const { page } = app;
   const sent = recordAnalytics(page);
   await signIn(page, "avery.quinn@demo.example");
   const selector = page.getByTestId("project-selector");
   await selector.getByText("2025 Individual Return").waitFor();
-  await waitFor(
-    () => refreshesOf(sent, "avery.quinn@demo.example") === 1,
-    "the first refresh",
-  );
+  await waitFor(() => refreshesOf(sent, averyKey) === 1, "the first refresh");
 
   await selector.click();
   const list = page.getByTestId("project-list");
@@ -71,10 +69,7 @@ test("a client with several projects switches project from the header; the choic
   // Back from another tab: a new refresh, and the project chosen stays chosen.
   await setVisibility(page, "hidden");
   await setVisibility(page, "visible");
-  await waitFor(
-    () => refreshesOf(sent, "avery.quinn@demo.example") === 2,
-    "the second refresh",
-  );
+  await waitFor(() => refreshesOf(sent, averyKey) === 2, "the second refresh");
   await page.waitForTimeout(300);
   expect(await selector.getByText("2025 Business Return").count()).toBe(1);
   expect(app.errors).toEqual([]);
@@ -82,6 +77,7 @@ test("a client with several projects switches project from the header; the choic
 });
 
 test("a trucking client sees the quarterly notice after sign-in and again after the page is hidden and shown", async () => {
+  const taraKey = await analyticsKeyOf("tara.trucker@demo.example");
   const app = await openApp(browser);
   const { page } = app;
   const sent = recordAnalytics(page);
@@ -93,14 +89,11 @@ test("a trucking client sees the quarterly notice after sign-in and again after 
   // Hidden alone reads nothing; shown again, the refresh runs and the notice is back.
   await setVisibility(page, "hidden");
   await page.waitForTimeout(500);
-  expect(refreshesOf(sent, "tara.trucker@demo.example")).toBe(1);
+  expect(refreshesOf(sent, taraKey)).toBe(1);
   expect(await page.getByText(REMINDER).count()).toBe(0);
   await setVisibility(page, "visible");
   await expectText(page, REMINDER);
-  await waitFor(
-    () => refreshesOf(sent, "tara.trucker@demo.example") === 2,
-    "the second refresh",
-  );
+  await waitFor(() => refreshesOf(sent, taraKey) === 2, "the second refresh");
   expect(app.errors).toEqual([]);
   await app.context.close();
 });
@@ -115,7 +108,7 @@ test("the refresh reports the trucking flag and the client's key, and the record
     {
       kind: "userProperty",
       name: "user_key",
-      value: analyticsKeyOf("tara.trucker@demo.example"),
+      value: await analyticsKeyOf("tara.trucker@demo.example"),
     },
     { kind: "event", name: "UserDataRetrieved" },
   ];
@@ -191,8 +184,8 @@ test("no analytics record carries an address or a name: the events of every flow
   await page.getByText("No Current Projects Found").waitFor();
   await page.getByText("PELLORY ACCESS").click();
 
-  const first = analyticsKeyOf(trucker);
-  const second = analyticsKeyOf(withoutProjects);
+  const first = await analyticsKeyOf(trucker);
+  const second = await analyticsKeyOf(withoutProjects);
   const events = () =>
     sent
       .filter((r) => r.kind === "event")
@@ -217,6 +210,8 @@ test("no analytics record carries an address or a name: the events of every flow
   ]);
   expect(sent.filter((r) => r.name === "user_key")).toEqual([
     { kind: "userProperty", name: "user_key", value: first },
+    // Sign Out unsets the analytics user.
+    { kind: "userProperty", name: "user_key", value: null },
     { kind: "userProperty", name: "user_key", value: second },
   ]);
 

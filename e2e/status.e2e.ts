@@ -55,11 +55,9 @@ async function lastOpened(app: App): Promise<string | undefined> {
 }
 
 async function eventsOf(email: string, name: string) {
+  const key = await analyticsKeyOf(email);
   return (await analytics()).filter(
-    (r) =>
-      r.kind === "event" &&
-      r.name === name &&
-      r.params?.userKey === analyticsKeyOf(email),
+    (r) => r.kind === "event" && r.name === name && r.params?.userKey === key,
   );
 }
 
@@ -200,7 +198,7 @@ describe("the step card", () => {
       (list) => list.length > before,
     );
     expect(events[events.length - 1].params).toEqual({
-      userKey: analyticsKeyOf(email),
+      userKey: await analyticsKeyOf(email),
       isTruckingUser: true,
     });
     await app.context.close();

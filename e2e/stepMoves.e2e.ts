@@ -147,11 +147,11 @@ test("a return that moved between two visits is told once, the other project is 
   await page.waitForTimeout(300);
   expect(await banner(page).count()).toBe(0);
 
-  // The device keeps project keys and step ids under a key that is not the address.
+  // The device keeps project keys and step ids under a key made from the account's user id, not the address.
   // (No destructuring here: the test's compiler would rewrite it into a helper the page does not have.)
   const stored = await page.evaluate(() =>
     Object.entries(localStorage).filter((entry) =>
-      entry[0].startsWith("pellory.seenSteps."),
+      entry[0].startsWith("pellory.steps."),
     ),
   );
   expect(stored).toHaveLength(1);

@@ -1,4 +1,4 @@
-// What the bench's recorder (browser.mjs) keeps on the page, for the functions that run there.
+// What the bench's recorders (browser.mjs, selector.mjs) keep on the page, for the functions that run there.
 type BenchFetch = { url: string; name?: string; start: number; end?: number };
 
 interface Window {
@@ -7,4 +7,6 @@ interface Window {
     clickAt?: number;
     fetches: BenchFetch[];
   };
+  /** Long tasks seen by the selector bench, on the page's clock. */
+  __longTasks: { start: number; duration: number }[];
 }

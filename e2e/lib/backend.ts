@@ -83,12 +83,29 @@ export type AnalyticsRecord = {
 export const analytics = (): Promise<AnalyticsRecord[]> =>
   json(`${firmOrigin}/dev/analytics`);
 
-/** The key analytics carry instead of the address: SHA-256 of the trimmed, lower-cased address, 32 hex digits. */
-export const analyticsKeyOf = (email: string): string =>
-  createHash("sha256")
-    .update(email.trim().toLowerCase())
-    .digest("hex")
-    .slice(0, 32);
+/**
+ * The key analytics carry instead of the address: SHA-256 of the account's user id (`sub`, which the pool draws at
+ * random), 32 hex digits. Asked of the pool, as only it knows the sub.
+ */
+export async function analyticsKeyOf(email: string): Promise<string> {
+  const response = await fetch(poolUrl, {
+    method: "POST",
+    headers: {
+      "content-type": "application/x-amz-json-1.1",
+      "x-amz-target": "AWSCognitoIdentityProviderService.AdminGetUser",
+    },
+    body: JSON.stringify({
+      UserPoolId: "us-east-1_PelloryLc",
+      Username: email.trim().toLowerCase(),
+    }),
+  });
+  const user = (await response.json()) as {
+    UserAttributes?: { Name: string; Value: string }[];
+  };
+  const sub = user.UserAttributes?.find((a) => a.Name === "sub")?.Value;
+  if (!sub) throw new Error(`no account for ${email}`);
+  return createHash("sha256").update(sub).digest("hex").slice(0, 32);
+}
 
 /**
  * Creates a confirmed account in the user pool, as a client who signed up and followed the link would have; a null

@@ -59,6 +59,26 @@ describe("ProjectDropdown", () => {
     expect(screen.queryByText("Quinn Family Trust")).toBeNull();
   });
 
+  // Scrolling to the far rows is driven in a browser (e2e/faults.e2e.ts), where the list has a real size.
+  test("with 5,000 projects only the rows near the top are drawn", async () => {
+    const many: ProjectRecord[] = Array.from({ length: 5000 }, (_, i) => ({
+      project_KEY: 10_000 + i,
+      client_id: 11,
+      client_name: "Avery Quinn",
+      project_description: `Return ${10_000 + i}`,
+    }));
+    await renderHeader({
+      dropdownOpen: true,
+      project: { status: many[0], projects: many, clients },
+    });
+    expect(screen.getByText("Return 10001")).toBeOnTheScreen();
+    const drawn = within(screen.getByTestId("project-list")).getAllByRole(
+      "button",
+    );
+    expect(drawn.length).toBeLessThan(50);
+    expect(screen.queryByText("Return 14999")).toBeNull();
+  });
+
   test("lists the other projects and the client without one; a client row keeps the list open, a project row selects", async () => {
     const { state } = await renderHeader({
       project: {

@@ -1,4 +1,4 @@
-import { Platform, Pressable, StyleSheet, View } from "react-native";
+import { FlatList, Platform, Pressable, StyleSheet, View } from "react-native";
 
 import { appWindow, useAppWindow } from "../app/appWindow";
 import { fonts } from "../app/fonts";
@@ -17,6 +17,17 @@ type Props = { client: ProjectRecord; projects?: ProjectRecord[] };
 const { width } = appWindow();
 // A long name ends in an ellipsis instead of growing the bar or a row over the screen below.
 const LINES = 2;
+/** Every row and the bar are this high, so the list can place a row without measuring the ones before it. */
+const ROW_HEIGHT = 75;
+/** Room the header above the list and the tab bar below keep when the list is long. */
+const LIST_MARGIN = 300;
+// Only the rows on screen (and a few screens around them) are drawn: a client with thousands of projects
+// opens the list as fast as one with three.
+const layoutOf = (_: unknown, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
 
 /** The selected project in the header, and the list of the client's other projects. */
 export function ProjectDropdown({ client, projects }: Props) {
@@ -40,9 +51,8 @@ export function ProjectDropdown({ client, projects }: Props) {
     setOpen((current) => !current);
   };
 
-  const rows = entries.map((entry) => (
+  const row = ({ item: entry }: { item: DropdownEntry }) => (
     <Pressable
-      key={entry.key}
       accessibilityRole="button"
       {...movedRowLabels(
         `${entry.record.client_name ?? ""}, ${
@@ -62,7 +72,22 @@ export function ProjectDropdown({ client, projects }: Props) {
       </Text>
       {moved(entry) && <MovedDot />}
     </Pressable>
-  ));
+  );
+
+  const rows = (maxHeight: number) => (
+    <FlatList
+      testID="project-rows"
+      data={entries}
+      renderItem={row}
+      keyExtractor={(entry) => entry.key}
+      getItemLayout={layoutOf}
+      extraData={stepMoves}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={5}
+      style={{ maxHeight: Math.max(ROW_HEIGHT * 2, maxHeight) }}
+    />
+  );
 
   // The area around the rows: a tap that no row takes closes the list. Not a control of its own for screen
   // readers or the keyboard (the rows and the bar are).
@@ -111,12 +136,12 @@ export function ProjectDropdown({ client, projects }: Props) {
             style={[styles.cover, { height }]}
             {...closeOnTap}
           >
-            {rows}
+            {rows(height - ROW_HEIGHT)}
           </View>
         ) : (
           // Takes its place in the header and pushes the content down; the screens close it on touch.
           <View testID="project-list" style={styles.list} {...closeOnTap}>
-            {rows}
+            {rows(height - LIST_MARGIN)}
           </View>
         ))}
     </View>
@@ -135,7 +160,7 @@ const styles = StyleSheet.create({
   container: { width, zIndex: 4 },
   bar: {
     width,
-    height: 75,
+    height: ROW_HEIGHT,
     paddingHorizontal: 20,
     flexDirection: "row",
     alignItems: "center",
@@ -147,7 +172,7 @@ const styles = StyleSheet.create({
   caret: { width: "10%", alignItems: "flex-end" },
   cover: {
     position: "absolute",
-    top: 75,
+    top: ROW_HEIGHT,
     left: 0,
     width,
     backgroundColor: "transparent",
@@ -155,7 +180,7 @@ const styles = StyleSheet.create({
   list: { width, backgroundColor: palette.greyBackground },
   row: {
     width,
-    height: 75,
+    height: ROW_HEIGHT,
     paddingLeft: 20,
     justifyContent: "center",
     backgroundColor: "#fff",

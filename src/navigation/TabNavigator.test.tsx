@@ -3,10 +3,12 @@
  */
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { fetchAuthSession } from "aws-amplify/auth";
+import { fetchAuthSession, signOut } from "aws-amplify/auth";
 import { AppState, Linking, type AppStateStatus } from "react-native";
 
 import { config } from "../app/config";
+import { Text } from "../components/Text";
+import { useSignInNotice } from "../state/signInNotice";
 import { setup } from "../test/render";
 import { withFakeFirm } from "../test/firmServer";
 import { poolSession } from "../test/session";
@@ -17,6 +19,7 @@ import type { RootStackParamList } from "./types";
 jest.mock("aws-amplify/auth", () => ({
   fetchAuthSession: jest.fn(),
   fetchUserAttributes: jest.fn(),
+  signOut: jest.fn(() => Promise.resolve()),
 }));
 jest.mock("@react-native-firebase/analytics", () =>
   require("../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
@@ -137,6 +140,24 @@ describe("the refresh of the signed-in area", () => {
     await appGoes("active");
     expect(await screen.findByText(REMINDER)).toBeOnTheScreen();
     expect(arrived).toHaveLength(8);
+  });
+
+  test("a session gone when the refresh starts signs out here and leaves the sign-in screen its notice", async () => {
+    jest.mocked(fetchAuthSession).mockResolvedValue({ tokens: undefined });
+    const { state } = await renderSignedInArea();
+    await settle();
+    expect(state().signedIn).toBe(false);
+    expect(arrived).toEqual([]);
+    expect(jest.mocked(signOut)).toHaveBeenCalled();
+    // The sign-in screen picks the notice up once.
+    function Notice() {
+      return <Text>{useSignInNotice() ?? "none"}</Text>;
+    }
+    setup(<Notice />, { bare: true });
+    await settle();
+    expect(
+      screen.getByText("Your session has ended. Please sign in again."),
+    ).toBeOnTheScreen();
   });
 
   test("a client who is not trucking never sees the notice", async () => {

@@ -30,8 +30,10 @@ import {
 } from "../components/WebsiteTabButton";
 import { AccountMenu } from "../screens/account/AccountMenu";
 import { StatusNavigator } from "../screens/status/StatusNavigator";
+import { useAuth } from "../state/AuthContext";
 import { useProject } from "../state/ProjectContext";
 import { refresh } from "./refresh";
+import { endSessionHere } from "./sessionEnd";
 import { lastRouteOf } from "./tabHistory";
 import type { RootStackParamList, TabParamList } from "./types";
 
@@ -76,6 +78,7 @@ function InertTab({ children, style }: BottomTabBarButtonProps) {
 
 export function TabNavigator({ route }: Props) {
   const [, setProject] = useProject();
+  const [, setSignedIn] = useAuth();
   const [isFetching, setFetching] = useState(true);
   const [reminder, setReminder] = useState(false);
   const [websitePrompt, setWebsitePrompt] = useState(false);
@@ -101,11 +104,12 @@ export function TabNavigator({ route }: Props) {
       showReminder: () => {
         if (mounted.current) setReminder(true);
       },
+      endSession: () => endSessionHere(setSignedIn),
     });
     return () => {
       run.cancelled = true;
     };
-  }, [appState, attempt, setProject]);
+  }, [appState, attempt, setProject, setSignedIn]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
   // This route of the root stack holds the tab navigator's state once it has recorded one.

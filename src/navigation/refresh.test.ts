@@ -12,7 +12,7 @@ import {
   initialProjectState,
   type ProjectState,
 } from "../state/ProjectContext";
-import { withFakeFirm } from "../test/firmServer";
+import { firmRefusal, withFakeFirm } from "../test/firmServer";
 import { setSettings } from "../test/settings";
 import { poolSession } from "../test/session";
 import { prefetchRefresh, refresh } from "./refresh";
@@ -38,8 +38,9 @@ jest.mock("@react-native-firebase/analytics", () =>
   }),
 );
 const attributes = jest.mocked(fetchUserAttributes);
+// The key is made from the session's user id (poolSession's default sub), not from the address.
 const keyOfAB = createHash("sha256")
-  .update("a@b.example")
+  .update("sub-of-a@b.example")
   .digest("hex")
   .slice(0, 32);
 const session = jest.mocked(fetchAuthSession);
@@ -54,17 +55,21 @@ const project = (key: number | string, name = `P${key}`): ProjectRecord => ({
 describe("a refresh run", () => {
   // The firm's API: answers per path, optionally held back until the test lets them go.
   let bodies: Record<string, unknown>;
+  /** A status other than 200 answers that path with it. */
+  let statuses: Record<string, number>;
   let arrived: string[];
   let gate: Promise<void> | undefined;
   withFakeFirm(async (path) => {
     arrived.push(path);
     await gate;
-    return bodies[path];
+    const status = statuses[path] ?? 200;
+    return status === 200 ? bodies[path] : firmRefusal(status);
   });
 
   let log: jest.SpyInstance;
   beforeEach(() => {
     arrived = [];
+    statuses = {};
     gate = undefined;
     mockWrites.length = 0;
     bodies = {
@@ -96,6 +101,7 @@ describe("a refresh run", () => {
     return {
       setFetching: (on: boolean) => mockWrites.push(`fetching ${on}`),
       showReminder: () => mockWrites.push("reminder"),
+      endSession: () => mockWrites.push("session ended"),
       setProject: (next: SetStateAction<ProjectState>) => {
         mockWrites.push("project");
         record = typeof next === "function" ? next(record) : next;
@@ -262,15 +268,58 @@ describe("a refresh run", () => {
     },
   );
 
-  test("without an e-mail, in the token or the pool, no read goes out and the flag stays set", async () => {
-    session.mockResolvedValue(poolSession({ sub: "s1", name: "Avery" }));
-    attributes.mockResolvedValue({ sub: "s1", name: "Avery" });
+  test.each<[string, () => void]>([
+    [
+      "the pool refused the refresh (no session left)",
+      () => session.mockResolvedValue({ tokens: undefined } as never),
+    ],
+    [
+      "a session without an e-mail, in the token or the pool",
+      () => {
+        session.mockResolvedValue(poolSession({ sub: "s1", name: "Avery" }));
+        attributes.mockResolvedValue({ sub: "s1", name: "Avery" });
+      },
+    ],
+  ])("%s: no read goes out and the session ends", async (_label, arrange) => {
+    arrange();
     await expect(refresh({ cancelled: false }, targets())).resolves.toBe(
-      "no-user",
+      "session-ended",
     );
     expect(arrived).toEqual([]);
+    expect(mockWrites).toEqual(["fetching true", "session ended"]);
+  });
+
+  test("a firm read whose 401 survives one renewal ends the session; nothing is written", async () => {
+    statuses["/fetch-clients"] = 401;
+    const out = targets();
+    await expect(refresh({ cancelled: false }, out)).resolves.toBe(
+      "session-ended",
+    );
+    // Asked once more after the renewal.
+    expect(arrived.filter((p) => p === "/fetch-clients")).toHaveLength(2);
+    expect(session).toHaveBeenCalledWith({ forceRefresh: true });
+    expect(mockWrites).toEqual(["fetching true", "session ended"]);
+    expect(out.record()).toEqual(initialProjectState());
+  });
+
+  test("a cancelled run does not end the session", async () => {
+    session.mockResolvedValue({ tokens: undefined } as never);
+    await expect(refresh({ cancelled: true }, targets())).resolves.toBe(
+      "cancelled",
+    );
     expect(mockWrites).toEqual(["fetching true"]);
   });
+
+  test.each(["/fetch-projects", "/fetch-clients", "/get-won-reason"])(
+    "%s answering 503 is a connection problem, not an answer",
+    async (path) => {
+      statuses[path] = 503;
+      const out = targets();
+      await expect(refresh({ cancelled: false }, out)).resolves.toBe("applied");
+      expect(out.record().connectionProblem).toBe("error");
+      expect(mockWrites).not.toContain("session ended");
+    },
+  );
 
   test("an attribute read that outlives its session is dropped: no read goes out under the old e-mail", async () => {
     session.mockResolvedValue(

@@ -1,18 +1,21 @@
 // The data refresh of the signed-in area: who is signed in (from the session), then the four reads of the firm's
 // API at once, merged into ProjectState. A run can be cancelled while it waits (the app left the foreground, or a
 // newer run began): its answers are then dropped, except the trucking reminder, which still shows. An identity
-// read that outlived its session sends nothing at all: no read may go out under another client's e-mail.
+// read that outlived its session sends nothing at all: no read may go out under another client's e-mail. A
+// session that is gone (its refresh refused, or the firm refusing its token after a renewal) ends the
+// signed-in area; a read that failed shows as a connection problem, never as "no data".
 import type { Dispatch, SetStateAction } from "react";
 
 import { logEvent, setUserProperty } from "../services/analytics";
 import { readIdentity } from "../services/authService";
 import {
   checkEmailOnFile,
-  checkIsTrucking,
-  getAssociatedClients,
-  getClient,
+  readAssociatedClients,
+  readIsTrucking,
+  readProjects,
+  type Read,
+  type ReadFailure,
 } from "../services/clientData";
-import { loadSeenSteps } from "../state/seenSteps";
 import { userKeyOf } from "../services/userKey";
 import {
   mergeRefresh,
@@ -20,6 +23,11 @@ import {
   type RefreshAnswers,
 } from "../state/mergeRefresh";
 import type { ProjectState } from "../state/ProjectContext";
+import {
+  isProjectKey,
+  loadSeenSteps,
+  matchStoredKeys,
+} from "../state/seenSteps";
 import { noteStepMoves } from "../state/stepMoves";
 
 /** Set by whoever started the run when its answers must no longer be applied. */
@@ -30,10 +38,12 @@ export type RefreshTargets = {
   /** Shows the quarterly notice; called for cancelled runs too. */
   showReminder: () => void;
   setProject: Dispatch<SetStateAction<ProjectState>>;
+  /** The session is gone: sign out on this device and show the sign-in screen with its notice. */
+  endSession: () => void;
 };
 
 export type RefreshOutcome =
-  "applied" | "cancelled" | "no-user" | "pool-failed";
+  "applied" | "cancelled" | "session-ended" | "pool-failed";
 
 let runs = 0;
 
@@ -47,10 +57,10 @@ function mark(name: string, run: number): void {
 }
 
 type Reads = [
-  RefreshAnswers["projects"],
-  RefreshAnswers["clients"],
+  Read<RefreshAnswers["projects"]>,
+  Read<RefreshAnswers["clients"]>,
   RefreshAnswers["emailCheck"],
-  boolean,
+  Read<boolean>,
 ];
 
 let readsInFlight: { email: string; reads: Promise<Reads> } | undefined;
@@ -61,10 +71,10 @@ function readAll(email: string): Promise<Reads> {
   const entry = {
     email,
     reads: Promise.all([
-      getClient(email),
-      getAssociatedClients(email),
+      readProjects(email),
+      readAssociatedClients(email),
       checkEmailOnFile(email),
-      checkIsTrucking(email),
+      readIsTrucking(email),
     ]),
   };
   readsInFlight = entry;
@@ -111,34 +121,50 @@ export async function refresh(
     mark("refresh-end", id);
     return "pool-failed";
   }
-  // Without the signed-in e-mail there is nobody to ask about: the spinner stays until a later run.
+  // Nobody signed in any more (the pool refused the session's refresh, or it was gone before this run), or a
+  // session without an address to ask about: the signed-in area ends rather than wait for nothing.
   const email = identity.kind === "ok" ? identity.identity.email : undefined;
-  if (identity.kind !== "ok" || !email) return "no-user";
+  if (identity.kind !== "ok" || !email) return endSession(run, targets, id);
 
-  // Hashed once per refresh, beside the reads, so that screens logging events need not hash again.
-  const keyed = userKeyOf(email);
+  // Made once per refresh, beside the reads, so that screens logging events need not hash again.
+  const keyed = userKeyOf(identity.identity.sub);
   // The steps last shown are on the device: read beside the firm's answers as well.
-  const seenSteps = keyed.then(loadSeenSteps);
-  const [projects, clients, emailCheck, isTrucking] = await readAll(email);
+  const stored = keyed.then(loadSeenSteps);
+  const [projectsRead, clientsRead, emailCheck, truckingRead] =
+    await readAll(email);
 
+  const isTrucking = truckingRead.ok && truckingRead.value;
   if (isTrucking) targets.showReminder();
   if (run.cancelled) return "cancelled";
 
+  const failures = [projectsRead, clientsRead, truckingRead].filter(
+    (read): read is { ok: false } & ReadFailure => !read.ok,
+  );
+  if (failures.some((failure) => failure.refused))
+    return endSession(run, targets, id);
+
   const userKey = (await keyed) ?? undefined;
+  const projects = projectsRead.ok ? projectsRead.value : undefined;
   const answers = {
     email,
     name: identity.identity.name,
     userKey,
     projects,
-    clients,
+    clients: clientsRead.ok ? clientsRead.value : undefined,
     emailCheck,
     isTrucking,
   };
-  const seen = await seenSteps;
-  if (run.cancelled) return "cancelled";
-  targets.setProject((previous) =>
-    noteStepMoves(mergeRefresh(previous, answers), seen),
+  const seen = await matchStoredKeys(
+    await stored,
+    (projects ?? []).map((p) => p.project_KEY).filter(isProjectKey),
   );
+  if (run.cancelled) return "cancelled";
+  // A failed read is a connection problem, never an answer (no projects, an e-mail no longer on file).
+  const problem = failures.length > 0 ? problemOf(failures[0]) : undefined;
+  targets.setProject((previous) => {
+    const next = noteStepMoves(mergeRefresh(previous, answers), seen);
+    return problem ? { ...next, connectionProblem: problem } : next;
+  });
   setUserProperty("is_trucking_user", isTrucking);
   // Never the address: analytics get the pseudonymous key, and no key at all when it could not be made.
   setUserProperty("user_key", userKey ?? null);
@@ -147,4 +173,15 @@ export async function refresh(
   targets.setFetching(false);
   mark("refresh-end", id);
   return "applied";
+}
+
+function endSession(
+  run: RefreshRun,
+  targets: RefreshTargets,
+  id: number,
+): RefreshOutcome {
+  if (run.cancelled) return "cancelled";
+  targets.endSession();
+  mark("refresh-end", id);
+  return "session-ended";
 }

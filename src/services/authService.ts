@@ -16,6 +16,7 @@ import {
 } from "aws-amplify/auth";
 
 import { config } from "../app/config";
+import { setUserProperty } from "./analytics";
 
 export type MessageSetter = (message: string) => void;
 export type FlagSetter = (flag: boolean) => void;
@@ -208,8 +209,14 @@ export function submitNewPassword(
   );
 }
 
+/**
+ * Signs out on this device: the stored session goes, the analytics user is unset, and the pool revokes the
+ * refresh token (Amplify sends RevokeToken for tokens that carry `origin_jti`).
+ */
 export async function signOut(setMessage?: MessageSetter): Promise<boolean> {
   endSession();
+  setUserProperty("user_key", null);
+  setUserProperty("is_trucking_user", null);
   try {
     await poolSignOut();
     return true;

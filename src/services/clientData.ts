@@ -27,10 +27,17 @@ export type AssociatedClientRecord = {
   client_name?: string;
 };
 
-/** `answered`: the firm answered, with an error status or a body that is not JSON, rather than not at all. */
+/**
+ * Why a read failed. `answered`: the firm answered, with an error status or a body that is not JSON, rather than
+ * not at all; `refused`: it refused the session's token (401) even after one renewal.
+ */
+export type ReadFailure = { answered: boolean; refused: boolean };
+
+/** A read's value, or why there is none. */
+export type Read<T> = { ok: true; value: T } | ({ ok: false } & ReadFailure);
+
 type ReadResult =
-  | { ok: true; body: unknown }
-  | { ok: false; error: unknown; answered: boolean };
+  { ok: true; body: unknown } | ({ ok: false; error: unknown } & ReadFailure);
 
 /** Reads the base address at call time so a test can change the setting. */
 export function buildUrl(path: string, email?: string): string {
@@ -59,20 +66,27 @@ async function read(path: string, email?: string): Promise<ReadResult> {
       if (renewed) response = await get(url, renewed);
     }
   } catch (error) {
-    return { ok: false, error, answered: false };
+    return { ok: false, error, answered: false, refused: false };
   }
   if (response.status < 200 || response.status > 299) {
     return {
       ok: false,
       error: new Error(`HTTP ${response.status} for ${path}`),
       answered: true,
+      refused: response.status === 401,
     };
   }
   try {
     return { ok: true, body: await response.json() };
   } catch (error) {
-    return { ok: false, error, answered: true };
+    return { ok: false, error, answered: true, refused: false };
   }
+}
+
+function outcome<T>(result: ReadResult, value: (body: unknown) => T): Read<T> {
+  return result.ok
+    ? { ok: true, value: value(result.body) }
+    : { ok: false, answered: result.answered, refused: result.refused };
 }
 
 type Raw = Record<string, unknown>;
@@ -133,24 +147,39 @@ function listOfRecords<T>(
   return Array.isArray(body) ? body.filter(isRecord).map(toRecord) : undefined;
 }
 
+/** The client's projects; a body that is not a list gives none (`value` undefined), not a failure. */
+export async function readProjects(
+  email?: string,
+): Promise<Read<ProjectRecord[] | undefined>> {
+  return outcome(await read("/fetch-projects", email), (body) =>
+    listOfRecords(body, toProject),
+  );
+}
+
 export async function getClient(
   email?: string,
 ): Promise<ProjectRecord[] | undefined> {
   console.log("GET CLIENT");
-  const result = await read("/fetch-projects", email);
-  const projects = result.ok
-    ? listOfRecords(result.body, toProject)
-    : undefined;
+  const result = await readProjects(email);
+  const projects = result.ok ? result.value : undefined;
   if (projects === undefined) console.log("No projects for client found.");
   return projects;
+}
+
+export async function readAssociatedClients(
+  email?: string,
+): Promise<Read<AssociatedClientRecord[] | undefined>> {
+  return outcome(await read("/fetch-clients", email), (body) =>
+    listOfRecords(body, toClient),
+  );
 }
 
 export async function getAssociatedClients(
   email?: string,
 ): Promise<AssociatedClientRecord[] | undefined> {
   console.log("GET ASSOCIATED CLIENT");
-  const result = await read("/fetch-clients", email);
-  return result.ok ? listOfRecords(result.body, toClient) : undefined;
+  const result = await readAssociatedClients(email);
+  return result.ok ? result.value : undefined;
 }
 
 export type EmailCheck =
@@ -176,12 +205,15 @@ export async function checkEmailExists(
   return check.kind === "answer" ? check.onFile : undefined;
 }
 
+/** Whether the client is a trucking client (won reason 2). */
+export async function readIsTrucking(email?: string): Promise<Read<boolean>> {
+  const result = await read("/get-won-reason", email);
+  if (!result.ok) console.log(result.error);
+  return outcome(result, (body) => body === 2);
+}
+
 export async function checkIsTrucking(email?: string): Promise<boolean> {
   console.log("CHECK IS TRUCKING");
-  const result = await read("/get-won-reason", email);
-  if (!result.ok) {
-    console.log(result.error);
-    return false;
-  }
-  return result.body === 2;
+  const result = await readIsTrucking(email);
+  return result.ok && result.value;
 }

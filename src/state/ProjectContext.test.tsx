@@ -38,6 +38,7 @@ test("the provider writes the remembered steps whenever they change, and only th
     expect(await loadSeenSteps("key-a")).toEqual({
       userKey: "key-a",
       seen: [{ key: 1, step: "2" }],
+      hashed: [],
     });
     // Another change of the record that leaves the steps as they were writes nothing.
     setItem.mockClear();

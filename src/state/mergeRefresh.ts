@@ -9,7 +9,7 @@ import type { ConnectionProblem, ProjectState } from "./ProjectContext";
 export type RefreshAnswers = {
   email: string;
   name: string | undefined;
-  /** None when the address could not be hashed. */
+  /** None when the key could not be made. */
   userKey?: string;
   /** None after a failed read. */
   projects: ProjectRecord[] | undefined;

@@ -16,6 +16,7 @@ import { signIn } from "../../services/authService";
 import { useAuth } from "../../state/AuthContext";
 import { useSignInNotice } from "../../state/signInNotice";
 import { loginSchema, type LoginValues } from "./authForms";
+import { cardMargin } from "./cardMargin";
 import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";
 import { ResendVerificationModal } from "./ResendVerificationModal";
 import { useKeyboardFlag } from "./useKeyboardFlag";
@@ -66,7 +67,7 @@ export function LoginScreen({ navigation }: Props) {
       onSubmit={submit}
     >
       {(formProps) => (
-        <View style={[styles.screen, { paddingHorizontal: width * 0.075 }]}>
+        <View style={[styles.screen, { paddingHorizontal: cardMargin(width) }]}>
           <ResendVerificationModal
             isModalVisible={promptOpen}
             setModalVisible={setPromptOpen}
@@ -82,7 +83,12 @@ export function LoginScreen({ navigation }: Props) {
               formProps={formProps}
             />
             <FormTextInput
-              fieldInfo={{ title: "password", ref: passwordRef, secure: true }}
+              fieldInfo={{
+                title: "password",
+                ref: passwordRef,
+                secure: true,
+                submit: () => formProps.handleSubmit(),
+              }}
               formProps={formProps}
             />
             <Pressable

@@ -110,13 +110,17 @@ export function PasswordRecoveryForm({
                     name: "Confirm Password",
                     ref: confirmRef,
                     secure: true,
+                    submit: () => formProps.handleSubmit(),
                   }}
                   formProps={formProps}
                 />
               </>
             ) : (
               <FormTextInput
-                fieldInfo={{ title: "email" }}
+                fieldInfo={{
+                  title: "email",
+                  submit: () => formProps.handleSubmit(),
+                }}
                 formProps={formProps}
               />
             )}

@@ -20,6 +20,7 @@ import type { AuthStackParamList } from "../../navigation/types";
 import { resendVerificationEmail, signUp } from "../../services/authService";
 import { checkEmailExists } from "../../services/clientData";
 import { signUpSchema, type SignUpFormValues } from "./authForms";
+import { cardMargin } from "./cardMargin";
 import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";
 import { useKeyboardFlag } from "./useKeyboardFlag";
 
@@ -74,7 +75,7 @@ export function SignUpScreen({ navigation }: Props) {
       style={styles.screen}
       contentContainerStyle={{
         minHeight: height,
-        paddingHorizontal: width * 0.075,
+        paddingHorizontal: cardMargin(width),
       }}
       keyboardShouldPersistTaps="handled"
     >
@@ -141,6 +142,7 @@ export function SignUpScreen({ navigation }: Props) {
                     name: "Confirm password",
                     ref: confirmRef,
                     secure: true,
+                    submit: () => formProps.handleSubmit(),
                   }}
                   formProps={formProps}
                 />

@@ -102,6 +102,7 @@ export function ChangeEmailScreen() {
                   name: "Current Password",
                   ref: passwordRef,
                   secure: true,
+                  submit: () => formProps.handleSubmit(),
                 }}
                 formProps={formProps}
               />

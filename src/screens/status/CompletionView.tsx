@@ -85,8 +85,10 @@ const styles = StyleSheet.create({
     elevation: 5,
     overflow: "hidden",
   },
+  // The close button sits inside the bar at its right end; the title, centred in the room left, may wrap.
   topBar: {
-    height: 70,
+    minHeight: 70,
+    paddingHorizontal: 12,
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "center",
@@ -97,12 +99,15 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.greenPrimary,
   },
   title: {
+    flexShrink: 1,
     fontFamily: fonts.bold,
     fontSize: 28,
+    textAlign: "center",
     color: palette.greenPrimary,
-    marginLeft: 65,
+    marginHorizontal: 8,
+    paddingLeft: 32,
   },
-  close: { marginHorizontal: 25 },
+  close: { padding: 4 },
   body: {
     flexDirection: "row",
     alignItems: "center",

@@ -7,7 +7,9 @@ import { Text } from "./Text";
 export function PlaceholderScreen({ title }: { title: string }) {
   return (
     <View style={styles.screen}>
-      <Text style={styles.title}>{title}</Text>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
     </View>
   );
 }

@@ -33,13 +33,16 @@ export function ReminderModal({ visible, onClose }: ReminderModalProps) {
       transparent
       animationType="fade"
       onRequestClose={onClose}
+      label="Quarter Estimate Payment Due"
     >
       <View style={styles.backdrop}>
         <Animated.View
           testID="reminder-card"
           style={[styles.card, { transform: [{ translateY: offset }] }]}
         >
-          <Text style={styles.title}>Quarter Estimate Payment Due</Text>
+          <Text accessibilityRole="header" style={styles.title}>
+            Quarter Estimate Payment Due
+          </Text>
           <Text style={styles.body}>
             {"The fourth-quarter estimated tax payment for tax year 2025 is due on January 15, 2026. " +
               "Clients enrolled in our estimate service will be e-mailed their recommended payment " +

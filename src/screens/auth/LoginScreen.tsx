@@ -74,7 +74,9 @@ export function LoginScreen({ navigation }: Props) {
             values={formProps.values}
           />
           <DismissKeyboardArea style={styles.card}>
-            <Text style={styles.title}>Log in to your Account</Text>
+            <Text accessibilityRole="header" style={styles.title}>
+              Log in to your Account
+            </Text>
             <Text style={[styles.message, { width: width * 0.75 }]}>
               {message}
             </Text>

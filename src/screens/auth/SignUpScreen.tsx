@@ -98,7 +98,9 @@ export function SignUpScreen({ navigation }: Props) {
                 behavior={Platform.OS === "ios" ? "padding" : "height"}
                 keyboardVerticalOffset={Platform.OS === "ios" ? 50 : 0}
               >
-                <Text style={styles.title}>Sign Up for an Account</Text>
+                <Text accessibilityRole="header" style={styles.title}>
+                  Sign Up for an Account
+                </Text>
                 <Text style={styles.subtitle}>
                   Using Your Pellory CPAs Associated Email
                 </Text>

@@ -7,6 +7,7 @@ import { fonts } from "../../app/fonts";
 import { palette } from "../../app/palette";
 import { CloseIcon } from "../../components/CloseIcon";
 import { CongratulationsFigure } from "../../components/CongratulationsFigure";
+import { Decorative } from "../../components/Decorative";
 import { Text } from "../../components/Text";
 import { useProject } from "../../state/ProjectContext";
 import { LAST_STEP, type TrackingStep } from "./trackingSteps";
@@ -29,11 +30,18 @@ export function CompletionView({ steps }: { steps: TrackingStep[] }) {
   const template = templateText(status?.project_template_id);
 
   return (
-    <ColumnModal visible={shown} transparent onRequestClose={toggle}>
+    <ColumnModal
+      visible={shown}
+      transparent
+      onRequestClose={toggle}
+      label="Congratulations!"
+    >
       <View style={styles.backdrop}>
         <View style={styles.frame}>
           <View style={styles.topBar}>
-            <Text style={styles.title}>Congratulations!</Text>
+            <Text accessibilityRole="header" style={styles.title}>
+              Congratulations!
+            </Text>
             <Pressable
               style={styles.close}
               onPress={toggle}
@@ -44,7 +52,9 @@ export function CompletionView({ steps }: { steps: TrackingStep[] }) {
             </Pressable>
           </View>
           <View style={styles.body}>
-            <CongratulationsFigure />
+            <Decorative>
+              <CongratulationsFigure />
+            </Decorative>
             <View style={styles.text}>
               <Text style={styles.completed}>
                 {"You have completed your tax " + template + " filing process."}

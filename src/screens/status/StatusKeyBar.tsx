@@ -12,7 +12,9 @@ export function StatusKeyBar() {
   const [keyShown, setKeyShown] = useState(false);
   return (
     <View style={styles.bar}>
-      <Text style={styles.caption}>Tax Filing Progress</Text>
+      <Text accessibilityRole="header" style={styles.caption}>
+        Tax Filing Progress
+      </Text>
       <Pressable
         style={styles.button}
         onPress={() => {

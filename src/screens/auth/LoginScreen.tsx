@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Formik } from "formik";
 import { useRef, useState } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { useAppWindow } from "../../app/appWindow";
 import { fonts } from "../../app/fonts";
@@ -67,13 +67,21 @@ export function LoginScreen({ navigation }: Props) {
       onSubmit={submit}
     >
       {(formProps) => (
-        <View style={[styles.screen, { paddingHorizontal: cardMargin(width) }]}>
+        // Scrolls only when the screen is too short for it (a zoomed page, a large text size).
+        <ScrollView
+          style={styles.screen}
+          contentContainerStyle={[
+            styles.content,
+            { paddingHorizontal: cardMargin(width) },
+          ]}
+          keyboardShouldPersistTaps="handled"
+        >
           <ResendVerificationModal
             isModalVisible={promptOpen}
             setModalVisible={setPromptOpen}
             values={formProps.values}
           />
-          <DismissKeyboardArea style={styles.card}>
+          <DismissKeyboardArea style={styles.card} testID="sign-in-card">
             <Text accessibilityRole="header" style={styles.title}>
               Log in to your Account
             </Text>
@@ -141,7 +149,7 @@ export function LoginScreen({ navigation }: Props) {
               </Pressable>
             </View>
           )}
-        </View>
+        </ScrollView>
       )}
     </Formik>
   );
@@ -149,6 +157,7 @@ export function LoginScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.greyBackground },
+  content: { flexGrow: 1 },
   card: {
     width: "100%",
     minWidth: 300,

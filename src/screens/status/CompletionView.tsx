@@ -37,7 +37,7 @@ export function CompletionView({ steps }: { steps: TrackingStep[] }) {
       label="Congratulations!"
     >
       <View style={styles.backdrop}>
-        <View style={styles.frame}>
+        <View style={styles.frame} testID="completion-card">
           <View style={styles.topBar}>
             <Text accessibilityRole="header" style={styles.title}>
               Congratulations!

@@ -533,6 +533,21 @@ describe.each(SIZES)("at $width × $height the layout holds", (viewport) => {
       .getByRole("button", { name: "Close" })
       .boundingBox())!;
     expect(inside(close, card)).toBe(true);
+    // Every text of the card is drawn inside it (the card clips what sticks out).
+    const texts = await page.getByTestId("completion-card").evaluate((el) =>
+      Array.from(el.querySelectorAll("*"))
+        .filter((t) =>
+          Array.from(t.childNodes).some(
+            (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+          ),
+        )
+        .map((t) => {
+          const r = t.getBoundingClientRect();
+          return { x: r.x, y: r.y, width: r.width, height: r.height };
+        }),
+    );
+    expect(texts.length).toBeGreaterThan(0);
+    for (const text of texts) expect(inside(text, card)).toBe(true);
     const title = (await page.getByText("Congratulations!").boundingBox())!;
     expect(apart(title, close)).toBe(true);
     const col = await column(page);

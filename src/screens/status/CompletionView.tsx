@@ -73,6 +73,9 @@ export function CompletionView({ steps }: { steps: TrackingStep[] }) {
 }
 
 const window = appWindow();
+// A phone narrower than 360 has no room for the title at full size beside the close button, nor for the wide
+// margins of the message.
+const narrow = window.width < 360;
 
 const styles = StyleSheet.create({
   backdrop: {
@@ -111,20 +114,20 @@ const styles = StyleSheet.create({
   title: {
     flexShrink: 1,
     fontFamily: fonts.bold,
-    fontSize: 28,
+    fontSize: narrow ? 24 : 28,
     textAlign: "center",
     color: palette.greenPrimary,
     marginHorizontal: 8,
-    paddingLeft: 32,
+    paddingLeft: narrow ? 0 : 32,
   },
   close: { padding: 4 },
   body: {
     flexDirection: "row",
     alignItems: "center",
     paddingVertical: 20,
-    paddingHorizontal: 45,
+    paddingHorizontal: narrow ? 16 : 45,
   },
-  text: { width: "70%" },
+  text: { width: "70%", flexShrink: 1 },
   completed: { fontFamily: fonts.bold, fontSize: 18 },
   line: { fontFamily: fonts.regular, fontSize: 18 },
   gap: { height: 35 },

@@ -65,12 +65,13 @@ export function textContrasts(page: Page): Promise<TextContrast[]> {
       top[2] * top[3] + below[2] * (1 - top[3]),
       1,
     ];
-    const luminance = ([r, g, b]: Rgba) => {
+    // No destructuring in here: the test's compiler would leave helpers the page does not have.
+    const luminance = (c: Rgba) => {
       const lin = (v: number) => {
-        const c = v / 255;
-        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        const x = v / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
       };
-      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      return 0.2126 * lin(c[0]) + 0.7152 * lin(c[1]) + 0.0722 * lin(c[2]);
     };
     const background = (el: Element): Rgba => {
       const layers: Rgba[] = [];
@@ -104,9 +105,8 @@ export function textContrasts(page: Page): Promise<TextContrast[]> {
         continue;
       const bg = background(el);
       const fg = over(parse(style.color), bg);
-      const [light, dark] = [luminance(fg), luminance(bg)].sort(
-        (a, b) => b - a,
-      );
+      const light = Math.max(luminance(fg), luminance(bg));
+      const dark = Math.min(luminance(fg), luminance(bg));
       const size = parseFloat(style.fontSize);
       const bold =
         Number(style.fontWeight) >= 700 || /Bold/.test(style.fontFamily);

@@ -3,11 +3,16 @@
 import { afterAll, beforeAll, expect, test } from "@jest/globals";
 import type { Browser, Page } from "playwright-core";
 
-import { unlabelledControls } from "./lib/a11y";
+import {
+  contrastRatio,
+  textContrasts,
+  unlabelledControls,
+  type TextContrast,
+} from "./lib/a11y";
 import { returnToApp, signIn, submitLogin, waitForLogin } from "./lib/app";
 import { createAccount, setFirmData, waitForMail } from "./lib/backend";
 import { launchBrowser, openApp } from "./lib/browser";
-import { firmUrl } from "./lib/env";
+import { firmUrl, SEED_PASSWORD } from "./lib/env";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -235,6 +240,201 @@ test("the completion card and the notices", async () => {
     .waitFor({ timeout: 15_000 });
   await check(app.page, "connection notice");
   await app.context.close();
+});
+
+test("texts on the sign-in screen and a step page reach AA contrast; beads and the focus ring 3:1", async () => {
+  const { page, context } = await openApp(browser);
+  await waitForLogin(page);
+  await page.waitForTimeout(300);
+  const weak = (list: TextContrast[]) => list.filter((t) => t.ratio < t.needed);
+  const signInTexts = await textContrasts(page);
+  expect(signInTexts.map((t) => t.text)).toEqual(
+    expect.arrayContaining(["Forgot Password?", "Log in to your Account"]),
+  );
+  expect(weak(signInTexts)).toEqual([]);
+
+  // The focus ring of the first control reached by Tab: a solid line, at least 2 px, 3:1 on the card's white.
+  await page.locator("input").first().focus();
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Tab");
+  const ring = await page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement!);
+    return {
+      label: document.activeElement!.getAttribute("aria-label"),
+      color: style.outlineColor,
+      width: parseFloat(style.outlineWidth),
+      style: style.outlineStyle,
+    };
+  });
+  expect(ring.style).toBe("solid");
+  expect(ring.width).toBeGreaterThanOrEqual(2);
+  expect(contrastRatio(ring.color, "#ffffff")).toBeGreaterThanOrEqual(3);
+
+  await signIn(page, "avery.quinn@demo.example");
+  await page.getByText("Step 2: Assess & Prepare").waitFor();
+  await page.waitForTimeout(300);
+  const stepTexts = await textContrasts(page);
+  expect(stepTexts.map((t) => t.text)).toEqual(
+    expect.arrayContaining([
+      "Tax Filing Progress",
+      "Status Key",
+      "Status",
+      "Account",
+    ]),
+  );
+  expect(weak(stepTexts)).toEqual([]);
+  // Each bead is drawn in at least one colour that stands out 3:1 from the white page.
+  const beadColours = await page.evaluate(() =>
+    [1, 2, 3, 4, 5].map((n) => {
+      const bead = Array.from(
+        document.querySelectorAll(`[data-testid="bead-${n}"]`),
+      ).find((b) => b.getBoundingClientRect().width > 0)!;
+      return Array.from(bead.querySelectorAll("path, circle, ellipse, rect"))
+        .flatMap((shape) => [
+          getComputedStyle(shape).fill,
+          getComputedStyle(shape).stroke,
+        ])
+        .filter((c) => c.startsWith("rgb"));
+    }),
+  );
+  for (const colours of beadColours)
+    expect(
+      Math.max(...colours.map((c) => contrastRatio(c, "#ffffff"))),
+    ).toBeGreaterThanOrEqual(3);
+  await context.close();
+});
+
+test("a screen reader hears the drawn step name only, each bead's status, named dialogs, headings and open states", async () => {
+  const { page, context } = await openApp(browser);
+  await waitForLogin(page);
+  await page.getByRole("heading", { name: "Log in to your Account" }).waitFor();
+  await signIn(page, "avery.quinn@demo.example");
+  await page
+    .getByRole("heading", { name: "Step 2: Assess & Prepare" })
+    .waitFor();
+  const tracker = page.getByTestId("bead-tracker").filter({ visible: true });
+  const heard = await tracker.ariaSnapshot();
+  const names = [
+    "Documents Received",
+    "Assess & Prepare",
+    "Quality Review",
+    "In Delivery to Client",
+    "Return E-Filing",
+  ];
+  // The beads' names plus the one drawn name: "Assess & Prepare" twice (its bead and its name), the others once.
+  for (const name of names)
+    expect(heard.split(name).length - 1).toBe(
+      name === "Assess & Prepare" ? 2 : 1,
+    );
+  for (const [name, status] of [
+    ["Documents Received", "Completed"],
+    ["Assess & Prepare", "In Progress"],
+    ["Quality Review", "Not Started"],
+  ])
+    await tracker
+      .getByRole("button", { name: `${name}, ${status}`, exact: true })
+      .waitFor();
+
+  await button(page, "Status Key").click();
+  await page.getByRole("dialog", { name: "Status Key" }).waitFor();
+  await button(page, "Close").click();
+
+  const selector = page.getByTestId("project-selector");
+  expect(await selector.getAttribute("aria-expanded")).toBe("false");
+  await selector.click();
+  expect(await selector.getAttribute("aria-expanded")).toBe("true");
+  await selector.click();
+
+  await page
+    .getByRole("tab", { name: /Account/ })
+    .first()
+    .click();
+  const contact = button(page, "Pellory Contact");
+  await contact.waitFor();
+  expect(await contact.getAttribute("aria-expanded")).toBe("false");
+  await contact.click();
+  expect(await contact.getAttribute("aria-expanded")).toBe("true");
+  await context.close();
+});
+
+test("the keyboard: Enter submits the sign-in, Space and Enter open tabs, Escape closes prompts, the key and the selector", async () => {
+  const { page, context, opened } = await openApp(browser);
+  await waitForLogin(page);
+  await page
+    .locator('input:not([type="password"])')
+    .first()
+    .fill("avery.quinn@demo.example");
+  const password = page.locator('input[type="password"]').first();
+  await password.fill(SEED_PASSWORD);
+  await password.press("Enter");
+  await page.getByText("Step 2: Assess & Prepare").waitFor({ timeout: 15_000 });
+
+  const account = page.getByRole("tab", { name: /Account/ }).first();
+  await account.focus();
+  await page.keyboard.press(" ");
+  await page.getByText("Pay Pellory Invoice").waitFor();
+  const status = page.getByRole("tab", { name: /Status/ }).first();
+  await status.focus();
+  await page.keyboard.press("Enter");
+  await page.getByText("Step 2: Assess & Prepare").waitFor();
+
+  await page.getByTestId("website-button").click();
+  const question = page.getByRole("dialog", {
+    name: "You are about to navigate to the Pellory CPAs website. Would you like to continue?",
+  });
+  await question.waitFor();
+  await page.keyboard.press("Escape");
+  await question.waitFor({ state: "detached" });
+  expect(await opened()).toEqual([]);
+
+  await button(page, "Status Key").click();
+  await page.getByText("Pending Client").waitFor();
+  await page.keyboard.press("Escape");
+  await page.getByText("Pending Client").waitFor({ state: "detached" });
+
+  await page.getByTestId("project-selector").click();
+  await page.getByTestId("project-list").waitFor();
+  await page.keyboard.press("Escape");
+  await page.getByTestId("project-list").waitFor({ state: "detached" });
+  await context.close();
+});
+
+test("sign-up and password recovery opened by their address lead back to the sign-in screen", async () => {
+  for (const [path, title] of [
+    ["/sign-up", "Sign Up for an Account"],
+    ["/forgot-password", "Forgot your Password?"],
+  ]) {
+    const { page, context } = await openApp(browser, { path });
+    await page.getByText(title).waitFor({ timeout: 15_000 });
+    await button(page, "Back").click();
+    await waitForLogin(page);
+    expect(new URL(page.url()).pathname).toBe("/login");
+    await context.close();
+  }
+});
+
+test("with reduce motion on the intro is a still that ends at once, and the quarterly notice does not slide", async () => {
+  const { page, context } = await openApp(browser, {
+    reducedMotion: "reduce",
+    viewport: { width: 390, height: 844 },
+  });
+  const started = Date.now();
+  await waitForLogin(page);
+  expect(Date.now() - started).toBeLessThan(4_000);
+  await submitLogin(page, "tara.trucker@demo.example");
+  const tops = await page.waitForFunction(
+    () => {
+      const card = document.querySelector('[data-testid="reminder-card"]');
+      return card ? card.getBoundingClientRect().top : null;
+    },
+    undefined,
+    { polling: "raf", timeout: 15_000 },
+  );
+  const first = (await tops.jsonValue())!;
+  await page.waitForTimeout(500);
+  const settled = (await page.getByTestId("reminder-card").boundingBox())!;
+  expect(Math.abs(first - settled.y)).toBeLessThanOrEqual(1);
+  await context.close();
 });
 
 afterAll(() => {

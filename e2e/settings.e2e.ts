@@ -86,6 +86,10 @@ test("moving an account: refused addresses change nothing; the move leaves only 
 
   await submitChangeEmail(page, "Eli.NewMail@demo.example", SEED_PASSWORD);
   await waitForLogin(page);
+  await expectText(
+    page,
+    "Your account now uses eli.newmail@demo.example. Please sign in with it.",
+  );
 
   await submitLogin(page, "eli.oldmail@demo.example");
   await expectText(

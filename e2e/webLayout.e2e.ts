@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "@jest/globals";
 import type { Browser, Page } from "playwright-core";
 
-import { signIn, submitLogin, waitForLogin } from "./lib/app";
+import { returnToApp, signIn, submitLogin, waitForLogin } from "./lib/app";
 import { createAccount, setFirmData } from "./lib/backend";
 import { launchBrowser, openApp } from "./lib/browser";
 import { appUrl } from "./lib/env";
@@ -13,6 +13,22 @@ import { appUrl } from "./lib/env";
 const run = Date.now().toString(36);
 const noProjects = `nora.noprojects.${run}@demo.example`;
 const moved = `oscar.oldmail.${run}@demo.example`;
+// A client whose return moves on between two visits (the good-news banner), with a long project description.
+const mover = `mo.mover.${run}@demo.example`;
+const moverProject = (steps: { activity_id: number }[]) => ({
+  checkEmail: 1,
+  clients: [{ client_id: 91, client_name: "Mo Mover" }],
+  projects: [
+    {
+      project_KEY: 91,
+      client_id: 91,
+      client_name: "Mo Mover",
+      project_description: "2025 Individual Return",
+      project_template_id: "1040",
+      steps: steps.map((step) => ({ ...step, tracking_description_KEY: 999 })),
+    },
+  ],
+});
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,9 +36,11 @@ beforeAll(async () => {
   await setFirmData({
     [noProjects]: { checkEmail: 1, projects: [] },
     [moved]: { checkEmail: 0, projects: [] },
+    [mover]: moverProject([{ activity_id: 2001 }]),
   });
   await createAccount(noProjects, "Nora Noprojects");
   await createAccount(moved, "Oscar Oldmail");
+  await createAccount(mover, "Mo Mover");
 });
 afterAll(() => browser.close());
 
@@ -87,6 +105,18 @@ function outside(page: Page, left: number, right: number) {
     { left, right },
   );
 }
+
+const apart = (a: Box, b: Box, gap = 0) =>
+  a.x + a.width + gap <= b.x ||
+  b.x + b.width + gap <= a.x ||
+  a.y + a.height + gap <= b.y ||
+  b.y + b.height + gap <= a.y;
+
+const inside = (inner: Box, outer: Box) =>
+  inner.x >= outer.x - 0.5 &&
+  inner.y >= outer.y - 0.5 &&
+  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+  inner.y + inner.height <= outer.y + outer.height + 0.5;
 
 /** Where the app is drawn: the whole window on a phone, the centred column on a desktop. */
 async function column(page: Page) {
@@ -404,5 +434,186 @@ test("the quarterly notice stays in the column; its backdrop fades where it lies
   expect(card.x).toBeGreaterThanOrEqual(400);
   expect(card.x + card.width).toBeLessThanOrEqual(880);
   await page.getByRole("button", { name: "Close" }).click();
+  await app.context.close();
+});
+
+describe.each(SIZES)("at $width × $height the layout holds", (viewport) => {
+  test("the sign-in and sign-up cards stay at least 300 wide inside the window", async () => {
+    const app = await openApp(browser, { viewport });
+    const { page } = app;
+    await waitForLogin(page);
+    const col = await column(page);
+    for (const [testId, open] of [
+      ["sign-in-card", async () => undefined],
+      [
+        "sign-up-card",
+        () => page.getByLabel("Navigate to Sign Up screen").click(),
+      ],
+    ] as const) {
+      await open();
+      await page.getByTestId(testId).filter({ visible: true }).waitFor();
+      await page.waitForTimeout(300);
+      const card = await box(page, testId);
+      expect(card.width).toBeGreaterThanOrEqual(300);
+      expect(card.x).toBeGreaterThanOrEqual(col.left);
+      expect(card.x + card.width).toBeLessThanOrEqual(col.right + 0.5);
+      expect(await outside(page, col.left, col.right)).toEqual([]);
+    }
+    await app.context.close();
+  });
+
+  test("the tab labels sit under their icons on one line; the caption and Status Key keep apart", async () => {
+    const app = await openApp(browser, { viewport });
+    const { page } = app;
+    await signIn(page, "avery.quinn@demo.example");
+    await page.getByTestId("bead-tracker").filter({ visible: true }).waitFor();
+    await page.waitForTimeout(300);
+    const labels = await page.evaluate(() =>
+      ["Status", "Website", "Account"].map((name) => {
+        const label = Array.from(document.querySelectorAll("body *")).find(
+          (el) =>
+            el.childElementCount === 0 &&
+            el.textContent === name &&
+            el.getBoundingClientRect().width > 0,
+        )!;
+        const tab = label.closest('[role="tab"]') ?? label.parentElement!;
+        const icon = (
+          name === "Website"
+            ? document.querySelector('[data-testid="website-button"]')!
+            : tab.querySelector("svg")!
+        ).getBoundingClientRect();
+        const text = label.getBoundingClientRect();
+        return {
+          name,
+          top: text.top,
+          left: text.left,
+          right: text.right,
+          iconBottom: icon.bottom,
+          iconLeft: icon.left,
+          iconRight: icon.right,
+        };
+      }),
+    );
+    for (const label of labels) {
+      // Under the icon (the globe may reach a few pixels into the label's line box), not beside it.
+      expect(label.top).toBeGreaterThanOrEqual(label.iconBottom - 6);
+      expect(label.right).toBeGreaterThan(label.iconLeft);
+      expect(label.left).toBeLessThan(label.iconRight);
+    }
+    const tops = labels.map((l) => l.top);
+    expect(Math.max(...tops) - Math.min(...tops)).toBeLessThanOrEqual(1);
+    // The whole word shows, whatever the width.
+    expect(await page.getByText("Website", { exact: true }).innerText()).toBe(
+      "Website",
+    );
+
+    const caption = await page
+      .getByText("Tax Filing Progress")
+      .filter({ visible: true })
+      .first()
+      .boundingBox();
+    const key = await page
+      .getByRole("button", { name: "Status Key" })
+      .filter({ visible: true })
+      .first()
+      .boundingBox();
+    expect(apart(caption!, key!, 4)).toBe(true);
+    await app.context.close();
+  });
+
+  test("the completion card keeps its close button inside it", async () => {
+    const app = await openApp(browser, { viewport });
+    const { page } = app;
+    await signIn(page, "cora.complete@demo.example");
+    await page.getByText("Congratulations!").waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(300);
+    const card = await box(page, "completion-card");
+    const close = (await page
+      .getByRole("dialog", { name: "Congratulations!" })
+      .getByRole("button", { name: "Close" })
+      .boundingBox())!;
+    expect(inside(close, card)).toBe(true);
+    // Every text of the card is drawn inside it (the card clips what sticks out).
+    const texts = await page.getByTestId("completion-card").evaluate((el) =>
+      Array.from(el.querySelectorAll("*"))
+        .filter((t) =>
+          Array.from(t.childNodes).some(
+            (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+          ),
+        )
+        .map((t) => {
+          const r = t.getBoundingClientRect();
+          return { x: r.x, y: r.y, width: r.width, height: r.height };
+        }),
+    );
+    expect(texts.length).toBeGreaterThan(0);
+    for (const text of texts) expect(inside(text, card)).toBe(true);
+    const title = (await page.getByText("Congratulations!").boundingBox())!;
+    expect(apart(title, close)).toBe(true);
+    const col = await column(page);
+    expect(await outside(page, col.left, col.right)).toEqual([]);
+    await page.getByRole("button", { name: "Close" }).click();
+    await app.context.close();
+  });
+});
+
+test("the good-news banner leaves Contact Us in view above the tab bar on a 390 × 844 phone", async () => {
+  const app = await openApp(browser, { viewport: { width: 390, height: 844 } });
+  const { page } = app;
+  await setFirmData({ [mover]: moverProject([{ activity_id: 2001 }]) });
+  await signIn(page, mover);
+  await page.getByText("Step 2: Assess & Prepare").waitFor();
+  await setFirmData({
+    [mover]: moverProject([
+      { activity_id: 2001 },
+      { activity_id: 2100 },
+      { activity_id: 2220 },
+    ]),
+  });
+  await returnToApp(page);
+  await page
+    .getByTestId("step-advance-banner")
+    .filter({ visible: true })
+    .waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(300);
+  const contact = (await page
+    .getByRole("button", { name: "Contact Us" })
+    .filter({ visible: true })
+    .boundingBox())!;
+  const tabBar = (await page
+    .getByRole("tab", { name: /Status/ })
+    .boundingBox())!;
+  expect(contact.y + contact.height).toBeLessThanOrEqual(tabBar.y);
+  await app.context.close();
+});
+
+test("at 200 % zoom (1280 × 800 seen as 640 × 400) nothing of the sign-in screen and the step page is out of reach", async () => {
+  const app = await openApp(browser, { viewport: { width: 640, height: 400 } });
+  const { page } = app;
+  await waitForLogin(page);
+  // Reached as a client would: by scrolling with the wheel (a script could scroll even a clipped area).
+  const reachable = async (
+    locator: ReturnType<Page["getByText"]>,
+    bottom = 400,
+  ) => {
+    await page.mouse.move(320, 200);
+    for (let turn = 0; turn < 12; turn += 1) {
+      const found = (await locator.boundingBox())!;
+      if (found.y >= 0 && found.y + found.height <= bottom) return;
+      await page.mouse.wheel(0, 120);
+      await page.waitForTimeout(150);
+    }
+    throw new Error(`${locator} cannot be scrolled into view`);
+  };
+  await reachable(page.getByText("SIGN UP"));
+  await signIn(page, "avery.quinn@demo.example");
+  const contact = page
+    .getByRole("button", { name: "Contact Us" })
+    .filter({ visible: true });
+  await contact.waitFor();
+  const tabBar = (await page
+    .getByRole("tab", { name: /Status/ })
+    .boundingBox())!;
+  await reachable(contact, tabBar.y);
   await app.context.close();
 });

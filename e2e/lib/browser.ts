@@ -24,10 +24,16 @@ export type App = {
 /** Opens the app in a new context, a phone-sized window, and waits for nothing. */
 export async function openApp(
   browser: Browser,
-  options: { path?: string; viewport?: { width: number; height: number } } = {},
+  options: {
+    path?: string;
+    viewport?: { width: number; height: number };
+    /** The system's "reduce motion" setting, as the page's prefers-reduced-motion sees it. */
+    reducedMotion?: "reduce" | "no-preference";
+  } = {},
 ): Promise<App> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
+    reducedMotion: options.reducedMotion,
   });
   await context.addInitScript(() => {
     const w = window as unknown as { __opened: string[] };

@@ -19,8 +19,10 @@ import { StepProvider } from "../state/ProjectContext";
 import { copyWithoutBreaks } from "./copyWithoutBreaks";
 import { fontFiles } from "./fonts";
 import { palette } from "./palette";
+import { installWebConventions } from "./webConventions";
 
 copyWithoutBreaks();
+installWebConventions();
 
 // The splash screen stays up until the app's faces are in.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);

@@ -8,6 +8,7 @@ type Props = Pick<
   LottieViewProps,
   | "source"
   | "autoPlay"
+  | "progress"
   | "loop"
   | "onAnimationLoaded"
   | "onAnimationFinish"
@@ -19,11 +20,13 @@ type Props = Pick<
 /**
  * The web build draws the app's animations as SVG with lottie-web's light player: no renderer to fetch and
  * compile first, so the first frame is drawn as soon as the element is mounted. Handles the props the app uses,
- * with the meanings of the native player's; a still animation (no autoplay) shows its first frame.
+ * with the meanings of the native player's; a still animation (no autoplay) shows its first frame, or the frame
+ * `progress` names.
  */
 export function AnimationPlayer({
   source,
   autoPlay,
+  progress,
   loop,
   onAnimationLoaded,
   onAnimationFinish,
@@ -58,9 +61,15 @@ export function AnimationPlayer({
       handlers.current.onAnimationFailure?.(String(error));
       return;
     }
-    animation.addEventListener("DOMLoaded", () =>
-      handlers.current.onAnimationLoaded?.(),
-    );
+    animation.addEventListener("DOMLoaded", () => {
+      // A still at a given point: the native player's `progress`, from 0 (first frame) to 1 (last).
+      if (!autoPlay && progress !== undefined)
+        animation.goToAndStop(
+          progress * Math.max(0, animation.totalFrames - 1),
+          true,
+        );
+      handlers.current.onAnimationLoaded?.();
+    });
     animation.addEventListener("complete", () =>
       handlers.current.onAnimationFinish?.(false),
     );
@@ -68,7 +77,7 @@ export function AnimationPlayer({
       handlers.current.onAnimationFailure?.("the animation could not be read"),
     );
     return () => animation.destroy();
-  }, [source, autoPlay, loop]);
+  }, [source, autoPlay, progress, loop]);
 
   return (
     <div

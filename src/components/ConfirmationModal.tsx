@@ -33,8 +33,10 @@ export function ConfirmationModal({
       visible={isModalVisible}
       transparent
       animationType="none"
-      // Only the buttons close the prompt.
+      label="Are you ready to upload documents?"
+      // Only the buttons answer the prompt; Escape on the web closes it without an answer.
       onRequestClose={() => undefined}
+      onEscape={() => setModalVisible(false)}
     >
       <View style={modalStyles.backdrop}>
         <View style={modalStyles.card}>

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Formik } from "formik";
 import { createRef, useRef } from "react";
 import { View } from "react-native";
@@ -34,11 +34,14 @@ function TestForm({
   onSubmit,
   initialCode = "",
   refs,
+  submitOnLast = false,
 }: {
   onSubmit: (values: Values) => void;
   initialCode?: string;
   /** Lets a test reach the inputs' focus handles. */
   refs?: { password: FieldRef; confirm: FieldRef };
+  /** The last field's submit key (Enter on the web) sends the form. */
+  submitOnLast?: boolean;
 }) {
   const ownPassword = useRef<NativeTextInputType>(null);
   const ownConfirm = useRef<NativeTextInputType>(null);
@@ -76,6 +79,7 @@ function TestForm({
               name: "Confirm password",
               ref: confirmRef,
               secure: true,
+              submit: submitOnLast ? () => formProps.handleSubmit() : undefined,
             }}
             formProps={formProps}
           />
@@ -175,6 +179,29 @@ describe("FormTextInput", () => {
     expect(confirm()).toHaveProp("returnKeyType", "done");
     fireEvent(confirm(), "submitEditing");
     expect(onSubmit).not.toHaveBeenCalled();
+  });
+
+  test("with `submit` the last field's submit key sends the form, as the button does", async () => {
+    const onSubmit = jest.fn();
+    setup(<TestForm onSubmit={onSubmit} initialCode="ok" submitOnLast />);
+    fireEvent.changeText(email(), "a@b.example");
+    fireEvent.changeText(password(), "Secret123");
+    fireEvent.changeText(confirm(), "Secret124");
+    // A field before the last only moves the focus on.
+    await act(async () => fireEvent(password(), "submitEditing"));
+    expect(onSubmit).not.toHaveBeenCalled();
+    await act(async () => fireEvent(confirm(), "submitEditing"));
+    // The rules still hold: the confirmation does not match yet.
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(await screen.findByText("Does not match")).toBeOnTheScreen();
+    fireEvent.changeText(confirm(), "Secret123");
+    await act(async () => fireEvent(confirm(), "submitEditing"));
+    expect(onSubmit).toHaveBeenCalledWith({
+      email: "a@b.example",
+      password: "Secret123",
+      confirmPassword: "Secret123",
+      code: "ok",
+    });
   });
 
   test("input settings: no autofill, capitalisation off unless asked", () => {

@@ -8,7 +8,8 @@
 //       <FormButton title="Save" accessibilityLabel="…" onPress={() => formProps.handleSubmit()} />
 //     </>)}
 //   </Formik>
-// `name` overrides the label (else `title`, each word capitalised); the last field has no `nextRef`.
+// `name` overrides the label (else `title`, each word capitalised); the last field has no `nextRef`, and
+// `submit: () => formProps.handleSubmit()` on it lets the keyboard's submit key (Enter) send the form.
 import type { FormikProps } from "formik";
 import { useState, type RefObject } from "react";
 import { Platform, Pressable, StyleSheet, View } from "react-native";
@@ -29,6 +30,8 @@ export type FieldInfo<Values> = {
   ref?: FieldRef;
   /** Gets the focus on the keyboard's submit key; without it the key only ends editing. */
   nextRef?: FieldRef;
+  /** The last field's submit key (Enter on the web) submits the form. */
+  submit?: () => void;
   secure?: boolean;
   autoCapitalize?: "none" | "sentences" | "words" | "characters";
 };
@@ -80,7 +83,9 @@ export function FormTextInput<Values>({
           returnKeyType={nextRef ? "next" : "done"}
           // With a next field the keyboard stays up while the focus moves on.
           submitBehavior={nextRef ? "submit" : "blurAndSubmit"}
-          onSubmitEditing={() => nextRef?.current?.focus()}
+          onSubmitEditing={() =>
+            nextRef ? nextRef.current?.focus() : fieldInfo.submit?.()
+          }
           secureTextEntry={secure && !textShown}
           autoCorrect={Platform.OS === "ios" ? false : undefined}
           autoComplete="off"

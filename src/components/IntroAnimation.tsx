@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 
 import { appWindow } from "../app/appWindow";
+import { useReduceMotion } from "../app/reduceMotion";
 import { AnimationPlayer } from "./AnimationPlayer";
 
 const { width, height } = appWindow();
@@ -10,6 +11,8 @@ const side = width - 80;
 // A player that never reports its end (for instance a renderer that failed to load) must not keep the app
 // behind the intro for ever.
 const LONGEST_INTRO_MS = 5000;
+// With "reduce motion" on, the intro is its last frame, held this long.
+const STILL_MS = 800;
 
 // The web build marks the intro's span on the page's timeline, so start-up can be measured without it
 // (bench/startup.mjs).
@@ -51,13 +54,21 @@ export function IntroAnimation({ onFinish, onShown }: Props) {
     return () => clearTimeout(timer);
   }, []);
 
+  const still = useReduceMotion();
+  useEffect(() => {
+    if (!still) return;
+    const timer = setTimeout(end, STILL_MS);
+    return () => clearTimeout(timer);
+  }, [still]);
+
   return (
     <View style={styles.container} testID="intro">
       <View style={styles.animation}>
         <AnimationPlayer
           testID="intro-animation"
           source={require("../assets/animations/intro.json")}
-          autoPlay
+          autoPlay={!still}
+          progress={still ? 1 : undefined}
           loop={false}
           onAnimationLoaded={loaded}
           onAnimationFinish={end}

@@ -31,15 +31,37 @@ describe("MenuSection", () => {
   beforeAll(() => AntDesign.loadFont());
 
   test.each([
-    { isOpen: true, content: true, chevron: "up", body: true },
-    { isOpen: false, content: true, chevron: "down", body: false },
-    { isOpen: false, content: false, chevron: "right", body: false },
+    { isOpen: true, content: true, chevron: "up", body: true, expanded: true },
+    {
+      isOpen: false,
+      content: true,
+      chevron: "down",
+      body: false,
+      expanded: false,
+    },
+    // An action entry is not expandable: it tells no open state.
+    {
+      isOpen: false,
+      content: false,
+      chevron: "right",
+      body: false,
+      expanded: undefined,
+    },
     // An action entry never shows a body, whatever it is told.
-    { isOpen: true, content: false, chevron: "up", body: false },
+    {
+      isOpen: true,
+      content: false,
+      chevron: "up",
+      body: false,
+      expanded: undefined,
+    },
   ] as const)(
-    "open $isOpen, body given $content: chevron $chevron",
-    ({ chevron, body, ...props }) => {
+    "open $isOpen, body given $content: chevron $chevron, expanded $expanded",
+    ({ chevron, body, expanded, ...props }) => {
       renderSection(props);
+      // (The web's aria-expanded is checked in the browser: e2e/accessibility.e2e.ts.)
+      const bar = screen.getByRole("button", { name: "Resources" });
+      expect(bar.props.accessibilityState.expanded).toBe(expanded);
       expect(screen.getByTestId("chevron-Resources")).toHaveTextContent(
         glyph(chevron),
       );

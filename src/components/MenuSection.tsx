@@ -49,6 +49,8 @@ export function MenuSection({
           disabled,
           expanded: hasContent ? isOpen : undefined,
         }}
+        // react-native-web reads the aria prop, not accessibilityState.
+        aria-expanded={hasContent ? isOpen : undefined}
         disabled={disabled}
         onPress={() => onPress(label)}
         style={styles.bar}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
-import { Linking, Modal } from "react-native";
+import { Linking, Modal, Platform } from "react-native";
 
 import { config } from "../app/config";
 import { setup } from "../test/render";
@@ -86,9 +86,18 @@ describe("ConfirmationModal", () => {
     expect(onNo).not.toHaveBeenCalled();
   });
 
-  test("without actions the buttons only close it; the back action leaves it open", async () => {
-    const { user, UNSAFE_getByType } = setup(<Host kind="confirm" />);
+  test("without actions the buttons only close it; the back action leaves it open, Escape on the web closes it", async () => {
+    const onNo = jest.fn();
+    const { user, UNSAFE_getByType } = setup(
+      <Host kind="confirm" onNo={onNo} />,
+    );
+    // react-native-web asks the modal to close on Escape; Android's back button asks the same.
     fireEvent(UNSAFE_getByType(Modal), "requestClose");
+    if (Platform.OS === "web") {
+      expect(screen.getByText("prompt hidden")).toBeOnTheScreen();
+      expect(onNo).not.toHaveBeenCalled();
+      return;
+    }
     expect(screen.getByText("prompt shown")).toBeOnTheScreen();
     await user.press(screen.getByText("Yes"));
     expect(screen.getByText("prompt hidden")).toBeOnTheScreen();

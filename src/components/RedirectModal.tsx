@@ -37,6 +37,8 @@ export function RedirectModal({
       transparent
       animationType="none"
       onRequestClose={() => undefined}
+      label="You are being redirected to login to your Pellory Access portal. Would you like to continue?"
+      onEscape={() => setModalVisible(false)}
     >
       <View style={modalStyles.backdrop}>
         <View style={modalStyles.card}>

@@ -3,6 +3,7 @@ import { Animated, Platform, Pressable, StyleSheet, View } from "react-native";
 
 import { ColumnModal } from "./ColumnModal";
 import { appWindow } from "../app/appWindow";
+import { useReduceMotion } from "../app/reduceMotion";
 import { config } from "../app/config";
 import { fonts } from "../app/fonts";
 import { palette } from "../app/palette";
@@ -14,9 +15,15 @@ export type ReminderModalProps = { visible: boolean; onClose: () => void };
 export function ReminderModal({ visible, onClose }: ReminderModalProps) {
   // The backdrop fades in where it lies while the card slides up from below the window: a sheet sliding in as
   // a whole would drag the dim edge across the screen.
+  // With "reduce motion" on, only the fade is left: the card stands in its place from the start.
+  const reduceMotion = useReduceMotion();
   const offset = useRef(new Animated.Value(appWindow().height)).current;
   useEffect(() => {
     if (!visible) return;
+    if (reduceMotion) {
+      offset.setValue(0);
+      return;
+    }
     offset.setValue(appWindow().height);
     const slide = Animated.timing(offset, {
       toValue: 0,
@@ -25,7 +32,7 @@ export function ReminderModal({ visible, onClose }: ReminderModalProps) {
     });
     slide.start();
     return () => slide.stop();
-  }, [visible, offset]);
+  }, [visible, offset, reduceMotion]);
 
   return (
     <ColumnModal
@@ -33,13 +40,16 @@ export function ReminderModal({ visible, onClose }: ReminderModalProps) {
       transparent
       animationType="fade"
       onRequestClose={onClose}
+      label="Quarter Estimate Payment Due"
     >
       <View style={styles.backdrop}>
         <Animated.View
           testID="reminder-card"
           style={[styles.card, { transform: [{ translateY: offset }] }]}
         >
-          <Text style={styles.title}>Quarter Estimate Payment Due</Text>
+          <Text accessibilityRole="header" style={styles.title}>
+            Quarter Estimate Payment Due
+          </Text>
           <Text style={styles.body}>
             {"The fourth-quarter estimated tax payment for tax year 2025 is due on January 15, 2026. " +
               "Clients enrolled in our estimate service will be e-mailed their recommended payment " +

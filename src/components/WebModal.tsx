@@ -26,6 +26,8 @@ export function WebModal({ isModalVisible, setModalVisible }: WebModalProps) {
       animationType="none"
       // A back request only says so; the buttons decide.
       onRequestClose={() => Alert.alert("Modal has been closed.")}
+      label="You are about to navigate to the Pellory CPAs website. Would you like to continue?"
+      onEscape={() => setModalVisible(false)}
     >
       <View style={modalStyles.backdrop}>
         <View style={modalStyles.card}>

@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { FlatList, Platform, Pressable, StyleSheet, View } from "react-native";
 
 import { appWindow, useAppWindow } from "../app/appWindow";
@@ -29,6 +30,19 @@ const layoutOf = (_: unknown, index: number) => ({
   index,
 });
 
+/** On the web, Escape closes the open list. */
+function useEscapeToClose(open: boolean, close: () => void) {
+  useEffect(() => {
+    if (Platform.OS !== "web" || !open || typeof document === "undefined")
+      return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") close();
+    };
+    document.addEventListener("keyup", onKey);
+    return () => document.removeEventListener("keyup", onKey);
+  }, [open, close]);
+}
+
 /** The selected project in the header, and the list of the client's other projects. */
 export function ProjectDropdown({ client, projects }: Props) {
   const [{ clients, stepMoves }, setProject] = useProject();
@@ -37,6 +51,7 @@ export function ProjectDropdown({ client, projects }: Props) {
   const canOpen = (projects?.length ?? 0) > 1;
   const entries = dropdownEntries(client, projects, clients);
   const moved = (entry: DropdownEntry) => !!moveOf(stepMoves, entry.record);
+  useEscapeToClose(open, () => setOpen(false));
 
   const choose = (entry: DropdownEntry) => {
     if (!entry.selectable) {
@@ -105,6 +120,8 @@ export function ProjectDropdown({ client, projects }: Props) {
           client.project_description ?? ""
         }`}
         accessibilityState={{ disabled: !canOpen, expanded: canOpen && open }}
+        // react-native-web reads the aria prop, not accessibilityState.
+        aria-expanded={canOpen ? open : undefined}
         disabled={!canOpen}
         onPress={() => setOpen((current) => !current)}
         style={styles.bar}

@@ -124,6 +124,8 @@ export function TabNavigator({ route }: Props) {
         screenOptions={{
           headerShown: false,
           tabBarAllowFontScaling: false,
+          // Wide windows would otherwise set the labels beside the icons, where "Website" has no room.
+          tabBarLabelPosition: "below-icon",
           tabBarActiveTintColor: palette.greenPrimary,
           tabBarInactiveTintColor: palette.inactive,
           tabBarLabelStyle: styles.label,
@@ -158,7 +160,8 @@ export function TabNavigator({ route }: Props) {
           component={NoContent}
           options={{
             tabBarButton: InertTab,
-            tabBarIconStyle: websiteButtonSize,
+            // As tall as the other tabs' icon boxes, so its label lines up with theirs; the globe overflows it.
+            tabBarIconStyle: { width: websiteButtonSize.width },
             // The tab bar draws each icon twice (a focused and an unfocused copy, faded into each other). This
             // tab is never focused, so only the unfocused copy is drawn: one button, one prompt.
             tabBarIcon: ({ focused }) =>

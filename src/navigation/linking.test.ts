@@ -82,6 +82,16 @@ describe("addresses", () => {
     expect(state?.index).toBe(1);
   });
 
+  test.each([
+    ["/sign-up", ["Login", "SignUp"]],
+    ["/forgot-password", ["Login", "ForgotPassword"]],
+    ["/login", ["Login"]],
+  ])("%s keeps the sign-in screen below it: %j", (path, names) => {
+    const signedOut = stateFromPath(path)?.routes[0].state as AnyState;
+    expect(signedOut.routes.map((r) => r.name)).toEqual(names);
+    expect(signedOut.index ?? 0).toBe(names.length - 1);
+  });
+
   test("the Account tab opened by address has Status before it in the tab history", () => {
     const tabs = stateFromPath("/account")?.routes[0].state as AnyState;
     const status = tabs.routes.find((r) => r.name === "Status");

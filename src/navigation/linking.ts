@@ -74,6 +74,13 @@ function shapeTabs(tabs: LinkState): LinkState {
   return { routes: [{ name: "Status" }], index: 0 };
 }
 
+/** Sign-up and password recovery opened by their address keep the sign-in screen below them, to go back to. */
+function shapeSignedOut(stack: LinkState): LinkState {
+  const top = stack.routes[stack.index ?? stack.routes.length - 1];
+  if (!top || top.name === "Login") return stack;
+  return { routes: [{ name: "Login" }, top], index: 1 };
+}
+
 /** The navigation state for an address, or none when the address names no screen (the first screen shows). */
 export function stateFromPath(path: string): LinkState | undefined {
   const parsed = getStateFromPathDefault(path, linkingConfig) as
@@ -84,7 +91,9 @@ export function stateFromPath(path: string): LinkState | undefined {
     .map((route) =>
       route.name === "Authenticated" && route.state
         ? { ...route, state: shapeTabs(route.state as LinkState) }
-        : route,
+        : route.name === "Unauthenticated" && route.state
+          ? { ...route, state: shapeSignedOut(route.state as LinkState) }
+          : route,
     );
   const top = routes[routes.length - 1];
   if (routes.length === 1 && PUSHED.has(top.name))

@@ -1,13 +1,19 @@
 // The animation players draw on a canvas or into the page, neither of which jest has: tests get a plain view
-// with the player's test id, on which they fire the player's events (`fireEvent(view, "animationFinish")`).
+// with the player's test id, on which they fire the player's events (`fireEvent(view, "animationFinish")`), and
+// which carries what it was asked to play (`autoPlay`, `progress`) for tests to read.
 import { View } from "react-native";
 
 import type { LottieViewProps } from "lottie-react-native";
 
 export function animationPlayerMock() {
   return {
-    AnimationPlayer: ({ testID }: Pick<LottieViewProps, "testID">) => (
-      <View testID={testID} />
-    ),
+    AnimationPlayer: ({
+      testID,
+      autoPlay,
+      progress,
+    }: Pick<LottieViewProps, "testID" | "autoPlay" | "progress">) => {
+      const asked = { autoPlay, progress };
+      return <View testID={testID} {...asked} />;
+    },
   };
 }

@@ -69,7 +69,9 @@ function ResourcesBody() {
           <Text style={sectionStyles.text}>{item.description}</Text>
         </View>
       ))}
-      <Text style={styles.heading}>Identity Theft Information</Text>
+      <Text accessibilityRole="header" style={styles.heading}>
+        Identity Theft Information
+      </Text>
       <Text testID="identity-theft-article" style={sectionStyles.text}>
         {expanded
           ? articleSpans.map((span, index) => (

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Formik } from "formik";
 import { useRef, useState } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { useAppWindow } from "../../app/appWindow";
 import { fonts } from "../../app/fonts";
@@ -16,6 +16,7 @@ import { signIn } from "../../services/authService";
 import { useAuth } from "../../state/AuthContext";
 import { useSignInNotice } from "../../state/signInNotice";
 import { loginSchema, type LoginValues } from "./authForms";
+import { cardMargin } from "./cardMargin";
 import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";
 import { ResendVerificationModal } from "./ResendVerificationModal";
 import { useKeyboardFlag } from "./useKeyboardFlag";
@@ -66,14 +67,24 @@ export function LoginScreen({ navigation }: Props) {
       onSubmit={submit}
     >
       {(formProps) => (
-        <View style={[styles.screen, { paddingHorizontal: width * 0.075 }]}>
+        // Scrolls only when the screen is too short for it (a zoomed page, a large text size).
+        <ScrollView
+          style={styles.screen}
+          contentContainerStyle={[
+            styles.content,
+            { paddingHorizontal: cardMargin(width) },
+          ]}
+          keyboardShouldPersistTaps="handled"
+        >
           <ResendVerificationModal
             isModalVisible={promptOpen}
             setModalVisible={setPromptOpen}
             values={formProps.values}
           />
-          <DismissKeyboardArea style={styles.card}>
-            <Text style={styles.title}>Log in to your Account</Text>
+          <DismissKeyboardArea style={styles.card} testID="sign-in-card">
+            <Text accessibilityRole="header" style={styles.title}>
+              Log in to your Account
+            </Text>
             <Text style={[styles.message, { width: width * 0.75 }]}>
               {message}
             </Text>
@@ -82,7 +93,12 @@ export function LoginScreen({ navigation }: Props) {
               formProps={formProps}
             />
             <FormTextInput
-              fieldInfo={{ title: "password", ref: passwordRef, secure: true }}
+              fieldInfo={{
+                title: "password",
+                ref: passwordRef,
+                secure: true,
+                submit: () => formProps.handleSubmit(),
+              }}
               formProps={formProps}
             />
             <Pressable
@@ -133,7 +149,7 @@ export function LoginScreen({ navigation }: Props) {
               </Pressable>
             </View>
           )}
-        </View>
+        </ScrollView>
       )}
     </Formik>
   );
@@ -141,6 +157,7 @@ export function LoginScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.greyBackground },
+  content: { flexGrow: 1 },
   card: {
     width: "100%",
     minWidth: 300,

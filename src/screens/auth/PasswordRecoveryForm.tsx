@@ -78,7 +78,9 @@ export function PasswordRecoveryForm({
       >
         {(formProps) => (
           <View style={[styles.content, { width: width * 0.8 }]}>
-            <Text style={styles.title}>Forgot your Password?</Text>
+            <Text accessibilityRole="header" style={styles.title}>
+              Forgot your Password?
+            </Text>
             {codeSent ? null : (
               <Text style={styles.subtitle}>
                 Please enter the email associated with your Pellory account.
@@ -110,13 +112,17 @@ export function PasswordRecoveryForm({
                     name: "Confirm Password",
                     ref: confirmRef,
                     secure: true,
+                    submit: () => formProps.handleSubmit(),
                   }}
                   formProps={formProps}
                 />
               </>
             ) : (
               <FormTextInput
-                fieldInfo={{ title: "email" }}
+                fieldInfo={{
+                  title: "email",
+                  submit: () => formProps.handleSubmit(),
+                }}
                 formProps={formProps}
               />
             )}

@@ -16,7 +16,7 @@ export function PasswordResetDone({
   const textWidth = { width: width * 0.8 };
   return (
     <View style={[styles.screen, { height, paddingTop: height * 0.05 }]}>
-      <Text style={[styles.title, textWidth]}>
+      <Text accessibilityRole="header" style={[styles.title, textWidth]}>
         Your password has been reset.
       </Text>
       <Text style={[styles.body, textWidth]}>

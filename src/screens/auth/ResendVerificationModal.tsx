@@ -51,6 +51,8 @@ export function ResendVerificationModal({
       animationType="none"
       // Only "Back" closes the prompt.
       onRequestClose={() => undefined}
+      label="Your account is not verified. Would you like to resend the verification email?"
+      onEscape={back}
     >
       <View style={modalStyles.backdrop}>
         <View style={modalStyles.card}>

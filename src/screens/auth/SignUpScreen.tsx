@@ -20,6 +20,7 @@ import type { AuthStackParamList } from "../../navigation/types";
 import { resendVerificationEmail, signUp } from "../../services/authService";
 import { checkEmailExists } from "../../services/clientData";
 import { signUpSchema, type SignUpFormValues } from "./authForms";
+import { cardMargin } from "./cardMargin";
 import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";
 import { useKeyboardFlag } from "./useKeyboardFlag";
 
@@ -74,7 +75,7 @@ export function SignUpScreen({ navigation }: Props) {
       style={styles.screen}
       contentContainerStyle={{
         minHeight: height,
-        paddingHorizontal: width * 0.075,
+        paddingHorizontal: cardMargin(width),
       }}
       keyboardShouldPersistTaps="handled"
     >
@@ -97,7 +98,9 @@ export function SignUpScreen({ navigation }: Props) {
                 behavior={Platform.OS === "ios" ? "padding" : "height"}
                 keyboardVerticalOffset={Platform.OS === "ios" ? 50 : 0}
               >
-                <Text style={styles.title}>Sign Up for an Account</Text>
+                <Text accessibilityRole="header" style={styles.title}>
+                  Sign Up for an Account
+                </Text>
                 <Text style={styles.subtitle}>
                   Using Your Pellory CPAs Associated Email
                 </Text>
@@ -141,6 +144,7 @@ export function SignUpScreen({ navigation }: Props) {
                     name: "Confirm password",
                     ref: confirmRef,
                     secure: true,
+                    submit: () => formProps.handleSubmit(),
                   }}
                   formProps={formProps}
                 />

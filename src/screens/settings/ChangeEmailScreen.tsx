@@ -83,7 +83,9 @@ export function ChangeEmailScreen() {
                 { paddingBottom: cardBottomSpace(keyboardShown, message) },
               ]}
             >
-              <Text style={styles.title}>Change Your Email</Text>
+              <Text accessibilityRole="header" style={styles.title}>
+                Change Your Email
+              </Text>
               <Text style={styles.body}>
                 {[
                   "Please enter your updated Pellory email.",
@@ -102,6 +104,7 @@ export function ChangeEmailScreen() {
                   name: "Current Password",
                   ref: passwordRef,
                   secure: true,
+                  submit: () => formProps.handleSubmit(),
                 }}
                 formProps={formProps}
               />

@@ -66,6 +66,7 @@ export function ChangePasswordForm() {
               name: "New Password",
               ref: newPasswordRef,
               secure: true,
+              submit: () => formProps.handleSubmit(),
             }}
             formProps={formProps}
           />

@@ -132,6 +132,10 @@ test("a move runs its steps in order and starts the deletion without waiting for
   deletion.resolve();
   await flush();
   expect(log.slice(-1)).toEqual([["signedIn", false]]);
+  // The sign-in screen says where the account went, once.
+  expect(renderHook(() => useSignInNotice()).result.current).toBe(
+    "Your account now uses eli.newmail@demo.example. Please sign in with it.",
+  );
   expect(renderHook(() => useSignInNotice()).result.current).toBeUndefined();
   // A deletion that went through has ended the session by itself.
   expect(pool.signOut).not.toHaveBeenCalled();

@@ -37,6 +37,11 @@ export function oldAccountNotice(mailbox: string = config.contactMailbox) {
   return `Your account was moved to your new email, but your old account could not be removed. Please contact us at ${mailbox} to have it removed.`;
 }
 
+/** What the sign-in screen tells after a move, with the address the new account was registered under. */
+export function movedNotice(email: string) {
+  return `Your account now uses ${email.trim().toLowerCase()}. Please sign in with it.`;
+}
+
 let running = false;
 
 export async function moveAccount(
@@ -103,6 +108,8 @@ async function runMove(
   // flag; by then this screen is on its way out, so the sign-in screen carries the notice instead. A deletion
   // that went through also ends the stored session; a failed one leaves it, which would bring the old account
   // back at the next start and block the next sign-in, so it is ended here.
+  // The sign-in screen that follows tells which address to use; a failed deletion replaces it with its own notice.
+  leaveSignInNotice(movedNotice(values.email));
   const deletionFailed = () => {
     leaveSignInNotice(oldAccountNotice());
     void signOut();

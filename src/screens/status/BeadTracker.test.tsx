@@ -51,10 +51,32 @@ describe("BeadTracker", () => {
       marginRight: 20,
     });
     for (const name of STEP_NAMES.filter((n) => n !== "Quality Review")) {
-      expect(StyleSheet.flatten(screen.getByText(name).props.style).color).toBe(
-        "#fff",
-      );
+      expect(
+        StyleSheet.flatten(
+          screen.getByText(name, { includeHiddenElements: true }).props.style,
+        ).color,
+      ).toBe("#fff");
     }
+  });
+
+  test("a screen reader hears each bead's step and status, and only the step name drawn", () => {
+    renderTracker({ project: { activeStep: "Quality Review" } });
+    const heard = { includeHiddenElements: false };
+    expect(
+      screen
+        .getAllByRole("button", heard)
+        .map((bead) => bead.props.accessibilityLabel),
+    ).toEqual([
+      "Documents Received, Completed",
+      "Assess & Prepare, Pending Client Response",
+      "Quality Review, Not Started",
+      "In Delivery to Client, Not Started",
+      "Return E-Filing, Not Started",
+    ]);
+    for (const name of STEP_NAMES)
+      expect(screen.queryAllByText(name, heard)).toHaveLength(
+        name === "Quality Review" ? 1 : 0,
+      );
   });
 
   test("no name shows while activeStep names no step", () => {

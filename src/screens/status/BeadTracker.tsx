@@ -10,8 +10,20 @@ import { SelectorCloser } from "./SelectorCloser";
 import { goToStep, type StatusStackNavigation } from "./statusStack";
 import type { TrackingStep } from "./trackingSteps";
 
+/** What a screen reader says of a bead: its step and that step's status (the colour alone does not tell). */
+export function beadLabel(step: TrackingStep): string {
+  return `${step.name}, ${step.currentStatus ?? "Not Started"}`;
+}
+
 /** The five steps as beads on a rod, in their status colours, with the active step named under them. */
-export function BeadTracker({ steps }: { steps: TrackingStep[] }) {
+export function BeadTracker({
+  steps,
+  tight = false,
+}: {
+  steps: TrackingStep[];
+  /** Less room below the names (the page also shows the good-news banner). */
+  tight?: boolean;
+}) {
   const [{ activeStep }, setProject] = useProject();
   const [selectorOpen] = useDropdown();
   const navigation = useNavigation<StatusStackNavigation>();
@@ -23,7 +35,10 @@ export function BeadTracker({ steps }: { steps: TrackingStep[] }) {
   };
 
   return (
-    <SelectorCloser style={styles.tracker} testID="bead-tracker">
+    <SelectorCloser
+      style={[styles.tracker, tight && styles.tight]}
+      testID="bead-tracker"
+    >
       <View style={styles.rodBox} pointerEvents="none">
         <BeadRod width="100%" />
       </View>
@@ -36,7 +51,7 @@ export function BeadTracker({ steps }: { steps: TrackingStep[] }) {
               style={styles.bead}
               onPress={() => open(step)}
               accessibilityRole="button"
-              accessibilityLabel={step.name}
+              accessibilityLabel={beadLabel(step)}
               testID={`bead-${step.id}`}
             >
               <Bead
@@ -65,6 +80,8 @@ export function BeadTracker({ steps }: { steps: TrackingStep[] }) {
                   : styles.hiddenName,
               ]}
               testID={active ? "active-step-name" : undefined}
+              // The names drawn white only keep the row's spacing: a screen reader hears the one shown.
+              aria-hidden={!active}
             >
               {step.name}
             </Text>
@@ -77,6 +94,7 @@ export function BeadTracker({ steps }: { steps: TrackingStep[] }) {
 
 const styles = StyleSheet.create({
   tracker: { marginBottom: 40 },
+  tight: { marginBottom: 16 },
   rodBox: {
     position: "absolute",
     top: 34,

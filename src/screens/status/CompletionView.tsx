@@ -7,6 +7,7 @@ import { fonts } from "../../app/fonts";
 import { palette } from "../../app/palette";
 import { CloseIcon } from "../../components/CloseIcon";
 import { CongratulationsFigure } from "../../components/CongratulationsFigure";
+import { Decorative } from "../../components/Decorative";
 import { Text } from "../../components/Text";
 import { useProject } from "../../state/ProjectContext";
 import { LAST_STEP, type TrackingStep } from "./trackingSteps";
@@ -29,11 +30,18 @@ export function CompletionView({ steps }: { steps: TrackingStep[] }) {
   const template = templateText(status?.project_template_id);
 
   return (
-    <ColumnModal visible={shown} transparent onRequestClose={toggle}>
+    <ColumnModal
+      visible={shown}
+      transparent
+      onRequestClose={toggle}
+      label="Congratulations!"
+    >
       <View style={styles.backdrop}>
-        <View style={styles.frame}>
+        <View style={styles.frame} testID="completion-card">
           <View style={styles.topBar}>
-            <Text style={styles.title}>Congratulations!</Text>
+            <Text accessibilityRole="header" style={styles.title}>
+              Congratulations!
+            </Text>
             <Pressable
               style={styles.close}
               onPress={toggle}
@@ -44,7 +52,9 @@ export function CompletionView({ steps }: { steps: TrackingStep[] }) {
             </Pressable>
           </View>
           <View style={styles.body}>
-            <CongratulationsFigure />
+            <Decorative>
+              <CongratulationsFigure />
+            </Decorative>
             <View style={styles.text}>
               <Text style={styles.completed}>
                 {"You have completed your tax " + template + " filing process."}
@@ -63,6 +73,9 @@ export function CompletionView({ steps }: { steps: TrackingStep[] }) {
 }
 
 const window = appWindow();
+// A phone narrower than 360 has no room for the title at full size beside the close button, nor for the wide
+// margins of the message.
+const narrow = window.width < 360;
 
 const styles = StyleSheet.create({
   backdrop: {
@@ -85,8 +98,10 @@ const styles = StyleSheet.create({
     elevation: 5,
     overflow: "hidden",
   },
+  // The close button sits inside the bar at its right end; the title, centred in the room left, may wrap.
   topBar: {
-    height: 70,
+    minHeight: 70,
+    paddingHorizontal: 12,
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "center",
@@ -97,19 +112,22 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.greenPrimary,
   },
   title: {
+    flexShrink: 1,
     fontFamily: fonts.bold,
-    fontSize: 28,
+    fontSize: narrow ? 24 : 28,
+    textAlign: "center",
     color: palette.greenPrimary,
-    marginLeft: 65,
+    marginHorizontal: 8,
+    paddingLeft: narrow ? 0 : 32,
   },
-  close: { marginHorizontal: 25 },
+  close: { padding: 4 },
   body: {
     flexDirection: "row",
     alignItems: "center",
     paddingVertical: 20,
-    paddingHorizontal: 45,
+    paddingHorizontal: narrow ? 16 : 45,
   },
-  text: { width: "70%" },
+  text: { width: "70%", flexShrink: 1 },
   completed: { fontFamily: fonts.bold, fontSize: 18 },
   line: { fontFamily: fonts.regular, fontSize: 18 },
   gap: { height: 35 },

@@ -61,7 +61,9 @@ describe("CurrentStepCard", () => {
     renderCard(steps[2], true);
     expect(screen.getByText("Step 3: Quality Review")).toBeOnTheScreen();
     expect(screen.getByText("In Progress")).toBeOnTheScreen();
-    expect(screen.getByTestId("status-icon")).toBeOnTheScreen();
+    expect(
+      screen.getByTestId("status-icon", { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(
       screen.getByText(/^Status Updated Daily at \d{1,2}:\d\d [AP]M$/),
     ).toBeOnTheScreen();
@@ -74,7 +76,9 @@ describe("CurrentStepCard", () => {
     renderCard(notStarted[0], false);
     expect(screen.getByText("Step 1: Documents Received")).toBeOnTheScreen();
     expect(screen.getByText("Not Started")).toBeOnTheScreen();
-    expect(screen.queryByTestId("status-icon")).toBeNull();
+    expect(
+      screen.queryByTestId("status-icon", { includeHiddenElements: true }),
+    ).toBeNull();
     expect(screen.getByText(/^Status Updated Daily at/)).toBeOnTheScreen();
     expect(screen.getByText("Contact Us")).toBeOnTheScreen();
     expect(screen.getByText("Upload")).toBeOnTheScreen();

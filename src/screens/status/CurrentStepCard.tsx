@@ -4,6 +4,7 @@ import { Linking, Platform, Pressable, StyleSheet, View } from "react-native";
 import { fonts } from "../../app/fonts";
 import { palette } from "../../app/palette";
 import { ConfirmationModal } from "../../components/ConfirmationModal";
+import { Decorative } from "../../components/Decorative";
 import { RedirectModal } from "../../components/RedirectModal";
 import { Text } from "../../components/Text";
 import { useDropdown } from "../../state/DropdownContext";
@@ -39,19 +40,23 @@ export function CurrentStepCard({ step, isStarted }: CurrentStepCardProps) {
 
   return (
     <SelectorCloser style={styles.card} testID="step-card">
-      <Text style={styles.heading}>{`Step ${step.id}: ${step.name}`}</Text>
+      <Text accessibilityRole="header" style={styles.heading}>
+        {`Step ${step.id}: ${step.name}`}
+      </Text>
       <View style={styles.statusLine}>
         {step.currentStatus !== undefined && (
           <Text style={styles.status}>{step.currentStatus}</Text>
         )}
         {StatusIcon && (
-          <StatusIcon
-            testID="status-icon"
+          // The status is in the words beside it.
+          <Decorative
             style={{
               marginLeft: 10,
               marginBottom: step.statusIcon?.marginBottom ?? 0,
             }}
-          />
+          >
+            <StatusIcon testID="status-icon" />
+          </Decorative>
         )}
       </View>
       <Text style={styles.updated}>

@@ -5,6 +5,7 @@ import { appWindow } from "../../app/appWindow";
 import { fonts } from "../../app/fonts";
 import { palette } from "../../app/palette";
 import { NoticeFigure } from "../../components/NoticeFigure";
+import { Decorative } from "../../components/Decorative";
 import { Text } from "../../components/Text";
 
 /** The frame of the Status tab's notices: a heading band, then the mascot beside the notice's text. */
@@ -27,7 +28,9 @@ export function NoticeLayout({
         {heading}
       </Text>
       <View style={styles.row}>
-        <NoticeFigure style={styles.figure} />
+        <Decorative style={styles.figure}>
+          <NoticeFigure />
+        </Decorative>
         <Text style={styles.text}>{text}</Text>
       </View>
       {children}

@@ -12,7 +12,9 @@ export function StatusKeyBar() {
   const [keyShown, setKeyShown] = useState(false);
   return (
     <View style={styles.bar}>
-      <Text style={styles.caption}>Tax Filing Progress</Text>
+      <Text accessibilityRole="header" style={styles.caption}>
+        Tax Filing Progress
+      </Text>
       <Pressable
         style={styles.button}
         onPress={() => {
@@ -30,18 +32,29 @@ export function StatusKeyBar() {
   );
 }
 
-const grey = "#808080";
+// The darkest grey that still reads as grey next to the beads, at 4.5:1 on white.
+const grey = "#767676";
 
 const styles = StyleSheet.create({
+  // On a narrow phone the button moves under the caption rather than onto it.
   bar: {
     flexDirection: "row",
+    flexWrap: "wrap",
     justifyContent: "space-between",
     alignItems: "center",
+    columnGap: 12,
+    rowGap: 8,
     marginTop: 20,
     marginHorizontal: 20,
   },
-  caption: { fontFamily: fonts.regular, fontSize: 22, color: grey },
+  caption: {
+    flexShrink: 1,
+    fontFamily: fonts.regular,
+    fontSize: 22,
+    color: grey,
+  },
   button: {
+    marginLeft: "auto",
     borderWidth: 1,
     borderColor: grey,
     borderRadius: 10,

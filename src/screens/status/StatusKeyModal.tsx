@@ -4,6 +4,7 @@ import { ColumnModal } from "../../components/ColumnModal";
 import { appWindow } from "../../app/appWindow";
 import { CloseIcon } from "../../components/CloseIcon";
 import { StatusKeyFigure } from "../../components/StatusKeyFigure";
+import { Decorative } from "../../components/Decorative";
 import { StatusLegend } from "./StatusLegend";
 
 export type StatusKeyModalProps = {
@@ -18,11 +19,18 @@ export function StatusKeyModal({
 }: StatusKeyModalProps) {
   const close = () => setIsVisible(false);
   return (
-    <ColumnModal visible={isVisible} transparent onRequestClose={close}>
+    <ColumnModal
+      visible={isVisible}
+      transparent
+      onRequestClose={close}
+      label="Status Key"
+    >
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <View style={styles.row}>
-            <StatusKeyFigure />
+            <Decorative>
+              <StatusKeyFigure />
+            </Decorative>
             <StatusLegend />
           </View>
           <Pressable

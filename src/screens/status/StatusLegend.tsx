@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 
 import { fonts } from "../../app/fonts";
 import { CompletedIcon } from "../../components/CompletedIcon";
+import { Decorative } from "../../components/Decorative";
 import { InProgressIcon } from "../../components/InProgressIcon";
 import { PendingIcon } from "../../components/PendingIcon";
 import { Text } from "../../components/Text";
@@ -11,7 +12,9 @@ import { Text } from "../../components/Text";
 export function StatusLegend() {
   return (
     <View style={styles.legend}>
-      <Text style={styles.title}>Status Key</Text>
+      <Text accessibilityRole="header" style={styles.title}>
+        Status Key
+      </Text>
       <Row icon={<CompletedIcon style={styles.completedIcon} />}>Completed</Row>
       <Row icon={<InProgressIcon />}>In Progress</Row>
       <Row icon={<PendingIcon />}>{"Pending Client\nResponse"}</Row>
@@ -22,7 +25,7 @@ export function StatusLegend() {
 function Row({ icon, children }: { icon: ReactNode; children: string }) {
   return (
     <View style={styles.row}>
-      {icon}
+      <Decorative>{icon}</Decorative>
       <Text style={styles.text}>{children}</Text>
     </View>
   );

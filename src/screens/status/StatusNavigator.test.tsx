@@ -131,7 +131,9 @@ describe("StatusNavigator", () => {
     expect(pageShown("1")).toBeOnTheScreen();
     expect(state().project.activeStep).toBe("Documents Received");
     expect(screen.queryByText("Not Started")).toBeNull();
-    expect(screen.queryByTestId("status-icon")).toBeNull();
+    expect(
+      screen.queryByTestId("status-icon", { includeHiddenElements: true }),
+    ).toBeNull();
     expect(
       screen.getByText("We appreciate the opportunity to be of service!"),
     ).toBeOnTheScreen();

@@ -1,6 +1,8 @@
 import { ScrollView, StyleSheet, View } from "react-native";
 
+import { moveOf } from "../../state/stepMoves";
 import { useDropdown } from "../../state/DropdownContext";
+import { useProject } from "../../state/ProjectContext";
 import { BeadTracker } from "./BeadTracker";
 import { CompletionView } from "./CompletionView";
 import { CurrentStepCard } from "./CurrentStepCard";
@@ -17,6 +19,9 @@ export type StatusPageProps = {
 /** One step's page: the status key bar, the beads and the step's card. */
 export function StatusPage({ steps, step, isStarted }: StatusPageProps) {
   const [selectorOpen] = useDropdown();
+  const [{ status, stepMoves }] = useProject();
+  // With the good news shown the beads move closer to the card, so that Contact Us stays above the tab bar.
+  const withNews = moveOf(stepMoves, status) !== undefined;
   return (
     <ScrollView
       style={styles.page}
@@ -26,7 +31,7 @@ export function StatusPage({ steps, step, isStarted }: StatusPageProps) {
       <CompletionView steps={steps} />
       <StatusKeyBar />
       <StepAdvanceBanner />
-      <BeadTracker steps={steps} />
+      <BeadTracker steps={steps} tight={withNews} />
       <CurrentStepCard step={step} isStarted={isStarted} />
       {/* Lets the end of the card scroll clear of the floating tab bar. */}
       <View style={styles.tabBarSpace} />

@@ -52,9 +52,9 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: "row",
     alignItems: "center",
-    marginTop: 16,
+    marginTop: 12,
     marginHorizontal: 20,
-    paddingVertical: 10,
+    paddingVertical: 8,
     paddingLeft: 14,
     paddingRight: 10,
     borderRadius: 10,

@@ -32,6 +32,7 @@ import { AccountMenu } from "../screens/account/AccountMenu";
 import { StatusNavigator } from "../screens/status/StatusNavigator";
 import { useProject } from "../state/ProjectContext";
 import { refresh } from "./refresh";
+import { useStepAlertTaps } from "./stepAlertTaps";
 import { lastRouteOf } from "./tabHistory";
 import type { RootStackParamList, TabParamList } from "./types";
 
@@ -74,8 +75,9 @@ function InertTab({ children, style }: BottomTabBarButtonProps) {
   return <View style={style}>{children}</View>;
 }
 
-export function TabNavigator({ route }: Props) {
+export function TabNavigator({ navigation, route }: Props) {
   const [, setProject] = useProject();
+  useStepAlertTaps(navigation);
   const [isFetching, setFetching] = useState(true);
   const [reminder, setReminder] = useState(false);
   const [websitePrompt, setWebsitePrompt] = useState(false);

@@ -8,7 +8,6 @@ import * as Notifications from "expo-notifications";
 import * as TaskManager from "expo-task-manager";
 import { AppState, Platform } from "react-native";
 
-import { configureAmplify } from "../app/amplify";
 import { getClient } from "./clientData";
 import { loadSeenSteps } from "./seenSteps";
 import {
@@ -155,7 +154,6 @@ async function post(alert: StepAlert): Promise<boolean> {
 }
 
 async function check(expired: () => boolean): Promise<CheckOutcome> {
-  configureAmplify();
   const session = await storedSession();
   if (session.kind === "none") {
     await stopStepAlerts();
@@ -185,7 +183,7 @@ async function check(expired: () => boolean): Promise<CheckOutcome> {
     : { kind: "nothing" };
 }
 
-/** The background task's work; never rejects. */
+/** The background task's work, once the user-pool client is configured; never rejects. */
 export async function runStepAlertCheck(): Promise<CheckOutcome> {
   // The app in front refreshes by itself and shows the banner.
   if (AppState.currentState === "active") return { kind: "foreground" };

@@ -22,3 +22,5 @@ jest.mock("expo-crypto", () => ({
     require("node:crypto").createHash("sha256").update(data).digest("hex"),
   ),
 }));
+// Step alerts: the native modules of the background task, task manager and notifications (see the helper).
+require("./stepAlertNatives").installStepAlertNatives();

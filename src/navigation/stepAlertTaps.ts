@@ -5,21 +5,10 @@ import type { NavigationProp } from "@react-navigation/native";
 import { useEffect, useRef } from "react";
 
 import { STEP_NAMES } from "../screens/status/trackingSteps";
-import { stepPageOf } from "../services/stepAlertRules";
+import { selectAlerted, stepPageOf } from "../services/stepAlertRules";
 import { subscribeToAlertTaps, type AlertTarget } from "../services/stepAlerts";
-import { useProject, type ProjectState } from "../state/ProjectContext";
+import { useProject } from "../state/ProjectContext";
 import type { RootStackParamList } from "./types";
-
-/** The record with the alert's project selected (exact key, as the refresh keeps a selection); none if unlisted. */
-export function selectAlerted(
-  state: ProjectState,
-  target: AlertTarget,
-): ProjectState | undefined {
-  const project = state.projects?.find(
-    (p) => p.project_KEY === target.projectKey,
-  );
-  return project ? { ...state, status: project } : undefined;
-}
 
 export function useStepAlertTaps(
   navigation: Pick<NavigationProp<RootStackParamList>, "navigate">,

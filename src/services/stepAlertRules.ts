@@ -6,6 +6,7 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 
 import { compareSteps, progressOf } from "../navigation/stepMoves";
 import { STEP_NAMES } from "../screens/status/trackingSteps";
+import type { ProjectState } from "../state/ProjectContext";
 import type { ProjectRecord } from "./clientData";
 import {
   PROGRESS,
@@ -106,6 +107,17 @@ export function parseTarget(data: unknown): AlertTarget | undefined {
   if (!isProjectKey(projectKey)) return undefined;
   if (!isProgress(step)) return undefined;
   return { projectKey, step };
+}
+
+/** The record with the alert's project selected (exact key, as the refresh keeps a selection); none if unlisted. */
+export function selectAlerted(
+  state: ProjectState,
+  target: AlertTarget,
+): ProjectState | undefined {
+  const project = state.projects?.find(
+    (p) => p.project_KEY === target.projectKey,
+  );
+  return project ? { ...state, status: project } : undefined;
 }
 
 const storageKey = (userKey: string) => `pellory.stepAlerts.${userKey}`;

@@ -7,6 +7,11 @@ import * as SecureStore from "expo-secure-store";
 
 export const CHUNK_SIZE = 1800;
 const INDEX_KEY = "pellory.session.index";
+// The step-alert check runs in the background, mostly while the phone is locked: the session must be readable after
+// the first unlock since boot (never copied to another device), not only while the phone is unlocked.
+const WRITE_OPTIONS = {
+  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+};
 
 export function safeKey(key: string): string {
   return (
@@ -28,7 +33,11 @@ async function readIndex(): Promise<string[]> {
 }
 
 async function writeIndex(keys: string[]): Promise<void> {
-  await SecureStore.setItemAsync(INDEX_KEY, JSON.stringify(keys));
+  await SecureStore.setItemAsync(
+    INDEX_KEY,
+    JSON.stringify(keys),
+    WRITE_OPTIONS,
+  );
 }
 
 async function removeChunks(base: string): Promise<void> {
@@ -49,9 +58,10 @@ export const secureStore = {
       await SecureStore.setItemAsync(
         `${base}.${i}`,
         value.slice(i * CHUNK_SIZE, (i + 1) * CHUNK_SIZE),
+        WRITE_OPTIONS,
       );
     }
-    await SecureStore.setItemAsync(base, String(count));
+    await SecureStore.setItemAsync(base, String(count), WRITE_OPTIONS);
     const keys = await readIndex();
     if (!keys.includes(key)) await writeIndex([...keys, key]);
   },
@@ -77,3 +87,13 @@ export const secureStore = {
     await SecureStore.deleteItemAsync(INDEX_KEY);
   },
 };
+
+/** Whether the store can be read now (the Keychain refuses reads before the first unlock since boot). */
+export async function sessionStoreReadable(): Promise<boolean> {
+  try {
+    await readIndex();
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -9,6 +9,7 @@ import * as TaskManager from "expo-task-manager";
 import { AppState, Platform } from "react-native";
 
 import { getClient } from "./clientData";
+import { sessionStoreReadable } from "./secureStore";
 import { loadSeenSteps } from "./seenSteps";
 import {
   ALERT_TITLE,
@@ -132,7 +133,11 @@ async function storedSession(): Promise<Session> {
   } catch {
     return { kind: "failed" };
   }
-  if (!tokens?.accessToken) return { kind: "none" };
+  // The library reads an unreadable store as no session: only a readable one without tokens is signed out.
+  if (!tokens?.accessToken)
+    return (await sessionStoreReadable())
+      ? { kind: "none" }
+      : { kind: "failed" };
   const email = tokens.idToken?.payload?.email;
   return typeof email === "string" && email !== ""
     ? { kind: "ok", email }
@@ -172,6 +177,7 @@ async function check(expired: () => boolean): Promise<CheckOutcome> {
   const projects = await getClient(session.email);
   if (!projects || expired()) return { kind: "nothing" };
   const found = findAlerts(projects, record.seen, alerted);
+  if (found.alerts.length > 0) await quietly(ensureChannel, undefined);
   const posted: AlertTarget[] = [];
   for (const alert of found.alerts) {
     if (expired()) break;

@@ -19,6 +19,8 @@ import { config } from "../app/config";
 import { useRealFetch } from "../test/realFetch";
 import { noSession, poolSession } from "../test/session";
 import type { ProjectRecord } from "./clientData";
+import * as SecureStore from "expo-secure-store";
+import { secureStore } from "./secureStore";
 import { saveSeenSteps, loadSeenSteps, type SeenStep } from "./seenSteps";
 import "./stepAlertTask.native";
 import {
@@ -263,6 +265,21 @@ describe("the background check", () => {
     },
   );
 
+  test("a locked phone whose store cannot be read yet: nothing this time, and the task stays", async () => {
+    // What the library hands out when its store refuses the read: no tokens.
+    session.mockResolvedValue({ tokens: undefined });
+    const keychain = require("expo-secure-store/build/ExpoSecureStore")
+      .default as { getValueWithKeyAsync: jest.Mock };
+    keychain.getValueWithKeyAsync.mockRejectedValueOnce(
+      new Error("User interaction is not allowed."),
+    );
+    serve([project(1, "3", "2025 Form 1040")]);
+    await runTask(STEP_ALERT_TASK);
+    expect(phone.tasks.has(STEP_ALERT_TASK)).toBe(true);
+    expect(phone.presented).toEqual([]);
+    expect(requests).toHaveLength(0);
+  });
+
   test.each([
     [
       "the pool cannot be reached",
@@ -346,6 +363,18 @@ describe("the background check", () => {
     expect(phone.presented).toEqual([]);
     server.closeAllConnections();
   });
+});
+
+test("the session is written readable after the first unlock, so a check on a locked phone can use it", async () => {
+  const keychain = require("expo-secure-store/build/ExpoSecureStore")
+    .default as { setValueWithKeyAsync: jest.Mock };
+  keychain.setValueWithKeyAsync.mockClear();
+  await secureStore.setItem("CognitoIdentityServiceProvider.c.u.idToken", "t");
+  expect(keychain.setValueWithKeyAsync.mock.calls.length).toBeGreaterThan(0);
+  for (const [, , options] of keychain.setValueWithKeyAsync.mock.calls)
+    expect(options).toMatchObject({
+      keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+    });
 });
 
 describe("tapping an alert", () => {

@@ -1,7 +1,8 @@
 // Step alerts on Android and iOS: the OS's background scheduler (WorkManager, BGTaskScheduler) wakes the app now
 // and then; the check reads the client's projects once with the stored session and posts a local notification for
-// each project that moved. Nothing leaves the phone but that one read: no push service, no device token. The task
-// is defined at the app's entry (stepAlertTask.native.ts), since a background launch mounts no screen.
+// each project that moved. The only traffic is that read (and the session's renewal, as in the app): no push
+// service, no device token. The task is defined at the app's entry (stepAlertTask.native.ts), since a background
+// launch mounts no screen.
 import { fetchAuthSession } from "aws-amplify/auth";
 import * as BackgroundTask from "expo-background-task";
 import * as Notifications from "expo-notifications";

@@ -1,4 +1,3 @@
-import "../test/developmentBuild";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { fetchAuthSession, fetchUserAttributes } from "aws-amplify/auth";
 import { useNavigation } from "@react-navigation/native";

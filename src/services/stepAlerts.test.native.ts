@@ -1,7 +1,6 @@
 /**
  * @jest-environment ./src/test/nodeHttpEnvironment.js
  */
-import "../test/developmentBuild";
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 

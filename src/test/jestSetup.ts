@@ -1,3 +1,5 @@
+// The app runs as a development or release build, never in Expo Go (see developmentBuild.ts).
+require("./developmentBuild");
 // Native modules that jest cannot reach get their packages' own mocks.
 jest.mock(
   "react-native-safe-area-context",

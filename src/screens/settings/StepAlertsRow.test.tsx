@@ -1,4 +1,3 @@
-import "../../test/developmentBuild";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { AppState, type AppStateStatus } from "react-native";
 

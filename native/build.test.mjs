@@ -453,6 +453,103 @@ describe("the build's configuration", () => {
   });
 });
 
+// Step alerts: the OS's background scheduler runs the check, and the app posts local notifications only.
+const STEP_ALERT_TASK = "pellory-step-alerts";
+const BACKGROUND_TASK_ID = "com.expo.modules.backgroundtask.processing";
+// What WorkManager (under expo-background-task) and the task manager declare in their own manifests, merged at
+// build time: no manifest of the app may remove them.
+const BACKGROUND_PERMISSIONS = [
+  "android.permission.POST_NOTIFICATIONS",
+  "android.permission.RECEIVE_BOOT_COMPLETED",
+  "android.permission.WAKE_LOCK",
+  "android.permission.ACCESS_NETWORK_STATE",
+  "android.permission.FOREGROUND_SERVICE",
+];
+
+/** The <array> of strings under `key` in a plist, or none. */
+function plistArray(plist, key) {
+  const found = plist.match(
+    new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`),
+  );
+  return found
+    ? [...found[1].matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1])
+    : undefined;
+}
+
+/** Build settings of the app target's configurations (Debug, Release) in the Xcode project. */
+function appConfigurations(pbxproj) {
+  return [
+    ...pbxproj.matchAll(
+      /buildSettings = \{([^}]*INFOPLIST_FILE[^}]*)\};\s*name = (\w+);/g,
+    ),
+  ].map(([, settings, name]) => ({ name, settings }));
+}
+
+describe("step alerts in the prebuild output", () => {
+  for (const [label, build] of [
+    ["without Firebase", () => plain],
+    ["with Firebase", () => firebase],
+  ]) {
+    test(`Android ${label}: notifications asked for, background work kept, in debug and release variants`, async () => {
+      const { dir, ...result } = await build();
+      assertRan(result, "expo prebuild");
+      const main = permissions(
+        read(dir, "android/app/src/main/AndroidManifest.xml"),
+      );
+      assert.equal(main.get("android.permission.POST_NOTIFICATIONS"), false);
+      const variants = fs.readdirSync(path.join(dir, "android/app/src"));
+      assert.ok(variants.includes("debug"), variants.join());
+      for (const variant of variants) {
+        const file = `android/app/src/${variant}/AndroidManifest.xml`;
+        if (!fs.existsSync(path.join(dir, file))) continue;
+        const listed = permissions(read(dir, file));
+        for (const name of BACKGROUND_PERMISSIONS)
+          assert.notEqual(listed.get(name), true, `${variant} removes ${name}`);
+      }
+    });
+
+    test(`iOS ${label}: background processing with the scheduler's identifier, no push, in Debug and Release`, async () => {
+      const { dir, ...result } = await build();
+      assertRan(result, "expo prebuild");
+      const configurations = appConfigurations(
+        read(dir, `ios/${appName}.xcodeproj/project.pbxproj`),
+      );
+      assert.deepEqual(configurations.map((c) => c.name).sort(), [
+        "Debug",
+        "Release",
+      ]);
+      for (const { name, settings } of configurations) {
+        const plistFile = settings.match(/INFOPLIST_FILE = "?([^";]+)"?;/)[1];
+        const plist = read(dir, `ios/${plistFile}`);
+        assert.ok(
+          plistArray(plist, "UIBackgroundModes")?.includes("processing"),
+          `${name}: UIBackgroundModes lacks processing`,
+        );
+        assert.deepEqual(
+          plistArray(plist, "BGTaskSchedulerPermittedIdentifiers"),
+          [BACKGROUND_TASK_ID],
+          name,
+        );
+        assert.ok(
+          !plistArray(plist, "UIBackgroundModes").includes(
+            "remote-notification",
+          ),
+          `${name}: remote notifications are on`,
+        );
+        const entitlements = settings.match(
+          /CODE_SIGN_ENTITLEMENTS = "?([^";]+)"?;/,
+        );
+        if (entitlements)
+          assert.doesNotMatch(
+            read(dir, `ios/${entitlements[1]}`),
+            /aps-environment/,
+            `${name}: push entitlement`,
+          );
+      }
+    });
+  }
+});
+
 test("the release export holds Hermes bytecode for Android and iOS", async () => {
   const { dir, ...result } = await exported;
   assertRan(result, "expo export");
@@ -470,6 +567,11 @@ test("the release export holds Hermes bytecode for Android and iOS", async () =>
       head,
       HERMES_MAGIC,
       `${platform} bundle is not Hermes bytecode`,
+    );
+    // The step-alert task is defined by the bundle itself, as a background launch needs.
+    assert.ok(
+      fs.readFileSync(file).includes(STEP_ALERT_TASK),
+      `${platform} bundle does not define ${STEP_ALERT_TASK}`,
     );
   }
 });

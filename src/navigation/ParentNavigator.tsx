@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 
 import { IntroAnimation } from "../components/IntroAnimation";
+import { stopStepAlerts } from "../services/stepAlerts";
 import { useAuth } from "../state/AuthContext";
 import { useDropdown } from "../state/DropdownContext";
 import { initialProjectState, useProject } from "../state/ProjectContext";
@@ -48,10 +49,12 @@ export function ParentNavigator() {
   // Fetched once the intro's first frame is on the screen, so that frame waits for none of it.
   const area = useAppArea(introShown || introFinished);
 
-  // Leaving the signed-in area (any sign-out, or the end of an e-mail move) forgets the client's data, so the
-  // next account never sees the previous one's projects, name or e-mail while its first refresh runs.
+  // Leaving the signed-in area (any sign-out, or the end of an e-mail move) stops the step alerts and forgets the
+  // client's data, so the next account never sees the previous one's projects, name or e-mail while its first
+  // refresh runs, nor an alert about them.
   useEffect(() => {
     if (wasSignedIn.current && !signedIn) {
+      void stopStepAlerts();
       setProject(initialProjectState());
       setDropdownOpen(false);
     }

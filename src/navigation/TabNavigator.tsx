@@ -34,6 +34,7 @@ import { useAuth } from "../state/AuthContext";
 import { useProject } from "../state/ProjectContext";
 import { refresh } from "./refresh";
 import { endSessionHere } from "./sessionEnd";
+import { useStepAlertTaps } from "./stepAlertTaps";
 import { lastRouteOf } from "./tabHistory";
 import type { RootStackParamList, TabParamList } from "./types";
 
@@ -76,9 +77,10 @@ function InertTab({ children, style }: BottomTabBarButtonProps) {
   return <View style={style}>{children}</View>;
 }
 
-export function TabNavigator({ route }: Props) {
+export function TabNavigator({ navigation, route }: Props) {
   const [, setProject] = useProject();
   const [, setSignedIn] = useAuth();
+  useStepAlertTaps(navigation);
   const [isFetching, setFetching] = useState(true);
   const [reminder, setReminder] = useState(false);
   const [websitePrompt, setWebsitePrompt] = useState(false);

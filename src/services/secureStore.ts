@@ -103,3 +103,13 @@ export const secureStore = {
       await remove(INDEX_KEY);
     }),
 };
+
+/** Whether the store can be read now: the Keychain refuses reads of these items while the phone is locked. */
+export async function sessionStoreReadable(): Promise<boolean> {
+  try {
+    await readIndex();
+    return true;
+  } catch {
+    return false;
+  }
+}

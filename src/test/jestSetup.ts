@@ -9,6 +9,8 @@ import {
   webViewNative,
 } from "./nativeModules";
 
+// The app runs as a development or release build, never in Expo Go (see developmentBuild.ts).
+require("./developmentBuild");
 jest.mock(
   "react-native-safe-area-context",
   () => require("react-native-safe-area-context/jest/mock").default,
@@ -37,3 +39,5 @@ jest.mock("../app/config", () => {
   const actual = jest.requireActual("../app/config");
   return { ...actual, config: { ...actual.config } };
 });
+// Step alerts: the native modules of the background task, task manager and notifications (see the helper).
+require("./stepAlertNatives").installStepAlertNatives();

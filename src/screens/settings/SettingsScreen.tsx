@@ -13,6 +13,7 @@ import { Text } from "../../components/Text";
 import { signOut } from "../../services/authService";
 import { useAuth } from "../../state/AuthContext";
 import { ChangePasswordForm } from "./ChangePasswordForm";
+import { StepAlertsSetting } from "./StepAlertsRow";
 
 const { width } = appWindow();
 
@@ -33,6 +34,7 @@ export function SettingsScreen() {
       >
         <Text style={styles.heading}>Change Password</Text>
         <ChangePasswordForm />
+        <StepAlertsSetting />
         <Text style={[styles.heading, styles.signOutHeading]}>
           Sign Out of your Account
         </Text>

@@ -1,0 +1,2 @@
+// Web build: no background task (see stepAlerts.ts).
+export {};

@@ -13,6 +13,7 @@ import { Text } from "../../components/Text";
 import { signOut } from "../../services/authService";
 import { useAuth } from "../../state/AuthContext";
 import { ChangePasswordForm } from "./ChangePasswordForm";
+import { TwoStepRow } from "./TwoStepRow";
 
 const { width } = appWindow();
 
@@ -31,6 +32,7 @@ export function SettingsScreen() {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
+        <TwoStepRow />
         <Text style={styles.heading}>Change Password</Text>
         <ChangePasswordForm />
         <Text style={[styles.heading, styles.signOutHeading]}>

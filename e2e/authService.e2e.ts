@@ -239,7 +239,8 @@ describe("who is signed in", () => {
         name: "Svc Token",
         token_use: "id",
       });
-      expect(pool.sent).toEqual(["InitiateAuth"]);
+      // SRP: the challenge and its answer, nothing else.
+      expect(pool.sent).toEqual(["InitiateAuth", "RespondToAuthChallenge"]);
     } finally {
       pool.restore();
       await auth.signOut();

@@ -553,7 +553,7 @@ test("with name and e-mail in the ID token, neither sign-in nor a refresh reads 
   await returnToApp(app.page);
   await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
   await app.page.waitForTimeout(500);
-  expect(operations).toEqual(["InitiateAuth"]);
+  expect(operations).toEqual(["InitiateAuth", "RespondToAuthChallenge"]);
   await expectSound(app);
   await app.context.close();
 });

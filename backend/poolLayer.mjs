@@ -532,6 +532,7 @@ export function createPoolLayer({
    * @param {Record<string, any> | undefined} params
    */
   async function secondStepFor(params) {
+    if (!(await softwareTokens.anyEnabled())) return null;
     const name = String(params?.USERNAME ?? "");
     const user = await findUser(
       stateDir,
@@ -911,6 +912,11 @@ export function createPoolLayer({
       sendAnswer(res, internalError());
     }
   });
+
+  // Node closes a connection after 5 s idle. Amplify's SRP maths blocks a slow client (a
+  // phone, a loaded test machine) for seconds between its calls, and its next call then went
+  // out on a connection closed under it ("fetch failed"). The service keeps them far longer.
+  server.keepAliveTimeout = 60_000;
 
   return { server, endpoints };
 }

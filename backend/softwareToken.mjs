@@ -101,6 +101,13 @@ export function createSoftwareTokens({ file, now = Date.now }) {
   }
 
   return {
+    /** Whether anyone has it on: a sign-in need not look the user up otherwise. */
+    async anyEnabled() {
+      return Object.values(await load()).some(
+        (record) => record.enabled && record.secret,
+      );
+    },
+
     /** AssociateSoftwareToken: a new key, pending until a code from it is verified. @param {string} sub */
     async associate(sub) {
       const all = await load();

@@ -67,7 +67,7 @@ async function clientSignIn(srp, { password = USER.Password } = {}) {
   return { started, response };
 }
 
-/** @param {ReturnType<typeof createSrpServer>["verify"] extends (i: any) => infer R ? R : never} result */
+/** @param {{ userId: string } | { answer: { body: any } }} result */
 function refusal(result) {
   assert.ok("answer" in result, "expected a refusal");
   return result.answer.body;

@@ -266,7 +266,9 @@ async function timeCodeSignIn(browser, url, account) {
       .first()
       .click();
     await painted(page, [CODE_PROMPT]);
-    await page.getByLabel("Authenticator code").fill(await freshCode(account));
+    await page
+      .getByRole("textbox", { name: "Authenticator code" })
+      .fill(await freshCode(account));
     const pressed = await stampedClick(
       page,
       page.getByRole("button", { name: "Verify the authenticator code" }),
@@ -277,6 +279,20 @@ async function timeCodeSignIn(browser, url, account) {
       (entry) => entry.end <= step.painted && !entry.url.includes("/dev/"),
     );
     sample.codeRoundTrips = roundTrips(reads);
+    if (reads.length > 0) {
+      const firstStart = Math.min(...reads.map((entry) => entry.start));
+      const lastEnd = Math.max(...reads.map((entry) => entry.end));
+      sample.codeBeforeRequests = firstStart - pressed;
+      sample.codeRequests = lastEnd - firstStart;
+      sample.codeAfterAnswers = step.painted - lastEnd;
+      sample.codeTimeline = reads
+        .sort((a, b) => a.start - b.start)
+        .map(
+          (r) =>
+            `${requestLabel(r)} ${Math.round(r.start - pressed)}–${Math.round(r.end - pressed)}`,
+        )
+        .join(", ");
+    }
   } catch (error) {
     sample.signInError = String(error?.message ?? error).split("\n")[0];
   } finally {
@@ -432,8 +448,9 @@ try {
     const failed = app.find((sample) => sample.signInError)?.signInError;
     if (failed) console.log(`  sign-in not measured in ${name}: ${failed}`);
     console.log(
-      `  SRP maths in the browser (first pool answer to the proof's request) ${ms(medianOf(app, "srpMaths"))}, ` +
-        `of the ${ms(medianOf(app, "signIn"))}; runs ${spread(app, "srpMaths")}`,
+      `  SRP maths in the browser: the proof (first pool answer to the proof's request) ${ms(medianOf(app, "srpMaths"))} ` +
+        `(runs ${spread(app, "srpMaths")}); the client's A = g^a comes before the first request, within the ` +
+        `${ms(medianOf(app, "beforeRequests"))} from the click`,
     );
     const errors = [...new Set(app.flatMap((sample) => sample.errors))];
     if (errors.length > 0)
@@ -457,8 +474,13 @@ try {
   results.push(codeSignIn);
   console.log(codeSignIn.line);
   console.log(
-    `  runs ${spread(withCode, "codeSignIn")}; medians of ${RUNS} cold runs, one account each`,
+    `  ${ms(medianOf(withCode, "codeSignIn"))} (click to first request ${ms(medianOf(withCode, "codeBeforeRequests"))}, ` +
+      `requests over ${ms(medianOf(withCode, "codeRequests"))}, last answer to page ${ms(medianOf(withCode, "codeAfterAnswers"))}; ` +
+      `runs ${spread(withCode, "codeSignIn")}); medians of ${RUNS} cold runs, one account each`,
   );
+  const codeTimeline = withCode.at(-1)?.codeTimeline;
+  if (codeTimeline)
+    console.log(`  last run's requests (ms after the click): ${codeTimeline}`);
   const codeFailed = withCode.find((sample) => sample.signInError)?.signInError;
   if (codeFailed)
     console.log(`  sign-in with a code not measured: ${codeFailed}`);

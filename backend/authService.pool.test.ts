@@ -239,9 +239,11 @@ describe("who is signed in", () => {
         name: "Svc Token",
         token_use: "id",
       });
-      // A session an earlier test left signed in is revoked first (signIn ends it); no user read follows.
+      // SRP: the challenge and its answer; a session an earlier test left signed in is revoked first (signIn
+      // ends it). No user read follows.
       expect(pool.sent.filter((op) => op !== "RevokeToken")).toEqual([
         "InitiateAuth",
+        "RespondToAuthChallenge",
       ]);
     } finally {
       pool.restore();

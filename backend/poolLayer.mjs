@@ -4,6 +4,7 @@
 
 import { randomInt, randomUUID } from "node:crypto";
 import http, { STATUS_CODES } from "node:http";
+import path from "node:path";
 import {
   answerPreflight,
   closeAfterAnswer,
@@ -19,7 +20,15 @@ import {
   SERVER_TIMEOUTS,
   sleep,
 } from "./http.mjs";
-import { attribute, CLIENT_ID, findUser, USER_POOL_ID } from "./poolState.mjs";
+import {
+  attribute,
+  CLIENT_ID,
+  emulatorDir,
+  findUser,
+  USER_POOL_ID,
+} from "./poolState.mjs";
+import { createSoftwareTokens } from "./softwareToken.mjs";
+import { createSrpServer } from "./srp.mjs";
 import { checkToken, jwtPayload, withClaims } from "./tokens.mjs";
 
 const TARGET_PREFIX = "AWSCognitoIdentityProviderService.";
@@ -164,6 +173,16 @@ export function createPoolLayer({
   const signedOutAt = new Map();
   /** Lower-cased user names whose next sign-in must reset the password first. */
   const resetRequired = new Set();
+
+  // SRP sign-in and two-step verification, which the emulator lacks (srp.mjs, softwareToken.mjs).
+  const srp = createSrpServer({
+    poolName: USER_POOL_ID.split("_")[1] ?? "",
+    findUser: (name) =>
+      findUser(stateDir, name.includes("@") ? { email: name } : { sub: name }),
+  });
+  const softwareTokens = createSoftwareTokens({
+    file: path.join(emulatorDir(stateDir), "software-tokens.json"),
+  });
 
   // The emulator rewrites its whole file on every change, and concurrent writes can
   // interleave; one operation at a time keeps the file whole and our reads current.
@@ -566,15 +585,21 @@ export function createPoolLayer({
     return answer;
   }
 
-  /** @type {Record<string, (input: Record<string, any>) => Promise<Answer>>} */
+  /**
+   * `secondStepDone` (never set by a caller from outside) is for the sign-in that follows a
+   * right code.
+   * @type {Record<string, (input: Record<string, any>,
+   *   options?: { secondStepDone?: boolean }) => Promise<Answer>>}
+   */
   const handlers = {
     UpdateUserAttributes: updateUserAttributes,
     VerifyUserAttribute: verifyUserAttribute,
     ConfirmSignUp: confirmSignUp,
 
-    async InitiateAuth(input) {
+    async InitiateAuth(input, { secondStepDone = false } = {}) {
       if (
-        input.AuthFlow === "USER_PASSWORD_AUTH" &&
+        (input.AuthFlow === "USER_PASSWORD_AUTH" ||
+          input.AuthFlow === "USER_SRP_AUTH") &&
         resetRequired.has(
           String(input.AuthParameters?.USERNAME ?? "").toLowerCase(),
         )
@@ -583,6 +608,15 @@ export function createPoolLayer({
           "PasswordResetRequiredException",
           "Password reset required for the user",
         );
+      }
+      if (input.AuthFlow === "USER_SRP_AUTH") {
+        return input.ClientId === CLIENT_ID
+          ? srp.initiate(input)
+          : unknownClient(input.ClientId);
+      }
+      if (input.AuthFlow === "USER_PASSWORD_AUTH" && !secondStepDone) {
+        const challenge = await secondStepFor(input.AuthParameters);
+        if (challenge) return challenge;
       }
       const answer = await forward("InitiateAuth", input);
       const type = errorType(answer);
@@ -730,6 +764,106 @@ export function createPoolLayer({
       return ok({});
     },
   };
+
+  /** @param {unknown} clientId */
+  const unknownClient = (clientId) =>
+    fail(
+      "ResourceNotFoundException",
+      `User pool client ${clientId} does not exist.`,
+    );
+
+  /**
+   * The TOTP challenge for a user with two-step verification whose password is right, or
+   * null (no second step, or a sign-in the emulator itself refuses).
+   * @param {Record<string, any> | undefined} params
+   */
+  async function secondStepFor(params) {
+    if (!(await softwareTokens.anyEnabled())) return null;
+    const name = String(params?.USERNAME ?? "");
+    const user = await findUser(
+      stateDir,
+      name.includes("@") ? { email: name } : { sub: name },
+    );
+    if (
+      !user ||
+      user.UserStatus !== "CONFIRMED" ||
+      /** @type {{ Password?: string }} */ (user).Password !== params?.PASSWORD
+    )
+      return null;
+    return softwareTokens.challengeFor({
+      sub: user.Username,
+      email: (attribute(user, "email") ?? "").toLowerCase(),
+    });
+  }
+
+  /**
+   * Tokens for a user whose password (and code) were proven another way than by sending the
+   * password: the sign-in is run with the password the emulator stores.
+   * @param {Record<string, any>} input @param {string} sub @param {boolean} secondStepDone
+   */
+  async function signInProven(input, sub, secondStepDone) {
+    const user = await findUser(stateDir, { sub });
+    const email = user ? attribute(user, "email") : undefined;
+    const password = /** @type {{ Password?: string }} */ (user ?? {}).Password;
+    if (!email || password === undefined) return incorrectPassword();
+    return handlers.InitiateAuth(
+      {
+        AuthFlow: "USER_PASSWORD_AUTH",
+        ClientId: input.ClientId,
+        AuthParameters: { USERNAME: email, PASSWORD: password },
+        ClientMetadata: input.ClientMetadata,
+      },
+      { secondStepDone },
+    );
+  }
+
+  /** @param {Record<string, any>} input the access token was checked before */
+  const subOf = (input) => String(jwtPayload(input.AccessToken)?.sub ?? "");
+  const noAccessToken = () =>
+    fail("InvalidParameterException", "Missing required parameter AccessToken");
+
+  Object.assign(handlers, {
+    /** @param {Record<string, any>} input */
+    async RespondToAuthChallenge(input) {
+      if (input.ChallengeName === "PASSWORD_VERIFIER") {
+        const proven = srp.verify(input);
+        if ("answer" in proven) return proven.answer;
+        return signInProven(input, proven.userId, false);
+      }
+      if (input.ChallengeName === "SOFTWARE_TOKEN_MFA") {
+        const proven = await softwareTokens.answer(input);
+        if ("answer" in proven) return proven.answer;
+        return signInProven(input, proven.sub, true);
+      }
+      return forward("RespondToAuthChallenge", input);
+    },
+    /** @param {Record<string, any>} input */
+    async AssociateSoftwareToken(input) {
+      if (typeof input.AccessToken !== "string") return noAccessToken();
+      return softwareTokens.associate(subOf(input));
+    },
+    /** @param {Record<string, any>} input */
+    async VerifySoftwareToken(input) {
+      if (typeof input.AccessToken !== "string") return noAccessToken();
+      return softwareTokens.verify(subOf(input), input.UserCode);
+    },
+    /** @param {Record<string, any>} input */
+    async SetUserMFAPreference(input) {
+      if (typeof input.AccessToken !== "string") return noAccessToken();
+      return softwareTokens.setPreference(subOf(input), input);
+    },
+    /** @param {Record<string, any>} input */
+    async GetUser(input) {
+      const answer = await forward("GetUser", input);
+      if (answer.status !== 200 || typeof input.AccessToken !== "string")
+        return answer;
+      const { UserMFASettingList, PreferredMfaSetting, ...rest } = answer.body;
+      return ok({
+        ...rest,
+        ...(await softwareTokens.userFields(subOf(input))),
+      });
+    },
+  });
 
   /**
    * @param {import('node:http').IncomingMessage} req
@@ -1046,6 +1180,11 @@ export function createPoolLayer({
       sendAnswer(res, internalError());
     }
   });
+
+  // Node closes a connection after 5 s idle. Amplify's SRP maths blocks a slow client (a
+  // phone, a loaded test machine) for seconds between its calls, and its next call then went
+  // out on a connection closed under it ("fetch failed"). The service keeps them far longer.
+  server.keepAliveTimeout = 60_000;
 
   return { server, endpoints };
 }

@@ -142,7 +142,11 @@ function appClient(now) {
     ClientId: CLIENT_ID,
     ClientName: "pellory-app",
     UserPoolId: USER_POOL_ID,
-    ExplicitAuthFlows: ["ALLOW_USER_PASSWORD_AUTH", "ALLOW_REFRESH_TOKEN_AUTH"],
+    ExplicitAuthFlows: [
+      "ALLOW_USER_SRP_AUTH",
+      "ALLOW_USER_PASSWORD_AUTH",
+      "ALLOW_REFRESH_TOKEN_AUTH",
+    ],
     // The real pool's defaults, so long sessions really go through a refresh.
     AccessTokenValidity: 1,
     IdTokenValidity: 1,

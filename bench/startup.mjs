@@ -11,12 +11,18 @@
 // navigation start to the paint of its text.
 // Sign-in: the click on "Login" (seeded trucking client) to the paint of the first step page, with the same
 // latency L before every answer of the user pool and the firm's API (POOL_LATENCY_MS, FIRM_LATENCY_MS), as a
-// multiple of L, with the sequential round trips counted from the page's request timeline.
+// multiple of L, with the sequential round trips counted from the page's request timeline. It runs as in
+// production, over SRP (InitiateAuth, RespondToAuthChallenge, then the reads); the verbose breakdown gives the
+// client's SRP maths (the gap between the two pool calls).
+// Sign-in with a code: a client with two-step verification, from the click on "VERIFY" to the step page. Each run
+// has its own account (a code is taken once, and a new one comes every 30 seconds).
 // Exits 1 when a figure misses its target (or cannot be measured).
 import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { Secret, TOTP } from "otpauth";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
+import { call, callPool, jsonBody } from "../backend/testBackend.mjs";
 import { startLocalBackend } from "../harness/backend.mjs";
 import { buildWebExport, webExportEnv } from "../harness/build.mjs";
 import { cleanupOnExit } from "../harness/cleanup.mjs";
@@ -40,7 +46,8 @@ import {
 import { figure, median, ms, roundTrips } from "./lib/report.mjs";
 
 export const STARTUP_TARGET = 1.4;
-export const SIGN_IN_TARGET = 2.2;
+export const SIGN_IN_TARGET = 3.3;
+export const CODE_SIGN_IN_TARGET = 2.2;
 export const LATENCY_MS = 300;
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
 const ACCOUNT = "tara.trucker@demo.example";
@@ -48,6 +55,9 @@ const PASSWORD = "Pellory2026";
 const LOGIN_TITLE = "Log in to your Account";
 const STEP_PAGE = ["Tax Filing Progress", "Step 1: Documents Received"];
 const BASELINE_HOME = "Baseline home";
+
+const CLIENT_ID = "pellorylocalclient00000001";
+const CODE_PROMPT = "Enter the 6-digit code from your authenticator app.";
 
 const cleanups = cleanupOnExit("bench startup", stopExports);
 
@@ -155,6 +165,11 @@ async function timeApp(browser, url, introMs, { skipSignIn } = {}) {
         sample.refreshEndToPage = step.painted - refreshEnd;
         sample.requestCount = reads.length;
         sample.roundTrips = roundTrips(reads);
+        // The client's SRP maths: from the first pool answer to the request with its proof.
+        const initiate = reads.find((r) => r.name === "InitiateAuth");
+        const respond = reads.find((r) => r.name === "RespondToAuthChallenge");
+        sample.srpMaths =
+          initiate && respond ? respond.start - initiate.end : Number.NaN;
         sample.timeline = reads
           .sort((a, b) => a.start - b.start)
           .map(
@@ -172,6 +187,126 @@ async function timeApp(browser, url, introMs, { skipSignIn } = {}) {
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Accounts with two-step verification on, one per run, each on file at the firm as the trucking client is; with
+ * the authenticator's state (the key, the last step used) to work out codes.
+ */
+async function codeAccounts(backend, count) {
+  const firmDev = new URL("/dev/firm", backend.firm).href;
+  const entries = (await call(firmDev)).json();
+  const accounts = [];
+  for (let i = 0; i < count; i++) {
+    const email = `bench.code${i}@demo.example`;
+    const signUp = await callPool(backend.pool, "SignUp", {
+      ClientId: CLIENT_ID,
+      Username: email,
+      Password: PASSWORD,
+      UserAttributes: [
+        { Name: "email", Value: email },
+        { Name: "name", Value: `Bench Code ${i}` },
+      ],
+    });
+    if (signUp.status !== 200)
+      throw new Error(`SignUp ${email}: ${JSON.stringify(signUp.body)}`);
+    const mail = (
+      await call(`${backend.pool}/dev/mail?email=${encodeURIComponent(email)}`)
+    ).json();
+    await call(mail.verificationLinks.at(-1));
+    await call(firmDev, jsonBody({ [email]: entries[ACCOUNT] }));
+    const signedIn = await callPool(backend.pool, "InitiateAuth", {
+      AuthFlow: "USER_PASSWORD_AUTH",
+      ClientId: CLIENT_ID,
+      AuthParameters: { USERNAME: email, PASSWORD },
+    });
+    const { AccessToken } = signedIn.body.AuthenticationResult;
+    const { SecretCode } = (
+      await callPool(backend.pool, "AssociateSoftwareToken", { AccessToken })
+    ).body;
+    const account = { email, secret: Secret.fromBase32(SecretCode), last: 0 };
+    await callPool(backend.pool, "VerifySoftwareToken", {
+      AccessToken,
+      UserCode: await freshCode(account),
+    });
+    await callPool(backend.pool, "SetUserMFAPreference", {
+      AccessToken,
+      SoftwareTokenMfaSettings: { Enabled: true, PreferredMfa: true },
+    });
+    accounts.push(account);
+  }
+  return accounts;
+}
+
+/** A code of a later step than the account's last one, once the clock is within a step of it. */
+async function freshCode(account) {
+  const now = () => TOTP.counter({ timestamp: Date.now() });
+  const counter = Math.max(account.last + 1, now());
+  while (now() < counter - 1) await new Promise((r) => setTimeout(r, 250));
+  account.last = counter;
+  return TOTP.generate({
+    secret: account.secret,
+    timestamp: counter * 30_000 + 1_000,
+  });
+}
+
+/** One sign-in with a code: form, the code step, then the click on VERIFY to the step page. */
+async function timeCodeSignIn(browser, url, account) {
+  const { context, page, errors } = await timedPage(browser, [
+    LOGIN_TITLE,
+    CODE_PROMPT,
+    ...STEP_PAGE,
+  ]);
+  const sample = { codeSignIn: Number.NaN, errors };
+  try {
+    await page.goto(url);
+    await painted(page, [LOGIN_TITLE]);
+    await page
+      .locator('input:not([type="password"])')
+      .first()
+      .fill(account.email, { timeout: 5000 });
+    await page
+      .locator('input[type="password"]')
+      .first()
+      .fill(PASSWORD, { timeout: 5000 });
+    await page
+      .getByRole("button", { name: /^Log user in$|^Login\s*$/ })
+      .first()
+      .click();
+    await painted(page, [CODE_PROMPT]);
+    await page
+      .getByRole("textbox", { name: "Authenticator code" })
+      .fill(await freshCode(account));
+    const pressed = await stampedClick(
+      page,
+      page.getByRole("button", { name: "Verify the authenticator code" }),
+    );
+    const step = await painted(page, STEP_PAGE);
+    sample.codeSignIn = step.painted - pressed;
+    const reads = (await fetchesSince(page, pressed)).filter(
+      (entry) => entry.end <= step.painted && !entry.url.includes("/dev/"),
+    );
+    sample.codeRoundTrips = roundTrips(reads);
+    if (reads.length > 0) {
+      const firstStart = Math.min(...reads.map((entry) => entry.start));
+      const lastEnd = Math.max(...reads.map((entry) => entry.end));
+      sample.codeBeforeRequests = firstStart - pressed;
+      sample.codeRequests = lastEnd - firstStart;
+      sample.codeAfterAnswers = step.painted - lastEnd;
+      sample.codeTimeline = reads
+        .sort((a, b) => a.start - b.start)
+        .map(
+          (r) =>
+            `${requestLabel(r)} ${Math.round(r.start - pressed)}–${Math.round(r.end - pressed)}`,
+        )
+        .join(", ");
+    }
+  } catch (error) {
+    sample.signInError = String(error instanceof Error ? error.message : error).split("\n")[0];
+  } finally {
+    await context.close();
+  }
+  return sample;
 }
 
 /** One cold start of the baseline: load, wait for its text. */
@@ -264,6 +399,9 @@ try {
     appNames.map((name) => [name, servers[name].url]),
   );
   const samples = await measure(browser, apps, servers.baseline.url, introMs);
+  const withCode = [];
+  for (const account of await codeAccounts(backend, RUNS))
+    withCode.push(await timeCodeSignIn(browser, servers.app.url, account));
 
   const baseline = samples.baseline;
   const results = [];
@@ -311,6 +449,11 @@ try {
       console.log(`  last run's requests (ms after the click): ${timeline}`);
     const failed = app.find((sample) => sample.signInError)?.signInError;
     if (failed) console.log(`  sign-in not measured in ${name}: ${failed}`);
+    console.log(
+      `  SRP maths in the browser: the proof (first pool answer to the proof's request) ${ms(medianOf(app, "srpMaths"))} ` +
+        `(runs ${spread(app, "srpMaths")}); the client's A = g^a comes before the first request, within the ` +
+        `${ms(medianOf(app, "beforeRequests"))} from the click`,
+    );
     const errors = [...new Set(app.flatMap((sample) => sample.errors))];
     if (errors.length > 0)
       console.log(`  page errors in ${name}: ${errors.join(" | ")}`);
@@ -324,6 +467,25 @@ try {
         `  the intro ended before its length in ${name} (its player failed?)`,
       );
   }
+  const codeSignIn = figure(
+    "sign-in with a code, VERIFY to step page / latency",
+    medianOf(withCode, "codeSignIn") / LATENCY_MS,
+    CODE_SIGN_IN_TARGET,
+    `${medianOf(withCode, "codeRoundTrips")} round trips, ${ms(medianOf(withCode, "codeSignIn"))} at L = ${LATENCY_MS} ms`,
+  );
+  results.push(codeSignIn);
+  console.log(codeSignIn.line);
+  console.log(
+    `  ${ms(medianOf(withCode, "codeSignIn"))} (click to first request ${ms(medianOf(withCode, "codeBeforeRequests"))}, ` +
+      `requests over ${ms(medianOf(withCode, "codeRequests"))}, last answer to page ${ms(medianOf(withCode, "codeAfterAnswers"))}; ` +
+      `runs ${spread(withCode, "codeSignIn")}); medians of ${RUNS} cold runs, one account each`,
+  );
+  const codeTimeline = withCode.at(-1)?.codeTimeline;
+  if (codeTimeline)
+    console.log(`  last run's requests (ms after the click): ${codeTimeline}`);
+  const codeFailed = withCode.find((sample) => sample.signInError)?.signInError;
+  if (codeFailed)
+    console.log(`  sign-in with a code not measured: ${codeFailed}`);
   code = results.every((result) => result.ok) ? 0 : 1;
 } catch (error) {
   console.error("bench startup:", error);

@@ -103,7 +103,7 @@ test("with name and e-mail in the ID token, neither sign-in nor a refresh reads 
     await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
     // The refresh's four reads have been answered; a user read would have come before them.
     await until(() => firmReadsDone >= 8);
-    expect(operations).toEqual(["InitiateAuth"]);
+    expect(operations).toEqual(["InitiateAuth", "RespondToAuthChallenge"]);
     await expectSound(app);
   });
 });

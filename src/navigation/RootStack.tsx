@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { fonts } from "../app/fonts";
 import { ChangeEmailScreen } from "../screens/settings/ChangeEmailScreen";
 import { SettingsScreen } from "../screens/settings/SettingsScreen";
+import { TwoStepScreen } from "../screens/settings/TwoStepScreen";
 import { TaxOrganizerView } from "../screens/account/TaxOrganizerView";
 import { AuthNavigator } from "../screens/auth/AuthNavigator";
 import { AccountHeader } from "./AccountHeader";
@@ -44,6 +45,11 @@ export function RootStack({ signedIn }: { signedIn: boolean }) {
             name="ChangeEmail"
             component={ChangeEmailScreen}
             options={{ ...pushedScreen, title: "" }}
+          />
+          <Stack.Screen
+            name="TwoStep"
+            component={TwoStepScreen}
+            options={{ ...pushedScreen, title: "Two-Step Verification" }}
           />
           <Stack.Screen
             name="taxOrganizer"

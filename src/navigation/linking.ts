@@ -33,6 +33,7 @@ export const linkingConfig: NonNullable<
     },
     Settings: "settings",
     ChangeEmail: "settings/change-email",
+    TwoStep: "settings/two-step",
     taxOrganizer: "account/tax-organizer",
     Unauthenticated: {
       screens: {
@@ -45,7 +46,7 @@ export const linkingConfig: NonNullable<
 };
 
 /** Screens pushed above the tabs: a link to one keeps the tabs below it, so its back button has somewhere to go. */
-const PUSHED = new Set(["Settings", "ChangeEmail", "taxOrganizer"]);
+const PUSHED = new Set(["Settings", "ChangeEmail", "TwoStep", "taxOrganizer"]);
 
 /** No screen takes anything from its address: a query string must not reach a screen as its parameters. */
 function withoutParams(route: LinkRoute): LinkRoute {
@@ -110,6 +111,7 @@ const SCREEN_TITLES: Record<string, string> = {
   Account: "Account",
   Settings: "Settings",
   ChangeEmail: "Change Email",
+  TwoStep: "Two-Step Verification",
   taxOrganizer: "Tax Organizer",
   ...Object.fromEntries(STEP_NAMES.map((name) => [name, name])),
 };

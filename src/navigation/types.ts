@@ -22,6 +22,7 @@ export type RootStackParamList = {
   Authenticated: NavigatorScreenParams<TabParamList> | undefined;
   Settings: undefined;
   ChangeEmail: undefined;
+  TwoStep: undefined;
   taxOrganizer: undefined;
   Unauthenticated: NavigatorScreenParams<AuthStackParamList> | undefined;
 };

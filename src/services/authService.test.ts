@@ -3,12 +3,18 @@ import * as amplify from "aws-amplify/auth";
 import {
   changePassword,
   checkIfLoggedIn,
+  confirmSignInCode,
   deleteAccount,
   getError,
   getUserAttributes,
   readIdentity,
+  readTwoStep,
   resendVerificationEmail,
   sendResetCode,
+  setupUri,
+  startTwoStepSetup,
+  turnOffTwoStep,
+  turnOnTwoStep,
   signIn,
   signOut,
   signUp,
@@ -65,11 +71,10 @@ describe("signIn", () => {
       ["message", "Success"],
       ["signedIn", true],
     ]);
-    // The local pool (a custom endpoint, as in tests) only speaks USER_PASSWORD_AUTH.
+    // Amplify's default flow (SRP) everywhere, the local pool included.
     expect(pool.signIn).toHaveBeenCalledWith({
       username: " jane@example.com ",
       password: "Secret123",
-      options: { authFlowType: "USER_PASSWORD_AUTH" },
     });
   });
 
@@ -605,6 +610,171 @@ describe("readIdentity", () => {
       arrange();
       await expect(readIdentity()).resolves.toEqual(expected);
       await expect(getUserAttributes()).resolves.toBeUndefined();
+    },
+  );
+});
+
+describe("two-step verification", () => {
+  const WRONG = "That code is not right. Please try again.";
+  const AGAIN = "Please sign in again.";
+  const ERROR = "Error signing in. Please try again later";
+  const TROUBLE =
+    "There was a problem with two-step verification at this time. Please try again later.";
+
+  test("a sign-in that asks for the code opens the code step with an empty message line", async () => {
+    pool.signIn.mockResolvedValue({
+      isSignedIn: false,
+      nextStep: { signInStep: "CONFIRM_SIGN_IN_WITH_TOTP_CODE" },
+    });
+    const r = recorder();
+    await signIn(
+      "a@b.example",
+      "pw",
+      r.message,
+      r.flag("signedIn"),
+      r.flag("codeAsked"),
+    );
+    expect(r.calls).toEqual([
+      ["message", "Submitting..."],
+      ["message", ""],
+      ["codeAsked", true],
+    ]);
+  });
+
+  test("the right code signs in", async () => {
+    pool.confirmSignIn.mockResolvedValue({
+      isSignedIn: true,
+      nextStep: { signInStep: "DONE" },
+    });
+    pool.fetchAuthSession.mockResolvedValue(
+      poolSession({ email: "a@b.example" }),
+    );
+    const r = recorder();
+    await confirmSignInCode(
+      "123456",
+      r.message,
+      r.flag("signedIn"),
+      r.flag("codeAsked"),
+    );
+    expect(pool.confirmSignIn).toHaveBeenCalledWith({
+      challengeResponse: "123456",
+    });
+    expect(r.calls).toEqual([
+      ["message", "Submitting..."],
+      ["message", "Success"],
+      ["signedIn", true],
+    ]);
+  });
+
+  test.each<[string, string, boolean]>([
+    ["CodeMismatchException", WRONG, false],
+    ["ExpiredCodeException", WRONG, false],
+    ["NotAuthorizedException", AGAIN, true],
+    ["SignInException", AGAIN, true],
+    ["NetworkError", ERROR, true],
+    ["toString", ERROR, true],
+  ])("a code refused with %s shows %j", async (name, message, backToForm) => {
+    pool.confirmSignIn.mockRejectedValue(poolError(name));
+    const r = recorder();
+    await confirmSignInCode(
+      "123456",
+      r.message,
+      r.flag("signedIn"),
+      r.flag("codeAsked"),
+    );
+    expect(r.calls).toEqual([
+      ["message", "Submitting..."],
+      ...(backToForm ? [["codeAsked", false]] : []),
+      ["message", message],
+    ]);
+  });
+
+  test("a DONE without a stored session goes back to the form", async () => {
+    pool.confirmSignIn.mockResolvedValue({
+      isSignedIn: true,
+      nextStep: { signInStep: "DONE" },
+    });
+    pool.fetchAuthSession.mockResolvedValue(noSession());
+    const r = recorder();
+    await confirmSignInCode(
+      "123456",
+      r.message,
+      r.flag("signedIn"),
+      r.flag("codeAsked"),
+    );
+    expect(r.calls.slice(1)).toEqual([
+      ["codeAsked", false],
+      ["message", ERROR],
+    ]);
+  });
+
+  test.each<
+    [
+      string,
+      Awaited<ReturnType<typeof amplify.fetchMFAPreference>> | Error,
+      string,
+    ]
+  >([
+    ["on", { enabled: ["TOTP"], preferred: "TOTP" }, "on"],
+    ["off", {}, "off"],
+    ["SMS only", { enabled: ["SMS"] }, "off"],
+    ["a failure", poolError("NetworkError"), "failed"],
+  ])("the state read with %s is %j", async (_name, answer, state) => {
+    if (answer instanceof Error)
+      pool.fetchMFAPreference.mockRejectedValue(answer);
+    else pool.fetchMFAPreference.mockResolvedValue(answer);
+    expect(await readTwoStep()).toBe(state);
+  });
+
+  test("the setup address names the issuer and the account, encoded", async () => {
+    pool.setUpTOTP.mockResolvedValue({
+      sharedSecret: "JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP",
+      getSetupUri: () => new URL("otpauth://unused"),
+    });
+    expect(await startTwoStepSetup("jane+tax@demo.example")).toEqual({
+      kind: "ok",
+      key: "JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP",
+      uri: "otpauth://totp/Pellory%20CPAs:jane%2Btax%40demo.example?secret=JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP&issuer=Pellory%20CPAs&algorithm=SHA1&digits=6&period=30",
+    });
+    expect(setupUri("K", "a@b.example")).toMatch(
+      /^otpauth:\/\/totp\/Pellory%20CPAs:a%40b\.example\?secret=K&/,
+    );
+    pool.setUpTOTP.mockRejectedValue(poolError("NotAuthorizedException"));
+    expect(await startTwoStepSetup("a@b.example")).toEqual({
+      kind: "failed",
+      message: TROUBLE,
+    });
+  });
+
+  test.each([
+    ["on", turnOnTwoStep, "PREFERRED", "Two-step verification is on."],
+    ["off", turnOffTwoStep, "DISABLED", "Two-step verification is off."],
+  ] as const)(
+    "turning %s checks the code first, then sets the preference",
+    async (_name, change, totp, done) => {
+      pool.verifyTOTPSetup.mockResolvedValue();
+      pool.updateMFAPreference.mockResolvedValue();
+      expect(await change("654321")).toEqual({ ok: true, message: done });
+      expect(pool.verifyTOTPSetup).toHaveBeenCalledWith({ code: "654321" });
+      expect(pool.updateMFAPreference).toHaveBeenCalledWith({ totp });
+
+      pool.updateMFAPreference.mockClear();
+      for (const [name, message] of [
+        ["EnableSoftwareTokenMFAException", WRONG],
+        ["CodeMismatchException", WRONG],
+        ["ExpiredCodeException", WRONG],
+        ["NotAuthorizedException", TROUBLE],
+        ["NetworkError", TROUBLE],
+      ]) {
+        pool.verifyTOTPSetup.mockRejectedValueOnce(poolError(name));
+        expect(await change("654321")).toEqual({ ok: false, message });
+      }
+      expect(pool.updateMFAPreference).not.toHaveBeenCalled();
+      pool.verifyTOTPSetup.mockResolvedValue();
+      pool.updateMFAPreference.mockRejectedValueOnce(
+        poolError("InternalErrorException"),
+      );
+      expect(await change("654321")).toEqual({ ok: false, message: TROUBLE });
     },
   );
 });

@@ -3,19 +3,23 @@
 // error code is read from `error.name` (Amplify v6 carries the service's code there).
 import {
   confirmResetPassword,
+  confirmSignIn,
   deleteUser,
   fetchAuthSession,
+  fetchMFAPreference,
   fetchUserAttributes,
   getCurrentUser,
   resendSignUpCode,
   resetPassword,
   signIn as poolSignIn,
   signOut as poolSignOut,
+  setUpTOTP,
   signUp as poolSignUp,
+  updateMFAPreference,
   updatePassword,
+  verifyTOTPSetup,
 } from "aws-amplify/auth";
 
-import { config } from "../app/config";
 import { setUserProperty } from "./analytics";
 
 export type MessageSetter = (message: string) => void;
@@ -68,11 +72,6 @@ function errorMessage(error: unknown): string {
   return "An unknown error occured.";
 }
 
-// The local pool only speaks USER_PASSWORD_AUTH; the real service gets Amplify's default (SRP).
-const signInFlow = config.userPoolEndpoint
-  ? { authFlowType: "USER_PASSWORD_AUTH" as const }
-  : {};
-
 export async function signUp(
   values: SignUpValues,
   setMessage?: MessageSetter,
@@ -116,19 +115,24 @@ const ALREADY_SIGNED_IN = "UserAlreadyAuthenticatedException";
  */
 async function signInOnce(username: string, password: string) {
   try {
-    return await poolSignIn({ username, password, options: signInFlow });
+    return await poolSignIn({ username, password });
   } catch (error) {
     if (errorCode(error) !== ALREADY_SIGNED_IN) throw error;
     await poolSignOut().catch(() => undefined);
-    return poolSignIn({ username, password, options: signInFlow });
+    return poolSignIn({ username, password });
   }
 }
 
+/**
+ * `setCodeAsked(true)`: the pool wants the code of the client's authenticator app (answered with
+ * `confirmSignInCode`); the message line is then left empty.
+ */
 export async function signIn(
   email: string,
   password: string,
   setMessage: MessageSetter,
   setSignedIn: FlagSetter,
+  setCodeAsked?: FlagSetter,
 ): Promise<void> {
   setMessage("Submitting...");
   endSession();
@@ -145,6 +149,11 @@ export async function signIn(
       setMessage(resetRequiredMessage);
       return;
     }
+    if (step === "CONFIRM_SIGN_IN_WITH_TOTP_CODE" && setCodeAsked) {
+      setMessage("");
+      setCodeAsked(true);
+      return;
+    }
     if (step !== "DONE" || !(await checkIfLoggedIn())) {
       setMessage("Error signing in. Please try again later");
       return;
@@ -157,6 +166,136 @@ export async function signIn(
       lookup(signInMessages, code) ??
         "Error signing in. Please try again later",
     );
+  }
+}
+
+export const wrongCodeMessage = "That code is not right. Please try again.";
+export const signInAgainMessage = "Please sign in again.";
+const SIGN_IN_ERROR = "Error signing in. Please try again later";
+
+/** Codes the pool refuses as not (or no longer) right: a typo, an old code, one already used. */
+const WRONG_CODE = new Set([
+  "CodeMismatchException",
+  "EnableSoftwareTokenMFAException",
+  "ExpiredCodeException",
+]);
+/** The challenge is gone: it expired, took too many tries, or the library holds no sign-in under way. */
+const CHALLENGE_GONE = new Set(["NotAuthorizedException", "SignInException"]);
+
+/**
+ * Answers the pool's request for the authenticator code of a sign-in under way. A wrong code keeps the code step
+ * (`setCodeAsked` not called); a challenge that has expired ends it, back to the sign-in form.
+ */
+export async function confirmSignInCode(
+  code: string,
+  setMessage: MessageSetter,
+  setSignedIn: FlagSetter,
+  setCodeAsked: FlagSetter,
+): Promise<void> {
+  setMessage("Submitting...");
+  try {
+    const result = await confirmSignIn({ challengeResponse: code });
+    const step = result.nextStep?.signInStep;
+    if (step === "CONFIRM_SIGN_IN_WITH_TOTP_CODE") {
+      setMessage(wrongCodeMessage);
+      return;
+    }
+    if (step !== "DONE" || !(await checkIfLoggedIn())) {
+      setCodeAsked(false);
+      setMessage(SIGN_IN_ERROR);
+      return;
+    }
+    setMessage("Success");
+    setSignedIn(true);
+  } catch (error) {
+    const name = errorCode(error);
+    if (name !== undefined && WRONG_CODE.has(name)) {
+      setMessage(wrongCodeMessage);
+      return;
+    }
+    setCodeAsked(false);
+    setMessage(
+      name !== undefined && CHALLENGE_GONE.has(name)
+        ? signInAgainMessage
+        : SIGN_IN_ERROR,
+    );
+  }
+}
+
+/** Whether the signed-in client has two-step verification on; "failed" when the pool could not say. */
+export type TwoStepState = "on" | "off" | "failed";
+
+export async function readTwoStep(): Promise<TwoStepState> {
+  try {
+    const preference = await fetchMFAPreference();
+    return preference.enabled?.includes("TOTP") ? "on" : "off";
+  } catch {
+    return "failed";
+  }
+}
+
+export const TOTP_ISSUER = "Pellory CPAs";
+
+export type TwoStepSetup =
+  | { kind: "ok"; key: string; uri: string }
+  | { kind: "failed"; message: string };
+
+/** The address an authenticator app reads from the QR code (issuer and account as its label). */
+export function setupUri(key: string, email: string): string {
+  const issuer = encodeURIComponent(TOTP_ISSUER);
+  const query = `secret=${encodeURIComponent(key)}&issuer=${issuer}&algorithm=SHA1&digits=6&period=30`;
+  return `otpauth://totp/${issuer}:${encodeURIComponent(email)}?${query}`;
+}
+
+const TWO_STEP_ERROR =
+  "There was a problem with two-step verification at this time. Please try again later.";
+
+/** A new key for the client's authenticator app; it counts once a code from it is verified (`turnOnTwoStep`). */
+export async function startTwoStepSetup(email: string): Promise<TwoStepSetup> {
+  try {
+    const details = await setUpTOTP();
+    return {
+      kind: "ok",
+      key: details.sharedSecret,
+      uri: setupUri(details.sharedSecret, email),
+    };
+  } catch {
+    return { kind: "failed", message: TWO_STEP_ERROR };
+  }
+}
+
+export type TwoStepChange = { ok: boolean; message: string };
+
+function twoStepFailure(error: unknown): TwoStepChange {
+  const name = errorCode(error);
+  return {
+    ok: false,
+    message:
+      name !== undefined && WRONG_CODE.has(name)
+        ? wrongCodeMessage
+        : TWO_STEP_ERROR,
+  };
+}
+
+/** Verifies a code of the key being set up, then asks for the code at every sign-in. */
+export async function turnOnTwoStep(code: string): Promise<TwoStepChange> {
+  try {
+    await verifyTOTPSetup({ code });
+    await updateMFAPreference({ totp: "PREFERRED" });
+    return { ok: true, message: "Two-step verification is on." };
+  } catch (error) {
+    return twoStepFailure(error);
+  }
+}
+
+/** Turning off needs a current code of the key in use, checked by the pool before the preference changes. */
+export async function turnOffTwoStep(code: string): Promise<TwoStepChange> {
+  try {
+    await verifyTOTPSetup({ code });
+    await updateMFAPreference({ totp: "DISABLED" });
+    return { ok: true, message: "Two-step verification is off." };
+  } catch (error) {
+    return twoStepFailure(error);
   }
 }
 

@@ -14,5 +14,10 @@ export function amplifyAuthMock() {
     updatePassword: jest.fn(),
     resendSignUpCode: jest.fn(),
     fetchUserAttributes: jest.fn(),
+    confirmSignIn: jest.fn(),
+    fetchMFAPreference: jest.fn(),
+    setUpTOTP: jest.fn(),
+    verifyTOTPSetup: jest.fn(),
+    updateMFAPreference: jest.fn(),
   };
 }

@@ -11,6 +11,7 @@ import { testOn } from "../../test/platform";
 jest.mock("aws-amplify/auth", () => ({
   fetchAuthSession: jest.fn(),
   signIn: jest.fn(),
+  confirmSignIn: jest.fn(),
   resendSignUpCode: jest.fn(),
   signUp: jest.fn(),
   resetPassword: jest.fn(),
@@ -145,6 +146,72 @@ describe("signing in", () => {
       expect(state().signedIn).toBe(false);
     },
   );
+});
+
+describe("the authenticator code step", () => {
+  const PROMPT_TEXT = "Enter the 6-digit code from your authenticator app.";
+  const codeField = () => screen.getByLabelText("Authenticator code");
+  const verifyButton = () =>
+    screen.getByRole("button", { name: "Verify the authenticator code" });
+
+  async function atCodeStep() {
+    pool.signIn.mockResolvedValue({
+      isSignedIn: false,
+      nextStep: { signInStep: "CONFIRM_SIGN_IN_WITH_TOTP_CODE" },
+    } as never);
+    pool.confirmSignIn.mockReset();
+    const rendered = renderArea();
+    await logIn(rendered.user, "jane@demo.example", "Secret12");
+    expect(await screen.findByText(PROMPT_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Password")).toBeNull();
+    expect(screen.getByText("VERIFY")).toBeOnTheScreen();
+    return rendered;
+  }
+
+  test("takes digits only, and the right code signs in (VERIFY or the submit key)", async () => {
+    for (const send of ["button", "submit key"]) {
+      const { user, state, unmount } = await atCodeStep();
+      fireEvent.changeText(codeField(), "12 34 5a6");
+      expect(codeField().props.value).toBe("123456");
+      pool.confirmSignIn.mockResolvedValue(signedIn as never);
+      if (send === "button") await user.press(verifyButton());
+      else await act(async () => fireEvent(codeField(), "submitEditing"));
+      await waitFor(() => expect(state().signedIn).toBe(true));
+      expect(pool.confirmSignIn).toHaveBeenCalledWith({
+        challengeResponse: "123456",
+      });
+      unmount();
+    }
+  });
+
+  test("a wrong or short code keeps the step; an expired challenge goes back to the form", async () => {
+    const { user, state } = await atCodeStep();
+    await user.press(verifyButton());
+    expect(
+      screen.getByText("That code is not right. Please try again."),
+    ).toBeOnTheScreen();
+    expect(pool.confirmSignIn).not.toHaveBeenCalled();
+
+    pool.confirmSignIn.mockRejectedValueOnce(
+      poolError("CodeMismatchException"),
+    );
+    fireEvent.changeText(codeField(), "111111");
+    await user.press(verifyButton());
+    expect(
+      await screen.findByText("That code is not right. Please try again."),
+    ).toBeOnTheScreen();
+    expect(codeField()).toBeOnTheScreen();
+
+    pool.confirmSignIn.mockRejectedValueOnce(
+      poolError("NotAuthorizedException"),
+    );
+    fireEvent.changeText(codeField(), "222222");
+    await user.press(verifyButton());
+    expect(await screen.findByText("Please sign in again.")).toBeOnTheScreen();
+    expect(screen.queryByText(PROMPT_TEXT)).toBeNull();
+    expect(password()).toBeOnTheScreen();
+    expect(state().signedIn).toBe(false);
+  });
 });
 
 describe("the resend prompt", () => {

@@ -12,7 +12,13 @@ import { SignInFigure } from "../../components/SignInFigure";
 import { Text, type NativeTextInputType } from "../../components/Text";
 import type { AuthStackParamList } from "../../navigation/types";
 import { prefetchRefresh } from "../../navigation/refresh";
-import { signIn } from "../../services/authService";
+import { OneTimeCodeInput } from "../../components/OneTimeCodeInput";
+import { CODE_LENGTH } from "../../components/oneTimeCode";
+import {
+  confirmSignInCode,
+  signIn,
+  wrongCodeMessage,
+} from "../../services/authService";
 import { useAuth } from "../../state/AuthContext";
 import { useSignInNotice } from "../../state/signInNotice";
 import { loginSchema, type LoginValues } from "./authForms";
@@ -40,6 +46,9 @@ export function LoginScreen({ navigation }: Props) {
   const [promptOpen, setPromptOpen] = useState(false);
   const keyboardUp = useKeyboardFlag("keyboardDidShow", "keyboardDidHide");
   const passwordRef = useRef<NativeTextInputType>(null);
+  // The pool asked for the authenticator code: the form gives way to the code step until it is answered or expires.
+  const [codeAsked, setCodeAsked] = useState(false);
+  const [code, setCode] = useState("");
   const [figureRoom, setFigureRoom] = useState(0);
   const figureHeight = Math.min(height * 0.25, figureRoom - 2 * FIGURE_GAP);
 
@@ -57,7 +66,20 @@ export function LoginScreen({ navigation }: Props) {
 
   // Not awaited: the message line reports progress and the outcome; a second tap starts a second sign-in.
   const submit = (values: LoginValues) => {
-    void signIn(values.email, values.password, showMessage, enter);
+    void signIn(values.email, values.password, showMessage, enter, askCode);
+  };
+
+  const askCode = (asked: boolean) => {
+    setCode("");
+    setCodeAsked(asked);
+  };
+
+  const verify = () => {
+    if (code.length !== CODE_LENGTH) {
+      setMessage(wrongCodeMessage);
+      return;
+    }
+    void confirmSignInCode(code, setMessage, enter, askCode);
   };
 
   return (
@@ -85,37 +107,62 @@ export function LoginScreen({ navigation }: Props) {
             <Text accessibilityRole="header" style={styles.title}>
               Log in to your Account
             </Text>
+            {codeAsked ? (
+              <Text style={styles.codePrompt}>
+                Enter the 6-digit code from your authenticator app.
+              </Text>
+            ) : null}
             <Text style={[styles.message, { width: width * 0.75 }]}>
               {message}
             </Text>
-            <FormTextInput
-              fieldInfo={{ title: "email", nextRef: passwordRef }}
-              formProps={formProps}
-            />
-            <FormTextInput
-              fieldInfo={{
-                title: "password",
-                ref: passwordRef,
-                secure: true,
-                submit: () => formProps.handleSubmit(),
-              }}
-              formProps={formProps}
-            />
-            <Pressable
-              accessibilityRole="link"
-              accessibilityLabel="Navigate to forgot password screen"
-              style={styles.forgot}
-              onPress={() => navigation.navigate("ForgotPassword")}
-            >
-              <Text style={styles.forgotLabel}>Forgot Password?</Text>
-            </Pressable>
-            <View style={styles.button}>
-              <FormButton
-                title="Login"
-                accessibilityLabel="Log user in"
-                onPress={() => formProps.handleSubmit()}
-              />
-            </View>
+            {codeAsked ? (
+              <>
+                <OneTimeCodeInput
+                  value={code}
+                  onChange={setCode}
+                  onSubmit={verify}
+                  accessibilityLabel="Authenticator code"
+                />
+                <View style={styles.button}>
+                  <FormButton
+                    title="VERIFY"
+                    accessibilityLabel="Verify the authenticator code"
+                    onPress={verify}
+                  />
+                </View>
+              </>
+            ) : (
+              <>
+                <FormTextInput
+                  fieldInfo={{ title: "email", nextRef: passwordRef }}
+                  formProps={formProps}
+                />
+                <FormTextInput
+                  fieldInfo={{
+                    title: "password",
+                    ref: passwordRef,
+                    secure: true,
+                    submit: () => formProps.handleSubmit(),
+                  }}
+                  formProps={formProps}
+                />
+                <Pressable
+                  accessibilityRole="link"
+                  accessibilityLabel="Navigate to forgot password screen"
+                  style={styles.forgot}
+                  onPress={() => navigation.navigate("ForgotPassword")}
+                >
+                  <Text style={styles.forgotLabel}>Forgot Password?</Text>
+                </Pressable>
+                <View style={styles.button}>
+                  <FormButton
+                    title="Login"
+                    accessibilityLabel="Log user in"
+                    onPress={() => formProps.handleSubmit()}
+                  />
+                </View>
+              </>
+            )}
           </DismissKeyboardArea>
           {/* The figure takes the room left between the card and the sign-up link, up to a quarter of the
               screen's height: on a short screen it shrinks instead of running into the link. */}
@@ -183,6 +230,12 @@ const styles = StyleSheet.create({
     textAlign: "center",
     color: palette.redWarning,
     marginBottom: 4,
+  },
+  codePrompt: {
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    textAlign: "center",
+    marginBottom: 8,
   },
   forgot: { alignSelf: "flex-end", marginVertical: 6 },
   forgotLabel: { fontFamily: fonts.regular, color: palette.inactive },

@@ -109,3 +109,35 @@ test("Sign Out leaves the signed-in area at once, without waiting for the pool",
   expect(pool.signOut).toHaveBeenCalledTimes(1);
   expect(state().signedIn).toBe(false);
 });
+
+describe("the two-step verification row", () => {
+  test.each<
+    [
+      string,
+      Awaited<ReturnType<typeof amplify.fetchMFAPreference>> | null,
+      string,
+    ]
+  >([
+    ["on", { enabled: ["TOTP"], preferred: "TOTP" }, "On"],
+    ["off", {}, "Off"],
+    ["unreadable", null, ""],
+  ])(
+    "shows the state when %s, and opens its screen",
+    async (_name, answer, shown) => {
+      if (answer) pool.fetchMFAPreference.mockResolvedValue(answer);
+      else pool.fetchMFAPreference.mockRejectedValue(poolError("NetworkError"));
+      const { user, currentRoute } = setup(<SettingsScreen />, {
+        signedIn: true,
+        routes: ["TwoStep"],
+      });
+      const row = await screen.findByRole("button", {
+        name: shown
+          ? `Two-Step Verification, ${shown}`
+          : "Two-Step Verification",
+      });
+      if (shown) expect(screen.getByText(shown)).toBeOnTheScreen();
+      await user.press(row);
+      expect(currentRoute()).toBe("TwoStep");
+    },
+  );
+});

@@ -14,6 +14,7 @@ import { signOut } from "../../services/authService";
 import { useAuth } from "../../state/AuthContext";
 import { ChangePasswordForm } from "./ChangePasswordForm";
 import { StepAlertsSetting } from "./StepAlertsRow";
+import { TwoStepRow } from "./TwoStepRow";
 
 const { width } = appWindow();
 
@@ -32,6 +33,7 @@ export function SettingsScreen() {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
+        <TwoStepRow />
         <Text style={styles.heading}>Change Password</Text>
         <ChangePasswordForm />
         <StepAlertsSetting />

@@ -1,0 +1,190 @@
+import { useEffect, useRef, useState } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+import QRCode from "react-native-qrcode-svg";
+
+import { appWindow } from "../../app/appWindow";
+import { fonts } from "../../app/fonts";
+import { palette } from "../../app/palette";
+import { FormButton } from "../../components/FormButton";
+import { OneTimeCodeInput } from "../../components/OneTimeCodeInput";
+import { CODE_LENGTH, keyGroups } from "../../components/oneTimeCode";
+import { Text } from "../../components/Text";
+import {
+  readIdentity,
+  readTwoStep,
+  startTwoStepSetup,
+  turnOffTwoStep,
+  turnOnTwoStep,
+  wrongCodeMessage,
+  type TwoStepChange,
+} from "../../services/authService";
+
+const { width } = appWindow();
+
+const TROUBLE =
+  "There was a problem with two-step verification at this time. Please try again later.";
+
+type Shown =
+  | { kind: "loading" }
+  | { kind: "failed" }
+  | { kind: "off"; key: string; uri: string }
+  | { kind: "on" };
+
+/** Reads the state and, when off, starts a new key for the authenticator app. */
+async function load(): Promise<Shown> {
+  const state = await readTwoStep();
+  if (state === "failed") return { kind: "failed" };
+  if (state === "on") return { kind: "on" };
+  const identity = await readIdentity();
+  if (identity.kind !== "ok" || !identity.identity.email)
+    return { kind: "failed" };
+  const setup = await startTwoStepSetup(identity.identity.email);
+  return setup.kind === "ok"
+    ? { kind: "off", key: setup.key, uri: setup.uri }
+    : { kind: "failed" };
+}
+
+export function TwoStepScreen() {
+  const [view, setView] = useState<Shown>({ kind: "loading" });
+  const [code, setCode] = useState("");
+  const [message, setMessage] = useState("");
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void load().then((loaded) => {
+      if (mounted.current) setView(loaded);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const change = (run: (code: string) => Promise<TwoStepChange>) => {
+    if (busy) return;
+    if (code.length !== CODE_LENGTH) {
+      setMessage(wrongCodeMessage);
+      return;
+    }
+    setBusy(true);
+    setMessage("");
+    void run(code).then(async (result) => {
+      if (!mounted.current) return;
+      setCode("");
+      if (result.ok && view.kind === "off") setView({ kind: "on" });
+      if (result.ok && view.kind === "on") {
+        const loaded = await load();
+        if (!mounted.current) return;
+        setView(loaded);
+      }
+      setMessage(result.message);
+      setBusy(false);
+    });
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      {view.kind === "off" ? (
+        <>
+          <Text style={styles.text}>
+            Each sign-in will also ask for a 6-digit code from an authenticator
+            app on your phone.
+          </Text>
+          <Text style={styles.text}>
+            Scan this code with the app, or enter the key below in it.
+          </Text>
+          <View style={styles.qr} testID="two-step-qr">
+            <QRCode value={view.uri} size={180} quietZone={8} ecl="M" />
+          </View>
+          <Text style={styles.label}>Key</Text>
+          <Text
+            selectable
+            style={styles.key}
+            accessibilityLabel="Key for the authenticator app"
+          >
+            {keyGroups(view.key)}
+          </Text>
+          <Text style={styles.label}>
+            Enter the 6-digit code from your authenticator app.
+          </Text>
+        </>
+      ) : null}
+      {view.kind === "on" ? (
+        <>
+          <Text style={styles.text}>
+            Each sign-in asks for a code from your authenticator app.
+          </Text>
+          <Text style={styles.label}>
+            To turn it off, enter a current code from your authenticator app.
+          </Text>
+        </>
+      ) : null}
+      {view.kind === "failed" ? (
+        <Text style={styles.message}>{TROUBLE}</Text>
+      ) : null}
+      {message !== "" ? <Text style={styles.message}>{message}</Text> : null}
+      {view.kind === "off" || view.kind === "on" ? (
+        <>
+          <OneTimeCodeInput
+            value={code}
+            onChange={setCode}
+            onSubmit={() =>
+              change(view.kind === "on" ? turnOffTwoStep : turnOnTwoStep)
+            }
+            accessibilityLabel="Authenticator code"
+          />
+          <View style={styles.button}>
+            <FormButton
+              title={view.kind === "on" ? "TURN OFF" : "TURN ON"}
+              accessibilityLabel={
+                view.kind === "on"
+                  ? "Turn off two-step verification"
+                  : "Turn on two-step verification"
+              }
+              isLoading={busy}
+              onPress={() =>
+                change(view.kind === "on" ? turnOffTwoStep : turnOnTwoStep)
+              }
+            />
+          </View>
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.greyBackground },
+  content: { marginHorizontal: width / 10, paddingVertical: 20 },
+  text: { fontFamily: fonts.regular, fontSize: 16, marginBottom: 8 },
+  label: {
+    fontFamily: fonts.bold,
+    fontSize: 16,
+    marginTop: 8,
+    marginBottom: 6,
+  },
+  qr: {
+    alignSelf: "center",
+    padding: 8,
+    marginVertical: 10,
+    backgroundColor: "#fff",
+  },
+  key: {
+    fontFamily: fonts.bold,
+    fontSize: 18,
+    letterSpacing: 1,
+    marginBottom: 8,
+  },
+  message: {
+    fontFamily: fonts.bold,
+    fontSize: 15,
+    color: palette.redWarning,
+    marginVertical: 6,
+  },
+  button: { width: 160, marginTop: 14 },
+});

@@ -175,19 +175,25 @@ describe("a session ended elsewhere", () => {
       if (target.endsWith(".GetTokensFromRefreshToken")) renewals.push(target);
     });
     const projectReads: number[] = [];
-    let signedIn: Promise<string> | undefined;
+    // The refresh token as the sign-in handed it out (with SRP, in the answer to the challenge), before the session
+    // it starts ends.
+    const tokenAnswers: Promise<string | undefined>[] = [];
     page.on("response", (response) => {
       if (response.url().includes("/fetch-projects?"))
         projectReads.push(response.status());
       const target = response.request().headers()["x-amz-target"] ?? "";
-      // The refresh token as the sign-in handed it out, before the session it starts ends.
-      if (target.endsWith(".InitiateAuth"))
-        signedIn = response
-          .json()
-          .then(
-            (body: { AuthenticationResult?: { RefreshToken?: string } }) =>
-              body.AuthenticationResult?.RefreshToken ?? "",
-          );
+      if (
+        target.endsWith(".InitiateAuth") ||
+        target.endsWith(".RespondToAuthChallenge")
+      )
+        tokenAnswers.push(
+          response
+            .json()
+            .then(
+              (body: { AuthenticationResult?: { RefreshToken?: string } }) =>
+                body.AuthenticationResult?.RefreshToken,
+            ),
+        );
     });
     // The sign-in lands in the signed-in area, whose first refresh then ends the session.
     await submitLogin(page, email);
@@ -195,7 +201,7 @@ describe("a session ended elsewhere", () => {
     // Renewed once, then asked again: two refusals of the projects read, no more.
     expect(renewals).toHaveLength(1);
     expect(projectReads).toEqual([401, 401]);
-    const copied = await signedIn;
+    const copied = (await Promise.all(tokenAnswers)).find(Boolean);
     expect(copied).toBeTruthy();
     const until = Date.now() + 10_000;
     while ((await refreshWith(copied!)).status === 200 && Date.now() < until)

@@ -15,6 +15,8 @@ const noProjects = `nora.noprojects.${run}@demo.example`;
 const moved = `oscar.oldmail.${run}@demo.example`;
 // A client whose return moves on between two visits (the good-news banner), with a long project description.
 const mover = `mo.mover.${run}@demo.example`;
+// A client who opens the two-step verification screen (and never turns it on).
+const keyHolder = `kim.keyholder.${run}@demo.example`;
 const moverProject = (steps: { activity_id: number }[]) => ({
   checkEmail: 1,
   clients: [{ client_id: 91, client_name: "Mo Mover" }],
@@ -37,10 +39,12 @@ beforeAll(async () => {
     [noProjects]: { checkEmail: 1, projects: [] },
     [moved]: { checkEmail: 0, projects: [] },
     [mover]: moverProject([{ activity_id: 2001 }]),
+    [keyHolder]: { checkEmail: 1, projects: [] },
   });
   await createAccount(noProjects, "Nora Noprojects");
   await createAccount(moved, "Oscar Oldmail");
   await createAccount(mover, "Mo Mover");
+  await createAccount(keyHolder, "Kim Keyholder");
 });
 afterAll(() => browser.close());
 
@@ -673,6 +677,47 @@ describe.each(SIZES)("at $width × $height the layout holds", (viewport) => {
     const col = await column(page);
     expect(await outside(page, col.left, col.right)).toEqual([]);
     await page.keyboard.press("Escape");
+    await app.context.close();
+  });
+
+  test("the two-step screen keeps its QR code, key, field and button in view, the key broken between groups only", async () => {
+    const app = await openApp(browser, {
+      viewport,
+      path: "/settings/two-step",
+    });
+    const { page } = app;
+    await submitLogin(page, keyHolder);
+    const key = page.getByLabel("Key for the authenticator app");
+    await key.waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(300);
+    const col = await column(page);
+    expect(await outside(page, col.left, col.right)).toEqual([]);
+    const qr = await box(page, "two-step-qr");
+    const view = {
+      x: col.left,
+      y: 0,
+      width: col.width,
+      height: viewport.height,
+    };
+    expect(inside(qr, view)).toBe(true);
+    // Drawn at its full 180 px at every width, so that a phone's camera reads it.
+    expect(qr.width).toBeGreaterThanOrEqual(180);
+    const field = (await page
+      .getByRole("textbox", { name: "Authenticator code" })
+      .boundingBox())!;
+    const button = (await page
+      .getByRole("button", { name: "Turn on two-step verification" })
+      .boundingBox())!;
+    for (const drawn of [(await key.boundingBox())!, field, button])
+      expect(inside(drawn, { ...view, height: Infinity })).toBe(true);
+    expect(apart(qr, (await key.boundingBox())!)).toBe(true);
+    const shown = (await key.textContent()) ?? "";
+    const breaks = await charsBeforeBreaks(page, shown);
+    expect(breaks).not.toBeNull();
+    for (const char of breaks!) expect(char).toBe(" ");
+    expect(
+      await key.evaluate((el) => parseFloat(getComputedStyle(el).fontSize)),
+    ).toBeGreaterThanOrEqual(16);
     await app.context.close();
   });
 

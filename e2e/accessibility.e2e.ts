@@ -3,10 +3,13 @@
 import { afterAll, beforeAll, expect, test } from "@jest/globals";
 import type { Browser, Page } from "playwright-core";
 
+import { Secret, TOTP } from "otpauth";
+
 import {
   contrastRatio,
   textContrasts,
   unlabelledControls,
+  unnamedPictures,
   type TextContrast,
 } from "./lib/a11y";
 import { returnToApp, signIn, submitLogin, waitForLogin } from "./lib/app";
@@ -351,6 +354,8 @@ test("a screen reader hears the drawn step name only, each bead's status, named 
     .click();
   const contact = button(page, "Pellory Contact");
   await contact.waitFor();
+  // The menu's title, which the header does not draw (it shows the logo), is a heading all the same.
+  await page.getByRole("heading", { name: "Account", exact: true }).waitFor();
   expect(await contact.getAttribute("aria-expanded")).toBe("false");
   await contact.click();
   expect(await contact.getAttribute("aria-expanded")).toBe("true");
@@ -436,6 +441,84 @@ test("with reduce motion on the intro is a still that ends at once, and the quar
   expect(Math.abs(first - settled.y)).toBeLessThanOrEqual(1);
   await context.close();
 });
+
+test("two-step verification, on its screen and at the sign-in: headings, names, contrast, Enter, the focus ring", async () => {
+  const email = `ada.twostep.${id}@demo.example`;
+  await setFirmData({ [email]: { checkEmail: 1, projects: [] } });
+  await createAccount(email, "Ada Twostep");
+  const weak = (list: TextContrast[]) => list.filter((t) => t.ratio < t.needed);
+  const codeField = (page: Page) =>
+    page.getByRole("textbox", { name: "Authenticator code" });
+  const tooShort = "That code is not right. Please try again.";
+
+  const { page, context } = await openApp(browser, {
+    path: "/settings/two-step",
+  });
+  await submitLogin(page, email);
+  const key = page.getByLabel("Key for the authenticator app");
+  await key.waitFor({ timeout: 15_000 });
+  await page
+    .getByRole("heading", { name: "Two-Step Verification" })
+    .filter({ visible: true })
+    .waitFor();
+  await page
+    .getByRole("img", { name: "QR code to scan with your authenticator app" })
+    .waitFor();
+  await check(page, "two-step screen");
+  expect(await unnamedPictures(page)).toEqual([]);
+  // Enter in the code field submits: a code too short is answered at once, and never sent.
+  await codeField(page).fill("123");
+  await codeField(page).press("Enter");
+  await page.getByText(tooShort).waitFor();
+  expect(weak(await textContrasts(page))).toEqual([]);
+  // The focus ring, reached by the keyboard, on the screen's grey.
+  await codeField(page).focus();
+  await page.keyboard.press("Tab");
+  const ring = await page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement!);
+    return {
+      label: document.activeElement!.getAttribute("aria-label"),
+      color: style.outlineColor,
+      width: parseFloat(style.outlineWidth),
+      style: style.outlineStyle,
+    };
+  });
+  expect(ring).toMatchObject({
+    label: "Turn on two-step verification",
+    style: "solid",
+  });
+  expect(ring.width).toBeGreaterThanOrEqual(2);
+  expect(contrastRatio(ring.color, "#fafafa")).toBeGreaterThanOrEqual(3);
+
+  // Turned on, the sign-in asks for a code: the same conventions at that step.
+  const secret = Secret.fromBase32(
+    ((await key.textContent()) ?? "").replace(/ /g, ""),
+  );
+  await codeField(page).fill(TOTP.generate({ secret }));
+  await page
+    .getByRole("button", { name: "Turn on two-step verification" })
+    .click();
+  await page
+    .getByText("Two-step verification is on.")
+    .waitFor({ timeout: 15_000 });
+  await context.close();
+
+  const next = await openApp(browser);
+  await submitLogin(next.page, email);
+  await next.page
+    .getByText("Enter the 6-digit code from your authenticator app.")
+    .waitFor({ timeout: 15_000 });
+  await next.page
+    .getByRole("heading", { name: "Log in to your Account" })
+    .waitFor();
+  await check(next.page, "sign-in code step");
+  expect(await unnamedPictures(next.page)).toEqual([]);
+  await codeField(next.page).fill("12");
+  await codeField(next.page).press("Enter");
+  await next.page.getByText(tooShort).waitFor();
+  expect(weak(await textContrasts(next.page))).toEqual([]);
+  await next.context.close();
+}, 120_000);
 
 afterAll(() => {
   expect(found).toEqual({});

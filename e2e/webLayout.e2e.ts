@@ -15,6 +15,8 @@ const noProjects = `nora.noprojects.${run}@demo.example`;
 const moved = `oscar.oldmail.${run}@demo.example`;
 // A client whose return moves on between two visits (the good-news banner), with a long project description.
 const mover = `mo.mover.${run}@demo.example`;
+// A client who opens the two-step verification screen (and never turns it on).
+const keyHolder = `kim.keyholder.${run}@demo.example`;
 const moverProject = (steps: { activity_id: number }[]) => ({
   checkEmail: 1,
   clients: [{ client_id: 91, client_name: "Mo Mover" }],
@@ -37,10 +39,12 @@ beforeAll(async () => {
     [noProjects]: { checkEmail: 1, projects: [] },
     [moved]: { checkEmail: 0, projects: [] },
     [mover]: moverProject([{ activity_id: 2001 }]),
+    [keyHolder]: { checkEmail: 1, projects: [] },
   });
   await createAccount(noProjects, "Nora Noprojects");
   await createAccount(moved, "Oscar Oldmail");
   await createAccount(mover, "Mo Mover");
+  await createAccount(keyHolder, "Kim Keyholder");
 });
 afterAll(() => browser.close());
 
@@ -117,6 +121,89 @@ const inside = (inner: Box, outer: Box) =>
   inner.y >= outer.y - 0.5 &&
   inner.x + inner.width <= outer.x + outer.width + 0.5 &&
   inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+/** The card's inner edge: its box less its border and padding. */
+function contentBox(page: Page, testId: string): Promise<Box> {
+  return page
+    .getByTestId(testId)
+    .filter({ visible: true })
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const s = getComputedStyle(el);
+      const px = (v: string) => parseFloat(v) || 0;
+      const left = px(s.borderLeftWidth) + px(s.paddingLeft);
+      const right = px(s.borderRightWidth) + px(s.paddingRight);
+      const top = px(s.borderTopWidth) + px(s.paddingTop);
+      const bottom = px(s.borderBottomWidth) + px(s.paddingBottom);
+      return {
+        x: r.x + left,
+        y: r.y + top,
+        width: r.width - left - right,
+        height: r.height - top - bottom,
+      };
+    });
+}
+
+/** What is drawn inside an element: each line of its texts and each shape of its pictures, as the eye sees them. */
+function inks(page: Page, testId: string) {
+  return page
+    .getByTestId(testId)
+    .filter({ visible: true })
+    .first()
+    .evaluate((root) => {
+      const found: {
+        what: string;
+        x: number;
+        y: number;
+        width: number;
+        height: number;
+      }[] = [];
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? "";
+        // Glyph by glyph, blanks left out: a line's trailing blank may hang past the edge without being seen.
+        for (let i = 0; i < text.length; i += 1) {
+          if (!text[i].trim()) continue;
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          for (const r of Array.from(range.getClientRects()))
+            if (r.width > 0)
+              found.push({
+                what: text.slice(0, 20),
+                x: r.x,
+                y: r.y,
+                width: r.width,
+                height: r.height,
+              });
+        }
+      }
+      for (const shape of Array.from(
+        root.querySelectorAll("svg path, svg circle, svg ellipse, svg rect"),
+      )) {
+        const r = shape.getBoundingClientRect();
+        if (r.width > 0 || r.height > 0)
+          found.push({
+            what: shape.tagName,
+            x: r.x,
+            y: r.y,
+            width: r.width,
+            height: r.height,
+          });
+      }
+      return found;
+    });
+}
+
+/** The drawn pieces that reach past `outer`, described with their left and right edges. */
+const stickingOut = (drawn: Awaited<ReturnType<typeof inks>>, outer: Box) =>
+  drawn
+    .filter((ink) => !inside(ink, outer))
+    .map(
+      (ink) =>
+        `${ink.what} x ${ink.x.toFixed(1)}–${(ink.x + ink.width).toFixed(1)}, y ${ink.y.toFixed(1)}–${(ink.y + ink.height).toFixed(1)} (edges x ${outer.x.toFixed(1)}–${(outer.x + outer.width).toFixed(1)})`,
+    );
 
 /** Where the app is drawn: the whole window on a phone, the centred column on a desktop. */
 async function column(page: Page) {
@@ -502,6 +589,30 @@ describe.each(SIZES)("at $width × $height the layout holds", (viewport) => {
     }
     const tops = labels.map((l) => l.top);
     expect(Math.max(...tops) - Math.min(...tops)).toBeLessThanOrEqual(1);
+    // The three drawings share one centre line: the middle of what each draws (the globe's canvas is taller).
+    const middles = await page.evaluate(() =>
+      [
+        ...Array.from(document.querySelectorAll('[role="tab"]')).filter(
+          (tab) => !tab.querySelector('[data-testid="website-button"]'),
+        ),
+        document.querySelector('[data-testid="website-button"]')!,
+      ]
+        .filter((el) => el.getBoundingClientRect().width > 0)
+        .map((el) => {
+          const shapes = Array.from(
+            el.querySelectorAll("path, circle, ellipse, rect"),
+          )
+            .map((shape) => shape.getBoundingClientRect())
+            .filter((r) => r.width > 0 && r.height > 0);
+          return (
+            (Math.min(...shapes.map((r) => r.top)) +
+              Math.max(...shapes.map((r) => r.bottom))) /
+            2
+          );
+        }),
+    );
+    expect(middles).toHaveLength(3);
+    expect(Math.max(...middles) - Math.min(...middles)).toBeLessThanOrEqual(1);
     // The whole word shows, whatever the width.
     expect(await page.getByText("Website", { exact: true }).innerText()).toBe(
       "Website",
@@ -518,6 +629,95 @@ describe.each(SIZES)("at $width × $height the layout holds", (viewport) => {
       .first()
       .boundingBox();
     expect(apart(caption!, key!, 4)).toBe(true);
+    await app.context.close();
+  });
+
+  test("the status key's legend stays inside its card, beside the whole figure, clear of the close button", async () => {
+    const app = await openApp(browser, { viewport });
+    const { page } = app;
+    await signIn(page, "avery.quinn@demo.example");
+    await page
+      .getByRole("button", { name: "Status Key", exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await page.getByText("Pending Client").waitFor();
+    await page.waitForTimeout(300);
+    const card = await box(page, "status-key-card");
+    const close = (await page
+      .getByRole("dialog", { name: "Status Key" })
+      .getByRole("button", { name: "Close" })
+      .boundingBox())!;
+    const figure = (await page
+      .getByTestId("status-key-card")
+      .locator("svg")
+      .first()
+      .boundingBox())!;
+    expect(figure.width).toBeCloseTo(75.7, 0);
+    const drawn = await inks(page, "status-key-card");
+    const texts = drawn.filter(
+      (ink) => !/^(path|circle|ellipse|rect)$/i.test(ink.what),
+    );
+    expect(texts.map((t) => t.what)).toEqual(
+      expect.arrayContaining([
+        "Status Key",
+        "Completed",
+        "Pending Client\nRespo",
+      ]),
+    );
+    expect(stickingOut(drawn, card)).toEqual([]);
+    for (const text of texts) {
+      expect({ ...text, clear: apart(text, close) }).toMatchObject({
+        clear: true,
+      });
+      expect({ ...text, clear: apart(text, figure) }).toMatchObject({
+        clear: true,
+      });
+    }
+    const col = await column(page);
+    expect(await outside(page, col.left, col.right)).toEqual([]);
+    await page.keyboard.press("Escape");
+    await app.context.close();
+  });
+
+  test("the two-step screen keeps its QR code, key, field and button in view, the key broken between groups only", async () => {
+    const app = await openApp(browser, {
+      viewport,
+      path: "/settings/two-step",
+    });
+    const { page } = app;
+    await submitLogin(page, keyHolder);
+    const key = page.getByLabel("Key for the authenticator app");
+    await key.waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(300);
+    const col = await column(page);
+    expect(await outside(page, col.left, col.right)).toEqual([]);
+    const qr = await box(page, "two-step-qr");
+    const view = {
+      x: col.left,
+      y: 0,
+      width: col.width,
+      height: viewport.height,
+    };
+    expect(inside(qr, view)).toBe(true);
+    // Drawn at its full 180 px at every width, so that a phone's camera reads it.
+    expect(qr.width).toBeGreaterThanOrEqual(180);
+    const field = (await page
+      .getByRole("textbox", { name: "Authenticator code" })
+      .boundingBox())!;
+    const button = (await page
+      .getByRole("button", { name: "Turn on two-step verification" })
+      .boundingBox())!;
+    for (const drawn of [(await key.boundingBox())!, field, button])
+      expect(inside(drawn, { ...view, height: Infinity })).toBe(true);
+    expect(apart(qr, (await key.boundingBox())!)).toBe(true);
+    const shown = (await key.textContent()) ?? "";
+    const breaks = await charsBeforeBreaks(page, shown);
+    expect(breaks).not.toBeNull();
+    for (const char of breaks!) expect(char).toBe(" ");
+    expect(
+      await key.evaluate((el) => parseFloat(getComputedStyle(el).fontSize)),
+    ).toBeGreaterThanOrEqual(16);
     await app.context.close();
   });
 
@@ -550,6 +750,19 @@ describe.each(SIZES)("at $width × $height the layout holds", (viewport) => {
     for (const text of texts) expect(inside(text, card)).toBe(true);
     const title = (await page.getByText("Congratulations!").boundingBox())!;
     expect(apart(title, close)).toBe(true);
+    // The figure and the text column beside it keep inside the body's inner edge, and apart.
+    const inner = await contentBox(page, "completion-body");
+    const figure = (await page
+      .getByTestId("completion-body")
+      .locator("svg")
+      .first()
+      .boundingBox())!;
+    const textColumn = await box(page, "completion-text");
+    expect(inside(figure, inner)).toBe(true);
+    expect(inside(textColumn, inner)).toBe(true);
+    expect(apart(figure, textColumn)).toBe(true);
+    expect(figure.width).toBeCloseTo(102.9, 0);
+    expect(stickingOut(await inks(page, "completion-text"), inner)).toEqual([]);
     const col = await column(page);
     expect(await outside(page, col.left, col.right)).toEqual([]);
     await page.getByRole("button", { name: "Close" }).click();

@@ -9,6 +9,7 @@ import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 import { fileURLToPath } from "node:url";
+import zlib from "node:zlib";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const expoCli = path.join(root, "node_modules", "expo", "bin", "cli");
@@ -466,6 +467,43 @@ const BACKGROUND_PERMISSIONS = [
   "android.permission.FOREGROUND_SERVICE",
 ];
 
+/** An 8-bit RGBA, non-interlaced PNG's size and pixels (what resvg and Expo's image tools write). */
+function readPng(file) {
+  const data = fs.readFileSync(file);
+  const width = data.readUInt32BE(16);
+  const height = data.readUInt32BE(20);
+  assert.deepEqual([data[24], data[25], data[28]], [8, 6, 0], `${file}: RGBA`);
+  const idat = [];
+  for (let at = 8; at < data.length;) {
+    const length = data.readUInt32BE(at);
+    if (data.toString("latin1", at + 4, at + 8) === "IDAT")
+      idat.push(data.subarray(at + 8, at + 8 + length));
+    at += length + 12;
+  }
+  const raw = zlib.inflateSync(Buffer.concat(idat));
+  const stride = width * 4;
+  const pixels = Buffer.alloc(height * stride);
+  for (let y = 0; y < height; y += 1) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x += 1) {
+      const value = raw[y * (stride + 1) + 1 + x];
+      const a = x >= 4 ? pixels[y * stride + x - 4] : 0;
+      const b = y > 0 ? pixels[(y - 1) * stride + x] : 0;
+      const c = x >= 4 && y > 0 ? pixels[(y - 1) * stride + x - 4] : 0;
+      const p = a + b - c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c;
+      const predicted = [0, a, b, (a + b) >> 1, paeth][filter];
+      pixels[y * stride + x] = (value + predicted) & 0xff;
+    }
+  }
+  return { width, height, pixels };
+}
+
 /** The <array> of strings under `key` in a plist, or none. */
 function plistArray(plist, key) {
   const found = plist.match(
@@ -505,6 +543,41 @@ describe("step alerts in the prebuild output", () => {
         const listed = permissions(read(dir, file));
         for (const name of BACKGROUND_PERMISSIONS)
           assert.notEqual(listed.get(name), true, `${variant} removes ${name}`);
+      }
+    });
+
+    test(`Android ${label}: the alerts' icon in every density, named in the manifest for local notifications`, async () => {
+      const { dir, ...result } = await build();
+      assertRan(result, "expo prebuild");
+      const manifest = read(dir, "android/app/src/main/AndroidManifest.xml");
+      assert.match(
+        manifest,
+        /<meta-data android:name="expo\.modules\.notifications\.default_notification_icon" android:resource="@drawable\/notification_icon"\/>/,
+      );
+      assert.match(
+        manifest,
+        /<meta-data android:name="expo\.modules\.notifications\.default_notification_color" android:resource="@color\/notification_icon_color"\/>/,
+      );
+      for (const [density, size] of [
+        ["mdpi", 24],
+        ["hdpi", 36],
+        ["xhdpi", 48],
+        ["xxhdpi", 72],
+        ["xxxhdpi", 96],
+      ]) {
+        const { width, height, pixels } = readPng(
+          path.join(
+            dir,
+            `android/app/src/main/res/drawable-${density}/notification_icon.png`,
+          ),
+        );
+        assert.deepEqual([width, height], [size, size], density);
+        const alphas = new Set();
+        for (let i = 3; i < pixels.length; i += 4) alphas.add(pixels[i]);
+        assert.ok(
+          alphas.has(0) && alphas.has(255),
+          `${density}: a shape on a clear ground`,
+        );
       }
     });
 
@@ -548,6 +621,21 @@ describe("step alerts in the prebuild output", () => {
       }
     });
   }
+});
+
+test("the notification icon is white on transparent, 96 × 96, as Android paints it", () => {
+  const { width, height, pixels } = readPng(
+    path.join(root, "src/assets/app/notification-icon.png"),
+  );
+  assert.deepEqual([width, height], [96, 96]);
+  let drawn = 0;
+  for (let i = 0; i < pixels.length; i += 4) {
+    if (pixels[i + 3] === 0) continue;
+    drawn += 1;
+    assert.deepEqual([...pixels.subarray(i, i + 3)], [255, 255, 255]);
+  }
+  // A mark of some weight, not a full square: between a tenth and two thirds of the canvas.
+  assert.ok(drawn > 96 * 96 * 0.1 && drawn < 96 * 96 * 0.67, String(drawn));
 });
 
 test("the release export holds Hermes bytecode for Android and iOS", async () => {

@@ -1,5 +1,5 @@
-// Draws the logo picture (at 1×, 2× and 3×) and the app icons into src/assets, from the app's own PT Sans faces and
-// palette. Text is turned into glyph outlines with the font's kerning, so the pictures look the same on every machine;
+// Draws the logo picture (at 1×, 2× and 3×), the app icons and the notification icon into src/assets, from the app's
+// own PT Sans faces and palette. Text is turned into glyph outlines with the font's kerning, so the pictures look the same on every machine;
 // resvg renders the SVG. Run by hand after a change: npm run artwork
 import { readFileSync, writeFileSync } from "node:fs";
 
@@ -155,6 +155,14 @@ ${text(bold, "Pellory", { cx: 300, baseline: 270, size: 130, tracking: -0.01, fi
 ${rod(70, 530, 340, { weight: 9, beadWidth: 56 })}
 </svg>`;
 png(splash, 600, `${assets}app/splash-icon.png`);
+
+// The step alerts' notification icon (Android): the system paints it in one colour from its alpha, so it is white on
+// transparent. A bead of the family, its status key check cut out, on its rod; 96 × 96, the plugin's largest size.
+const notificationIcon = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+<mask id="check"><rect width="96" height="96" fill="#fff"/><path d="M35 49L44 58L62 39" fill="none" stroke="#000" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/></mask>
+<g mask="url(#check)"><path d="M8 48H88" stroke="#fff" stroke-width="6" stroke-linecap="round"/>${bead(48, 48, 60, "#fff").replace(/<ellipse[^>]*>/, "")}</g>
+</svg>`;
+png(notificationIcon, 96, `${assets}app/notification-icon.png`);
 
 // The Website tab's globe: an animation whose first frame is the picture the tab shows. It is drawn on the tab
 // icons' 24-unit grid with their stroke (src/components/tabIcons.tsx), for a 25-pixel icon: the animation's

@@ -41,6 +41,33 @@ export function unlabelledControls(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The visible pictures (svg, img) that a screen reader would meet without a name: each must be hidden (decorative)
+ * or carry a name, its own or that of the image or control it is part of.
+ */
+export function unnamedPictures(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll("svg, img"))
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return false;
+        if (el.closest('[aria-hidden="true"]')) return false;
+        if ((el.getAttribute("aria-label") ?? "").trim()) return false;
+        // An img's alt names it; an empty one marks it decorative.
+        if (el.tagName === "IMG" && el.hasAttribute("alt")) return false;
+        // A picture inside a named image or a named control is read as that name.
+        const named = el.closest(
+          '[role="img"], [role="image"], [role="button"], [role="link"], [role="tab"], button, a',
+        );
+        return !(named && (named.getAttribute("aria-label") ?? "").trim());
+      })
+      .map((el) => {
+        const box = el.getBoundingClientRect();
+        return `<${el.tagName.toLowerCase()}> ${Math.round(box.width)}×${Math.round(box.height)} at ${Math.round(box.x)},${Math.round(box.y)}`;
+      }),
+  );
+}
+
 export type TextContrast = {
   text: string;
   ratio: number;
@@ -103,6 +130,8 @@ export function textContrasts(page: Page): Promise<TextContrast[]> {
         Number(style.opacity) === 0
       )
         continue;
+      // A fully see-through text is one only screen readers get (a title the screen does not draw).
+      if (parse(style.color)[3] === 0) continue;
       const bg = background(el);
       const fg = over(parse(style.color), bg);
       const light = Math.max(luminance(fg), luminance(bg));

@@ -45,6 +45,7 @@ export function WebsiteTabButton({
 export const websiteButtonSize = { width: WIDTH, height: HEIGHT };
 
 const styles = StyleSheet.create({
-  button: { width: WIDTH, height: HEIGHT, marginTop: -3 },
+  // Lifted by 1 so that the middle of the globe sits on the other icons' centre line (its canvas is taller than theirs).
+  button: { width: WIDTH, height: HEIGHT, marginTop: -1 },
   animation: { width: WIDTH, height: HEIGHT },
 });

@@ -90,6 +90,13 @@ describe("AccountMenu sections", () => {
     expect(openBodies()).toEqual([]);
   });
 
+  test("the screen's title is a heading that takes no room", async () => {
+    renderMenu();
+    await act(async () => undefined);
+    const heading = screen.getByRole("header", { name: "Account" });
+    expect(heading).toHaveStyle({ position: "absolute", color: "transparent" });
+  });
+
   test("action entries point right and open no body", async () => {
     const { user } = renderMenu();
     await act(async () => undefined);

@@ -15,6 +15,7 @@ import { ContactPage } from "./ContactPage";
 import { DocumentUploadPage } from "./DocumentUploadPage";
 import { ResourcesPage } from "./ResourcesPage";
 import { MaterialIcons, Octicons } from "../../components/icons";
+import { Text } from "../../components/Text";
 
 /**
  * Asks once per creation whether the client is a trucking client, with the e-mail known at that moment (without
@@ -75,6 +76,10 @@ export function AccountMenu() {
         scrollEnabled={!selectorOpen}
         contentContainerStyle={styles.list}
       >
+        {/* The screen's title is the tab's name, drawn nowhere on it (the header shows the logo): heard, not seen. */}
+        <Text accessibilityRole="header" style={styles.unseen}>
+          Account
+        </Text>
         <ContactPage {...section("Pellory Contact")} />
         <DocumentUploadPage {...section("Document Upload Portal")} />
         <ResourcesPage {...section("Resources")} />
@@ -121,4 +126,12 @@ export function AccountMenu() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#fff" },
   list: { paddingTop: 30, paddingBottom: 100 },
+  // Out of the layout, one pixel, clipped and see-through: what screen readers read but nobody sees.
+  unseen: {
+    position: "absolute",
+    width: 1,
+    height: 1,
+    overflow: "hidden",
+    color: "transparent",
+  },
 });

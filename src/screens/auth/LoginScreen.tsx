@@ -175,6 +175,7 @@ export function LoginScreen({ navigation }: Props) {
               <View
                 testID="sign-in-figure"
                 style={[styles.figure, { width: width * 0.3 }]}
+                aria-hidden
                 accessibilityElementsHidden
                 importantForAccessibility="no-hide-descendants"
               >

@@ -43,7 +43,12 @@ test("off: the QR code and the key in fours; a wrong code, then the right one tu
   expect(
     await screen.findByText("JBSW Y3DP EHPK 3PXP JBSW Y3DP EHPK 3PXP"),
   ).toBeOnTheScreen();
-  expect(screen.getByTestId("two-step-qr")).toBeOnTheScreen();
+  // A picture a screen reader names, once, for what it is for (the key below reads out the same secret).
+  expect(
+    screen.getByRole("image", {
+      name: "QR code to scan with your authenticator app",
+    }),
+  ).toBe(screen.getByTestId("two-step-qr"));
   const turnOn = screen.getByRole("button", {
     name: "Turn on two-step verification",
   });

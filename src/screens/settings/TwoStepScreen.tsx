@@ -98,7 +98,13 @@ export function TwoStepScreen() {
           <Text style={styles.text}>
             Scan this code with the app, or enter the key below in it.
           </Text>
-          <View style={styles.qr} testID="two-step-qr">
+          <View
+            style={styles.qr}
+            testID="two-step-qr"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="QR code to scan with your authenticator app"
+          >
             <QRCode value={view.uri} size={180} quietZone={8} ecl="M" />
           </View>
           <Text style={styles.label}>Key</Text>

@@ -51,11 +51,11 @@ export function CompletionView({ steps }: { steps: TrackingStep[] }) {
               <CloseIcon />
             </Pressable>
           </View>
-          <View style={styles.body}>
+          <View style={styles.body} testID="completion-body">
             <Decorative>
               <CongratulationsFigure />
             </Decorative>
-            <View style={styles.text}>
+            <View style={styles.text} testID="completion-text">
               <Text style={styles.completed}>
                 {"You have completed your tax " + template + " filing process."}
               </Text>

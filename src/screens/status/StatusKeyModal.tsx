@@ -6,6 +6,7 @@ import { CloseIcon } from "../../components/CloseIcon";
 import { StatusKeyFigure } from "../../components/StatusKeyFigure";
 import { Decorative } from "../../components/Decorative";
 import { StatusLegend } from "./StatusLegend";
+import { KEY_CARD_MARGIN, statusKeyLayout } from "./statusKeyLayout";
 
 export type StatusKeyModalProps = {
   isVisible: boolean;
@@ -26,7 +27,7 @@ export function StatusKeyModal({
       label="Status Key"
     >
       <View style={styles.backdrop}>
-        <View style={styles.card}>
+        <View style={styles.card} testID="status-key-card">
           <View style={styles.row}>
             <Decorative>
               <StatusKeyFigure />
@@ -48,6 +49,7 @@ export function StatusKeyModal({
 }
 
 const window = appWindow();
+const layout = statusKeyLayout(window.width);
 
 const styles = StyleSheet.create({
   backdrop: {
@@ -59,7 +61,7 @@ const styles = StyleSheet.create({
   },
   card: {
     backgroundColor: "#fff",
-    marginHorizontal: 20,
+    marginHorizontal: KEY_CARD_MARGIN,
     borderRadius: 15,
     shadowColor: "#000",
     shadowOffset: { width: 0, height: 2 },
@@ -70,7 +72,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: "row",
     paddingVertical: 20,
-    paddingHorizontal: 45,
+    paddingHorizontal: layout.rowPadding,
   },
   close: { position: "absolute", top: 10, right: 15 },
 });

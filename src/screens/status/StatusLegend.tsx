@@ -7,6 +7,8 @@ import { Decorative } from "../../components/Decorative";
 import { InProgressIcon } from "../../components/InProgressIcon";
 import { PendingIcon } from "../../components/PendingIcon";
 import { Text } from "../../components/Text";
+import { appWindow } from "../../app/appWindow";
+import { statusKeyLayout } from "./statusKeyLayout";
 
 /** What the status icons mean; "Not Started" has no icon and no row. */
 export function StatusLegend() {
@@ -31,10 +33,24 @@ function Row({ icon, children }: { icon: ReactNode; children: string }) {
   );
 }
 
+// Its side margins narrow on a small phone, so that it stays inside the status key's card.
+const { legendMargin } = statusKeyLayout(appWindow().width);
+
 const styles = StyleSheet.create({
-  legend: { justifyContent: "center", marginHorizontal: 40, marginTop: 10 },
+  // Should a larger text size still not fit, the legend wraps its lines rather than leave the card.
+  legend: {
+    flexShrink: 1,
+    justifyContent: "center",
+    marginHorizontal: legendMargin,
+    marginTop: 10,
+  },
   title: { fontFamily: fonts.bold, fontSize: 16 },
   row: { flexDirection: "row", alignItems: "center", marginVertical: 4 },
   completedIcon: { marginHorizontal: -2 },
-  text: { fontFamily: fonts.regular, fontSize: 16, marginLeft: 10 },
+  text: {
+    flexShrink: 1,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    marginLeft: 10,
+  },
 });

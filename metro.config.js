@@ -1,5 +1,6 @@
 // Expo's default Metro set-up. A build may ask for a transform cache of its own (METRO_CACHE_DIR): settings are
 // inlined into the bundle at transform time, so builds for different settings must not share one.
+const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 const { FileStore } = require("metro-cache");
 
@@ -7,4 +8,36 @@ const config = getDefaultConfig(__dirname);
 if (process.env.METRO_CACHE_DIR) {
   config.cacheStores = [new FileStore({ root: process.env.METRO_CACHE_DIR })];
 }
+
+// The web build's SRP maths on native BigInt (src/app/srpMaths.ts): Amplify's calculateA/calculateS, in both of its
+// module formats, give way to ours on the web only. Android and iOS keep Amplify's own, which call native code.
+const amplifySrp = path.join(
+  path.dirname(require.resolve("@aws-amplify/auth/package.json")),
+  "dist",
+);
+const srpCalculations = new Set(
+  ["calculateA", "calculateS"].flatMap((name) => [
+    path.join(
+      amplifySrp,
+      "esm/providers/cognito/utils/srp/calculate",
+      `${name}.mjs`,
+    ),
+    path.join(
+      amplifySrp,
+      "cjs/providers/cognito/utils/srp/calculate",
+      `${name}.js`,
+    ),
+  ]),
+);
+const srpMaths = path.join(__dirname, "src", "app", "srpMaths.ts");
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  return platform === "web" &&
+    resolution.type === "sourceFile" &&
+    srpCalculations.has(resolution.filePath)
+    ? { type: "sourceFile", filePath: srpMaths }
+    : resolution;
+};
+
 module.exports = config;

@@ -34,7 +34,6 @@ const reviewing: ProjectRecord = {
 };
 
 const moved = (key: number | string, step = "3" as const): StepMoves => ({
-  userKey: "k".repeat(32),
   seen: [{ key: 101, step: "3" }],
   moves: [{ key, step, announced: false }],
 });

@@ -1,3 +1,4 @@
+// @ts-check
 // E-mail changes, answered as a pool with AttributesRequireVerificationBeforeUpdate
 // ["email"]: the account keeps its verified address (and the tokens say so) until the
 // code mailed to the new one comes back. The emulator would write the new address at

@@ -1,3 +1,4 @@
+// @ts-check
 // The pool's answers in the real service's shapes and wording, shared by the pool layer's parts.
 import { isPlainObject } from "./http.mjs";
 

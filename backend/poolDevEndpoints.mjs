@@ -1,3 +1,4 @@
+// @ts-check
 // The dev endpoints under /dev/, kept to this machine by the guard: the mail the pool would send, the link a
 // verification mail carries, the faults the tests put in the pool's way, a password reset the pool demands, and
 // the reset of the attempt limits.

@@ -1,3 +1,4 @@
+// @ts-check
 // The pool's operations where the emulator differs from the real pool in ways the app depends on (README.md
 // lists each one): the ID token's claims, verified addresses, error names and wording, the password policy,
 // attempt limits, mailed links and codes, password resets the pool demands, revocation, and the SRP sign-in and

@@ -1,3 +1,4 @@
+// @ts-check
 // The user-pool endpoint the app talks to: the routing of each request (an operation, a dev endpoint, anything
 // else) and the dispatch of operations. It forwards to cognito-local; where the emulator differs from the real
 // pool in ways the app depends on, poolFixes.mjs answers instead (README.md lists each difference). Token

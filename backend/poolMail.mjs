@@ -1,3 +1,4 @@
+// @ts-check
 // The mail the pool would send, kept for the tests and the developer (dev endpoint /dev/mail) and logged:
 // verification links, password-reset codes, and the codes of e-mail changes.
 import { attribute, CLIENT_ID } from "./poolState.mjs";

@@ -1,3 +1,4 @@
+// @ts-check
 // Token revocation as the real pool does it: revoking a refresh token (or a global sign-out) also refuses the
 // access tokens issued from it, and every token carries `origin_jti`, without which Amplify's sign-out revokes
 // nothing. The emulator drops the refresh token only and checks no access token at all.

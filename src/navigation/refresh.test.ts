@@ -21,11 +21,9 @@ import { Platform } from "react-native";
 import { onNative } from "../test/platform";
 
 // Edges: the user pool and Firebase. The firm's API is a real local server below.
-jest.mock("aws-amplify/auth", () => ({
-  fetchAuthSession: jest.fn(),
-  fetchUserAttributes: jest.fn(),
-  signOut: jest.fn(),
-}));
+jest.mock("aws-amplify/auth", () =>
+  require("../test/amplifyAuthMock").amplifyAuthMock(),
+);
 const mockWrites: string[] = [];
 jest.mock("@react-native-firebase/analytics", () =>
   require("../test/firebaseAnalyticsMock").firebaseAnalyticsMock({

@@ -16,6 +16,7 @@ import {
   type Read,
   type ReadFailure,
 } from "../services/clientData";
+import { userKeyOf } from "../services/userKey";
 import {
   currentSession,
   onSessionBegin,
@@ -66,10 +67,15 @@ type Reads = [
   Read<boolean>,
 ];
 
-/** One session's identity read and the four firm reads it leads to, shared by all who ask while under way. */
+/**
+ * One session's identity read, the client's key made from it, and the four firm reads it leads to; shared by all
+ * who ask while under way.
+ */
 type Start = {
   session: Guard;
   identity: Promise<SessionRead>;
+  /** Made once, beside the reads, so that screens logging events need not hash again. */
+  userKey: Promise<string | null>;
   reads: Promise<Reads | undefined>;
 };
 
@@ -93,7 +99,10 @@ function start(): Start {
       readIsTrucking(email, read.identity),
     ]);
   });
-  const entry = { session, identity, reads };
+  const userKey = identity.then((read) =>
+    read.kind === "ok" ? userKeyOf(read.identity.sub) : null,
+  );
+  const entry = { session, identity, userKey, reads };
   started = entry;
   const done = () => {
     if (started === entry) started = undefined;
@@ -138,8 +147,7 @@ export async function refresh(
   const email = identity.kind === "ok" ? identity.identity.email : undefined;
   if (identity.kind !== "ok" || !email) return endSession(run, targets, id);
 
-  // The key is made once per session read, beside the reads, so that screens logging events need not hash again.
-  const keyed = identity.identity.userKey;
+  const keyed = reading.userKey;
   // The steps last shown are on the device: read beside the firm's answers as well.
   const stored = keyed.then(loadSeenSteps);
   const reads = await reading.reads;

@@ -4,7 +4,6 @@
 import { fetchAuthSession, fetchUserAttributes } from "aws-amplify/auth";
 
 import { errorCode } from "./poolError";
-import { userKeyOf } from "./userKey";
 
 /** Whether a result still belongs to the one that asked for it. */
 export interface Guard {
@@ -73,11 +72,9 @@ export type IdentityRead =
 
 /**
  * The signed-in client as one refresh knows it, read once and handed to every read that needs it: the identity,
- * its pseudonymous key (made beside the reads), the ID token the identity came with and a shared renewal of it,
- * and the session it belongs to.
+ * the ID token it came with and a shared renewal of that token, and the session it belongs to.
  */
 export type SessionIdentity = Identity & {
-  userKey: Promise<string | null>;
   idToken: string | undefined;
   renewIdToken: () => Promise<string | undefined>;
   session: Guard;
@@ -190,7 +187,6 @@ export async function readSession(): Promise<SessionRead> {
     kind: "ok",
     identity: {
       ...read.identity,
-      userKey: userKeyOf(read.identity.sub),
       idToken: read.tokens?.idToken?.toString(),
       renewIdToken: () => getIdToken(true),
       session: read.session,

@@ -1,3 +1,4 @@
+// @ts-check
 // A client must not reach another's data through its own attributes: the pool keeps the
 // verified address until a new one is proven, its tokens say truly whether the address is
 // verified, and the firm API reads only for a verified address.

@@ -1,3 +1,4 @@
+// @ts-check
 // The local firm API: the seeded answers, the per-e-mail failure settings, the offline
 // switch, the analytics recorder, the FIRM_DATA / FIRM_LATENCY_MS settings, and the check
 // of the caller's ID token (off for the tests of the answers, on by default).
@@ -35,6 +36,8 @@ const devUrl = (/** @type {string} */ path) =>
 describe("answers by e-mail", () => {
   /** @param {any[]} list */
   const keys = (list, key = "project_KEY") => list.map((record) => record[key]);
+  /** @typedef {[name: string, path: string, email: string | null, check: (body: any) => void]} Case */
+  /** @type {Case[]} */
   const cases = [
     [
       "avery's three projects of two clients",
@@ -85,25 +88,28 @@ describe("answers by e-mail", () => {
       "stan.nosteps@demo.example",
       (body) => assert.equal(body[0].steps, undefined),
     ],
-    ...[
+    .../** @type {[string, unknown][]} */ ([
       ["/fetch-projects", []],
       ["/fetch-clients", []],
       ["/check-email", 0],
       ["/get-won-reason", 0],
-    ].flatMap(([path, expected]) => [
-      [
-        `unknown e-mail on ${path}`,
-        path,
-        "nobody@demo.example",
-        (body) => assert.deepEqual(body, expected),
-      ],
-      [
-        `no clientEmail on ${path}`,
-        path,
-        null,
-        (body) => assert.deepEqual(body, expected),
-      ],
-    ]),
+    ]).flatMap(
+      ([path, expected]) =>
+        /** @type {Case[]} */ ([
+          [
+            `unknown e-mail on ${path}`,
+            path,
+            "nobody@demo.example",
+            (body) => assert.deepEqual(body, expected),
+          ],
+          [
+            `no clientEmail on ${path}`,
+            path,
+            null,
+            (body) => assert.deepEqual(body, expected),
+          ],
+        ]),
+    ),
   ];
   for (const [name, path, email, check] of cases) {
     test(name, async () => {
@@ -119,6 +125,7 @@ describe("failure settings per e-mail", () => {
   const email = "fault.probe@demo.example";
   after(() => call(devUrl("/firm/reset"), { method: "POST" }));
 
+  /** @type {[string, { status?: number, contentType?: string, body: unknown }][]} */
   const raws = [
     ["not JSON", { status: 200, contentType: "text/plain", body: "oops" }],
     [

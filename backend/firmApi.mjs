@@ -1,3 +1,4 @@
+// @ts-check
 // The firm's read-only client-data API under /production, plus dev-only controls and an
 // analytics recorder outside it.
 //

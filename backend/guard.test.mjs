@@ -1,3 +1,4 @@
+// @ts-check
 // Who may use the local backend: the dev endpoints and the firm API answer the app's own
 // origins only, and only for a loopback Host; pool operations stay open to every page,
 // as the real pool's are; BACKEND_HOST adds an address for device builds.
@@ -45,7 +46,10 @@ const operation = (target, input) => ({
   body: JSON.stringify(input),
 });
 
-/** Requests that read mail or change data, one per kind of endpoint. */
+/**
+ * Requests that read mail or change data, one per kind of endpoint.
+ * @returns {{ name: string, url: string, method?: string, headers?: Record<string, string>, body?: string }[]}
+ */
 const guarded = () => [
   { name: "pool GET /dev/mail", url: `${backend.pool}/dev/mail` },
   {

@@ -1,3 +1,4 @@
+// @ts-check
 // Small HTTP helpers shared by the user-pool layer and the firm API.
 
 import { STATUS_CODES } from "node:http";

@@ -1,3 +1,4 @@
+// @ts-check
 // The local backend: the user-pool layer (with cognito-local behind it) and the firm's
 // client-data API, on 127.0.0.1 (and, when asked, on one more address for a device).
 // Runs in the foreground; Ctrl-C or SIGTERM stops everything it started. Settings are

@@ -1,3 +1,4 @@
+// @ts-check
 // A bounded load on a real backend, on loopback: 200 sign-ins at once, with sign-ups,
 // verifications and password resets among them. Every answer must belong to the user
 // who asked, the emulator's state file must stay whole and small, and every seeded

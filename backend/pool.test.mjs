@@ -1,3 +1,4 @@
+// @ts-check
 // The user-pool layer against a real cognito-local: the differences it mends, the mail
 // it records, fault injection, and the backend's start and stop.
 
@@ -320,6 +321,7 @@ describe("access tokens are checked", () => {
   const claims = (token) =>
     JSON.parse(Buffer.from(token.split(".")[1], "base64url").toString());
 
+  /** @type {[name: string, message: string, makeToken: (tokens: any) => string][]} */
   const cases = [
     [
       "a tampered token",
@@ -596,7 +598,11 @@ describe("Amplify against the layer", () => {
 });
 
 describe("malformed requests", () => {
-  /** @param {string | Buffer | import('node:stream').Readable} body */
+  /**
+   * @param {string | Buffer | import('node:stream').Readable} body
+   * @param {string} [target]
+   * @param {http.Agent} [agent]
+   */
   const post = (
     body,
     target = "AWSCognitoIdentityProviderService.InitiateAuth",

@@ -1,3 +1,4 @@
+// @ts-check
 // The emulator's state on disk: seeding the pool under fixed ids, and reading back what
 // its API does not expose (confirmation codes, refresh tokens, user status).
 //

@@ -1,3 +1,4 @@
+// @ts-check
 // Sign-in as the app does it against the layer: Amplify's default SRP flow, and the
 // two-step verification with an authenticator app (codes from otpauth).
 

@@ -1,3 +1,4 @@
+// @ts-check
 // The pool's software-token (TOTP) two-step verification, kept by the layer rather than the
 // emulator: AssociateSoftwareToken, VerifySoftwareToken, SetUserMFAPreference, the MFA
 // fields of GetUser, and the SOFTWARE_TOKEN_MFA challenge after the password.

@@ -1,3 +1,4 @@
+// @ts-check
 // Two-step verification's rules on their own clock: skew, codes used once, the challenge's
 // expiry and attempts, and keys that only count once verified.
 
@@ -52,7 +53,10 @@ async function challenge(store) {
   return answer.body.Session;
 }
 
-/** @param {ReturnType<typeof createSoftwareTokens>} store @param {string} Session @param {string} code */
+/**
+ * @param {ReturnType<typeof createSoftwareTokens>} store @param {string} Session @param {string} code
+ * @returns {Promise<{ sub?: string, email?: string, answer?: import('./poolAnswers.mjs').Answer }>}
+ */
 const respond = (store, Session, code) =>
   store.answer({
     Session,

@@ -1,3 +1,4 @@
+// @ts-check
 // The server's half of the pool's SRP sign-in (USER_SRP_AUTH, then PASSWORD_VERIFIER), which
 // the emulator lacks. The maths is SRP-6a over the 3072-bit group of RFC 5054 with SHA-256,
 // hashed and padded the way the real pool (and so Amplify's client) does it. The verifier is

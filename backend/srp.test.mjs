@@ -1,3 +1,4 @@
+// @ts-check
 // The server's SRP against Amplify's own client computation (its helpers, not ours), so a
 // slip in hashing, padding or the claim shows as a refused sign-in.
 

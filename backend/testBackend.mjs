@@ -1,3 +1,4 @@
+// @ts-check
 // Starts a real backend for the backend tests: free ports, its own temporary state dir.
 
 import assert from "node:assert/strict";

@@ -1,3 +1,4 @@
+// @ts-check
 // The emulator's JSON Web Tokens: decoding, checking and re-signing. cognito-local signs
 // with a key pair shipped in its package, so these checks prove nothing outside this
 // machine; they make the local servers refuse what the real ones would refuse.

@@ -25,13 +25,24 @@ export function webExportEnv({ pool, firm, app }) {
   };
 }
 
+const running = new Set();
+
 /**
- * Metro's transform cache keeps EXPO_PUBLIC_* values inlined by an earlier build (other ports), so each build gets
- * a cache of its own next to its output (see metro.config.js).
+ * `expo export --platform web` of the project in `projectDir` with the repository's Expo CLI, offline and for
+ * production, into `outputDir`. `env` is the whole environment of the build (process.env when not given).
+ * @param {string} outputDir
+ * @param {{ projectDir?: string, env?: NodeJS.ProcessEnv, quiet?: boolean, sourcemaps?: boolean }} [options]
+ * @returns {Promise<string>} the output directory
  */
-export async function buildWebExport(outputDir, env, { quiet = true } = {}) {
-  const cacheDir = `${outputDir}.metro-cache`;
-  await rm(cacheDir, { recursive: true, force: true });
+export function expoExport(
+  outputDir,
+  {
+    projectDir = root,
+    env = process.env,
+    quiet = true,
+    sourcemaps = false,
+  } = {},
+) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -42,33 +53,56 @@ export async function buildWebExport(outputDir, env, { quiet = true } = {}) {
         "web",
         "--output-dir",
         outputDir,
-        ...(process.env.E2E_SOURCEMAPS ? ["--dump-sourcemap"] : []),
+        ...(sourcemaps ? ["--dump-sourcemap"] : []),
       ],
       {
-        cwd: root,
+        cwd: projectDir,
         env: {
-          ...process.env,
           ...env,
           EXPO_OFFLINE: "1",
           EXPO_NO_TELEMETRY: "1",
           CI: "1",
           NODE_ENV: "production",
-          METRO_CACHE_DIR: cacheDir,
         },
         stdio: quiet ? ["ignore", "pipe", "pipe"] : "inherit",
       },
     );
+    running.add(child);
     let output = "";
     child.stdout?.on("data", (chunk) => (output += chunk));
     child.stderr?.on("data", (chunk) => (output += chunk));
-    child.on("exit", (code) =>
-      code === 0
-        ? resolve(undefined)
-        : reject(new Error(`expo export failed (${code}):\n${output}`)),
-    );
-  }).then(async () => {
-    // The same step as `npm run export:web`: the page is tested with the policy it ships with.
-    await addContentSecurityPolicy(outputDir, { ...process.env, ...env });
-    return outputDir;
+    child.on("exit", (code) => {
+      running.delete(child);
+      return code === 0
+        ? resolve(outputDir)
+        : reject(
+            new Error(
+              `expo export in ${path.relative(root, projectDir) || "."} failed (${code}):\n${output}`,
+            ),
+          );
+    });
   });
+}
+
+/** Stops the exports still running (a run that is interrupted must not leave bundlers behind). */
+export function stopExports() {
+  for (const child of running) child.kill("SIGTERM");
+}
+
+/**
+ * The app's export against the backend that `env` names. Metro's transform cache keeps EXPO_PUBLIC_* values
+ * inlined by an earlier build (other ports), so each build gets a cache of its own next to its output (see
+ * metro.config.js).
+ */
+export async function buildWebExport(outputDir, env, { quiet = true } = {}) {
+  const cacheDir = `${outputDir}.metro-cache`;
+  await rm(cacheDir, { recursive: true, force: true });
+  await expoExport(outputDir, {
+    env: { ...process.env, ...env, METRO_CACHE_DIR: cacheDir },
+    quiet,
+    sourcemaps: Boolean(process.env.E2E_SOURCEMAPS),
+  });
+  // The same step as `npm run export:web`: the page is tested with the policy it ships with.
+  await addContentSecurityPolicy(outputDir, { ...process.env, ...env });
+  return outputDir;
 }

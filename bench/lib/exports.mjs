@@ -1,9 +1,15 @@
 // @ts-check
 // Web exports the benchmarks compare: the baseline app (bench/baseline, bundled from the repository's own
 // node_modules) and throw-away copies of the app with one change applied, each built by the repository's Expo CLI.
-import { spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+
+import {
+  expoExport as launchExport,
+  stopExports,
+} from "../../harness/build.mjs";
+
+export { stopExports };
 
 export const repoRoot = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -33,57 +39,21 @@ export const ownCache = (outputDir) => ({
  * @param {Record<string, string>} [env] @param {{ sourcemaps?: boolean }} [options]
  */
 export function expoExport(projectDir, outputDir, env = {}, options = {}) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        path.join(repoRoot, "node_modules", "expo", "bin", "cli"),
-        "export",
-        "--platform",
-        "web",
-        "--output-dir",
-        outputDir,
-        ...(options.sourcemaps ? ["--dump-sourcemap"] : []),
-      ],
-      {
-        cwd: projectDir,
-        env: {
-          ...withoutTreeShaking(process.env),
-          ...ownCache(outputDir),
-          ...env,
-          EXPO_OFFLINE: "1",
-          EXPO_NO_TELEMETRY: "1",
-          CI: "1",
-          NODE_ENV: "production",
-        },
-        stdio: ["ignore", "pipe", "pipe"],
-      },
-    );
-    running.add(child);
-    let output = "";
-    child.stdout.on("data", (chunk) => (output += chunk));
-    child.stderr.on("data", (chunk) => (output += chunk));
-    child.on("exit", (code) => {
-      running.delete(child);
-      return code === 0
-        ? resolve(outputDir)
-        : reject(
-            new Error(
-              `expo export in ${path.relative(repoRoot, projectDir) || "."} failed (${code}):\n${output}`,
-            ),
-          );
-    });
+  return launchExport(outputDir, {
+    projectDir,
+    env: {
+      ...withoutTreeShaking(process.env),
+      ...ownCache(outputDir),
+      ...env,
+    },
+    sourcemaps: options.sourcemaps,
   });
 }
 
-const running = new Set();
-
-/** Stops the exports still running (a benchmark that is interrupted must not leave bundlers behind). */
-export function stopExports() {
-  for (const child of running) child.kill("SIGTERM");
-}
-
-/** A caller's shell may have switched tree shaking on; a plain build must not inherit it by accident. */
+/**
+ * A caller's shell may have switched tree shaking on; a plain build must not inherit it by accident.
+ * @param {NodeJS.ProcessEnv} env
+ */
 export function withoutTreeShaking(env) {
   const copy = { ...env };
   for (const name of Object.keys(TREE_SHAKING_ENV)) delete copy[name];

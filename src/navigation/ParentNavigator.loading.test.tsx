@@ -8,10 +8,9 @@ import { ParentNavigator } from "./ParentNavigator";
 
 // As in the web build, the screens after the intro arrive later, through a loader that can fail; the user pool
 // is the edge below them.
-jest.mock("aws-amplify/auth", () => ({
-  fetchAuthSession: jest.fn(),
-  fetchUserAttributes: jest.fn(),
-}));
+jest.mock("aws-amplify/auth", () =>
+  require("../test/amplifyAuthMock").amplifyAuthMock(),
+);
 jest.mock("../app/amplify", () => ({ configureAmplify: () => undefined }));
 jest.mock("../components/AnimationPlayer", () =>
   require("../test/animationPlayerMock").animationPlayerMock(),

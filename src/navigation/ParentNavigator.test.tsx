@@ -6,10 +6,9 @@ import { poolSession } from "../test/session";
 import { ParentNavigator } from "./ParentNavigator";
 
 // The user pool is the edge: the navigator and header run for real above it.
-jest.mock("aws-amplify/auth", () => ({
-  fetchAuthSession: jest.fn(),
-  fetchUserAttributes: jest.fn(),
-}));
+jest.mock("aws-amplify/auth", () =>
+  require("../test/amplifyAuthMock").amplifyAuthMock(),
+);
 jest.mock("../app/amplify", () => ({ configureAmplify: () => undefined }));
 jest.mock("../components/AnimationPlayer", () =>
   require("../test/animationPlayerMock").animationPlayerMock(),

@@ -173,7 +173,6 @@ describe("ProjectDropdown", () => {
 describe("a project that moved since the last visit", () => {
   // The amended return moved to step 3 while the individual one was on screen.
   const stepMoves = {
-    userKey: "k".repeat(32),
     seen: [
       { key: 101, step: "2" as const },
       { key: 102, step: "2" as const },

@@ -17,8 +17,7 @@ import type { RootStackParamList } from "./types";
 
 // Edges: the user pool, Firebase and the platform's app state. The firm's API is a real local server.
 jest.mock("aws-amplify/auth", () => ({
-  fetchAuthSession: jest.fn(),
-  fetchUserAttributes: jest.fn(),
+  ...require("../test/amplifyAuthMock").amplifyAuthMock(),
   signOut: jest.fn(() => Promise.resolve()),
 }));
 jest.mock("@react-native-firebase/analytics", () =>

@@ -4,20 +4,8 @@ import {
 } from "@react-navigation/bottom-tabs";
 import { useNavigationState } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
-import {
-  AppState,
-  Platform,
-  StyleSheet,
-  View,
-  type AppStateStatus,
-} from "react-native";
+import { useState } from "react";
+import { Platform, StyleSheet, View } from "react-native";
 
 import { fonts } from "../app/fonts";
 import { palette } from "../app/palette";
@@ -30,43 +18,14 @@ import {
 } from "../components/WebsiteTabButton";
 import { AccountMenu } from "../screens/account/AccountMenu";
 import { StatusNavigator } from "../screens/status/StatusNavigator";
-import { useAuth } from "../state/AuthContext";
-import { useProject } from "../state/ProjectContext";
-import { refresh } from "./refresh";
-import { endSessionHere } from "./sessionEnd";
 import { useStepAlertTaps } from "./stepAlertTaps";
 import { lastRouteOf } from "./tabHistory";
 import type { RootStackParamList, TabParamList } from "./types";
+import { useRefreshLifecycle } from "./useRefreshLifecycle";
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
 type Props = NativeStackScreenProps<RootStackParamList, "Authenticated">;
-
-const APP_STATES: readonly string[] = [
-  "active",
-  "background",
-  "inactive",
-  "unknown",
-  "extension",
-] satisfies AppStateStatus[];
-
-/** The state at launch; the platform may not know it yet (null) until its first report. */
-function currentAppState(): AppStateStatus {
-  const current = AppState.currentState;
-  return current != null && APP_STATES.includes(current)
-    ? (current as AppStateStatus)
-    : "unknown";
-}
-
-/** The last state the platform reported: "active" in the foreground (on the web: while the page is visible). */
-function useAppState(): AppStateStatus {
-  const [state, setState] = useState<AppStateStatus>(currentAppState);
-  useEffect(() => {
-    const subscription = AppState.addEventListener("change", setState);
-    return () => subscription?.remove();
-  }, []);
-  return state;
-}
 
 function NoContent() {
   return null;
@@ -78,42 +37,10 @@ function InertTab({ children, style }: BottomTabBarButtonProps) {
 }
 
 export function TabNavigator({ navigation, route }: Props) {
-  const [, setProject] = useProject();
-  const [, setSignedIn] = useAuth();
   useStepAlertTaps(navigation);
-  const [isFetching, setFetching] = useState(true);
-  const [reminder, setReminder] = useState(false);
+  const { isFetching, retry, reminder, closeReminder } = useRefreshLifecycle();
   const [websitePrompt, setWebsitePrompt] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-  const appState = useAppState();
-  const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // Each look at the app state cancels the run of the previous look; only the foreground starts a new one. Started
-  // as the tabs are committed, not after their first paint, so the reads go out a frame sooner.
-  useLayoutEffect(() => {
-    if (appState !== "active") return;
-    const run = { cancelled: false };
-    void refresh(run, {
-      setFetching,
-      setProject,
-      showReminder: () => {
-        if (mounted.current) setReminder(true);
-      },
-      endSession: () => endSessionHere(setSignedIn),
-    });
-    return () => {
-      run.cancelled = true;
-    };
-  }, [appState, attempt, setProject, setSignedIn]);
-
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
   // This route of the root stack holds the tab navigator's state once it has recorded one.
   const lastRoute = useNavigationState((state) =>
     lastRouteOf(state.routes.find((r) => r.key === route.key)?.state),
@@ -185,7 +112,7 @@ export function TabNavigator({ navigation, route }: Props) {
           }}
         />
       </Tab.Navigator>
-      <ReminderModal visible={reminder} onClose={() => setReminder(false)} />
+      <ReminderModal visible={reminder} onClose={closeReminder} />
     </>
   );
 }

@@ -15,16 +15,15 @@ import {
 import { firmRefusal, withFakeFirm } from "../test/firmServer";
 import { setSettings } from "../test/settings";
 import { poolSession } from "../test/session";
-import { prefetchRefresh, refresh } from "./refresh";
+import { currentSession, Scope, sessionBegan } from "../services/session";
+import { refresh } from "./refresh";
 import { Platform } from "react-native";
 import { onNative } from "../test/platform";
 
 // Edges: the user pool and Firebase. The firm's API is a real local server below.
-jest.mock("aws-amplify/auth", () => ({
-  fetchAuthSession: jest.fn(),
-  fetchUserAttributes: jest.fn(),
-  signOut: jest.fn(),
-}));
+jest.mock("aws-amplify/auth", () =>
+  require("../test/amplifyAuthMock").amplifyAuthMock(),
+);
 const mockWrites: string[] = [];
 jest.mock("@react-native-firebase/analytics", () =>
   require("../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
@@ -44,6 +43,14 @@ const keyOfAB = createHash("sha256")
   .digest("hex")
   .slice(0, 32);
 const session = jest.mocked(fetchAuthSession);
+
+/** A run as the signed-in area starts it: under the session signed in now. */
+const newRun = () => new Scope(currentSession());
+function endedRun() {
+  const run = newRun();
+  run.end();
+  return run;
+}
 
 const project = (key: number | string, name = `P${key}`): ProjectRecord => ({
   project_KEY: key,
@@ -117,7 +124,7 @@ describe("a refresh run", () => {
       status: project(2),
       activeStep: "Quality Review",
     });
-    const outcome = refresh({ cancelled: false }, out);
+    const outcome = refresh(newRun(), out);
     // All four are under way before any is answered.
     await untilArrived(4);
     expect([...arrived].sort()).toEqual([
@@ -152,10 +159,11 @@ describe("a refresh run", () => {
 
   test("reads sent ahead after a sign-in are shared by the refresh that follows; once answered, the next refresh asks again", async () => {
     const release = holdAnswers();
-    prefetchRefresh();
+    // As a sign-in that has just been answered announces it.
+    sessionBegan();
     await untilArrived(4);
     const out = targets();
-    const outcome = refresh({ cancelled: false }, out);
+    const outcome = refresh(newRun(), out);
     await new Promise((r) => setTimeout(r, 20));
     expect(arrived).toHaveLength(4);
     release();
@@ -163,15 +171,36 @@ describe("a refresh run", () => {
     expect(out.record().projects).toEqual([project(1), project(2)]);
 
     bodies["/fetch-projects"] = [project(3)];
-    await expect(refresh({ cancelled: false }, out)).resolves.toBe("applied");
+    await expect(refresh(newRun(), out)).resolves.toBe("applied");
     expect(arrived).toHaveLength(8);
     expect(out.record().projects).toEqual([project(3)]);
+  });
+
+  test("the session is read once per refresh and handed to the four reads, not read again by each", async () => {
+    session.mockClear();
+    await expect(refresh(newRun(), targets())).resolves.toBe("applied");
+    expect(arrived).toHaveLength(4);
+    expect(session).toHaveBeenCalledTimes(1);
+  });
+
+  test("a run whose session ends while its reads are under way applies nothing", async () => {
+    const release = holdAnswers();
+    const out = targets();
+    const outcome = refresh(newRun(), out);
+    await untilArrived(4);
+    await signOut();
+    const afterSignOut = mockWrites.length;
+    release();
+    await expect(outcome).resolves.toBe("cancelled");
+    expect(mockWrites[0]).toBe("fetching true");
+    expect(mockWrites.slice(afterSignOut)).toEqual([]);
+    expect(out.record()).toEqual(initialProjectState());
   });
 
   test("a trucking client's run shows the reminder before the record is written", async () => {
     bodies["/get-won-reason"] = 2;
     const out = targets();
-    await expect(refresh({ cancelled: false }, out)).resolves.toBe("applied");
+    await expect(refresh(newRun(), out)).resolves.toBe("applied");
     expect(mockWrites.slice(0, 3)).toEqual([
       "fetching true",
       "reminder",
@@ -186,11 +215,11 @@ describe("a refresh run", () => {
   test("a run cancelled while it waits applies nothing and leaves the flag set, but still shows the reminder", async () => {
     bodies["/get-won-reason"] = 2;
     const release = holdAnswers();
-    const run = { cancelled: false };
+    const run = newRun();
     const out = targets();
     const outcome = refresh(run, out);
     await untilArrived(4);
-    run.cancelled = true;
+    run.end();
     release();
 
     await expect(outcome).resolves.toBe("cancelled");
@@ -203,7 +232,7 @@ describe("a refresh run", () => {
     setSettings({ apiBaseUrl: "http://127.0.0.1:9/production" });
     try {
       const out = targets();
-      await expect(refresh({ cancelled: false }, out)).resolves.toBe("applied");
+      await expect(refresh(newRun(), out)).resolves.toBe("applied");
       expect(out.record()).toMatchObject({
         status: undefined,
         projects: undefined,
@@ -221,14 +250,14 @@ describe("a refresh run", () => {
   test("a firm that answers with an error is told from one that does not answer", async () => {
     bodies["/check-email"] = undefined;
     const out = targets();
-    await refresh({ cancelled: false }, out);
+    await refresh(newRun(), out);
     // An empty 200 body is an answer that is not JSON.
     expect(out.record().connectionProblem).toBe("error");
   });
 
   test("with both claims in the ID token the pool is not asked, and the name comes along", async () => {
     const out = targets();
-    await expect(refresh({ cancelled: false }, out)).resolves.toBe("applied");
+    await expect(refresh(newRun(), out)).resolves.toBe("applied");
     expect(attributes).not.toHaveBeenCalled();
     expect(out.record()).toMatchObject({
       userEmail: "a@b.example",
@@ -240,7 +269,7 @@ describe("a refresh run", () => {
     session.mockResolvedValue(poolSession({ sub: "s1", email: "a@b.example" }));
     attributes.mockResolvedValue({ sub: "s1", name: "Avery From Pool" });
     const out = targets();
-    await expect(refresh({ cancelled: false }, out)).resolves.toBe("applied");
+    await expect(refresh(newRun(), out)).resolves.toBe("applied");
     expect(out.record().userName).toBe("Avery From Pool");
   });
 
@@ -255,9 +284,7 @@ describe("a refresh run", () => {
       );
       attributes.mockRejectedValue(Object.assign(new Error(name), { name }));
       const out = targets();
-      await expect(refresh({ cancelled: false }, out)).resolves.toBe(
-        "pool-failed",
-      );
+      await expect(refresh(newRun(), out)).resolves.toBe("pool-failed");
       expect(arrived).toEqual([]);
       expect(mockWrites).toEqual([
         "fetching true",
@@ -282,9 +309,7 @@ describe("a refresh run", () => {
     ],
   ])("%s: no read goes out and the session ends", async (_label, arrange) => {
     arrange();
-    await expect(refresh({ cancelled: false }, targets())).resolves.toBe(
-      "session-ended",
-    );
+    await expect(refresh(newRun(), targets())).resolves.toBe("session-ended");
     expect(arrived).toEqual([]);
     expect(mockWrites).toEqual(["fetching true", "session ended"]);
   });
@@ -292,9 +317,7 @@ describe("a refresh run", () => {
   test("a firm read whose 401 survives one renewal ends the session; nothing is written", async () => {
     statuses["/fetch-clients"] = 401;
     const out = targets();
-    await expect(refresh({ cancelled: false }, out)).resolves.toBe(
-      "session-ended",
-    );
+    await expect(refresh(newRun(), out)).resolves.toBe("session-ended");
     // Asked once more after the renewal.
     expect(arrived.filter((p) => p === "/fetch-clients")).toHaveLength(2);
     expect(session).toHaveBeenCalledWith({ forceRefresh: true });
@@ -304,9 +327,7 @@ describe("a refresh run", () => {
 
   test("a cancelled run does not end the session", async () => {
     session.mockResolvedValue({ tokens: undefined } as never);
-    await expect(refresh({ cancelled: true }, targets())).resolves.toBe(
-      "cancelled",
-    );
+    await expect(refresh(endedRun(), targets())).resolves.toBe("cancelled");
     expect(mockWrites).toEqual(["fetching true"]);
   });
 
@@ -315,7 +336,7 @@ describe("a refresh run", () => {
     async (path) => {
       statuses[path] = 503;
       const out = targets();
-      await expect(refresh({ cancelled: false }, out)).resolves.toBe("applied");
+      await expect(refresh(newRun(), out)).resolves.toBe("applied");
       expect(out.record().connectionProblem).toBe("error");
       expect(mockWrites).not.toContain("session ended");
     },
@@ -331,7 +352,7 @@ describe("a refresh run", () => {
     attributes.mockReturnValueOnce(
       new Promise((resolve) => (answer = resolve)),
     );
-    const first = refresh({ cancelled: false }, targets());
+    const first = refresh(newRun(), targets());
     await new Promise((r) => setTimeout(r, 10));
 
     // The first client signs out and another signs in while the pool holds the read.
@@ -340,7 +361,7 @@ describe("a refresh run", () => {
       poolSession({ sub: "second", email: "second@b.example", name: "Sam" }),
     );
     const out = targets();
-    await expect(refresh({ cancelled: false }, out)).resolves.toBe("applied");
+    await expect(refresh(newRun(), out)).resolves.toBe("applied");
     answer({ sub: "first", email: "first@b.example", name: "First" });
 
     await expect(first).resolves.toBe("cancelled");
@@ -360,9 +381,7 @@ describe("a refresh run", () => {
       poolSession({ sub: "second", email: "second@b.example" }),
     );
     attributes.mockResolvedValue({ sub: "first", name: "First" });
-    await expect(refresh({ cancelled: false }, targets())).resolves.toBe(
-      "cancelled",
-    );
+    await expect(refresh(newRun(), targets())).resolves.toBe("cancelled");
     expect(arrived).toEqual([]);
   });
 });

@@ -1,13 +1,13 @@
-// The data refresh of the signed-in area: who is signed in (from the session), then the four reads of the firm's
-// API at once, merged into ProjectState. A run can be cancelled while it waits (the app left the foreground, or a
-// newer run began): its answers are then dropped, except the trucking reminder, which still shows. An identity
-// read that outlived its session sends nothing at all: no read may go out under another client's e-mail. A
-// session that is gone (its refresh refused, or the firm refusing its token after a renewal) ends the
-// signed-in area; a read that failed shows as a connection problem, never as "no data".
+// The data refresh of the signed-in area and the owner of its reads: who is signed in, read once from the session
+// and handed to each read, then the four reads of the firm's API at once, merged into ProjectState. A run can be
+// cancelled while it waits (the app left the foreground, a newer run began, its session ended): its answers are
+// then dropped, except the trucking reminder, which still shows. An identity read that outlived its session sends
+// nothing at all: no read may go out under another client's e-mail. A session that is gone (its refresh refused,
+// or the firm refusing its token after a renewal) ends the signed-in area; a read that failed shows as a
+// connection problem, never as "no data".
 import type { Dispatch, SetStateAction } from "react";
 
 import { logEvent, setUserProperty } from "../services/analytics";
-import { readIdentity } from "../services/authService";
 import {
   checkEmailOnFile,
   readAssociatedClients,
@@ -17,6 +17,13 @@ import {
   type ReadFailure,
 } from "../services/clientData";
 import { userKeyOf } from "../services/userKey";
+import {
+  currentSession,
+  onSessionBegin,
+  readSession,
+  type Guard,
+  type SessionRead,
+} from "../services/session";
 import {
   mergeRefresh,
   problemOf,
@@ -29,9 +36,6 @@ import {
   matchStoredKeys,
 } from "../state/seenSteps";
 import { noteStepMoves } from "../state/stepMoves";
-
-/** Set by whoever started the run when its answers must no longer be applied. */
-export type RefreshRun = { cancelled: boolean };
 
 export type RefreshTargets = {
   setFetching: (fetching: boolean) => void;
@@ -63,55 +67,72 @@ type Reads = [
   Read<boolean>,
 ];
 
-let readsInFlight: { email: string; reads: Promise<Reads> } | undefined;
+/**
+ * One session's identity read, the client's key made from it, and the four firm reads it leads to; shared by all
+ * who ask while under way.
+ */
+type Start = {
+  session: Guard;
+  identity: Promise<SessionRead>;
+  /** Made once, beside the reads, so that screens logging events need not hash again. */
+  userKey: Promise<string | null>;
+  reads: Promise<Reads | undefined>;
+};
 
-/** The four reads for `email`, sent together; a caller asking while the same reads are under way shares them. */
-function readAll(email: string): Promise<Reads> {
-  if (readsInFlight?.email === email) return readsInFlight.reads;
-  const entry = {
-    email,
-    reads: Promise.all([
-      readProjects(email),
-      readAssociatedClients(email),
-      checkEmailOnFile(email),
-      readIsTrucking(email),
-    ]),
-  };
-  readsInFlight = entry;
-  const done = () => {
-    if (readsInFlight === entry) readsInFlight = undefined;
-  };
-  entry.reads.then(done, done);
-  return entry.reads;
-}
+let started: Start | undefined;
 
 /**
- * Sends the first refresh's reads right after a sign-in, while the signed-in area is still being drawn; that
- * refresh then finds them under way and waits for the same answers.
+ * Reads who is signed in, then sends the four reads at once with that identity's e-mail and ID token. A caller
+ * asking under the same session while they are under way shares them; once answered, the next caller asks anew.
  */
-export function prefetchRefresh(): void {
-  Promise.resolve()
-    .then(readIdentity)
-    .then((identity) => {
-      if (identity.kind === "ok" && identity.identity.email)
-        void readAll(identity.identity.email);
-    })
-    // Only a head start: the refresh itself reads again and reports what fails.
-    .catch(() => undefined);
+function start(): Start {
+  const session = currentSession();
+  if (started?.session === session) return started;
+  const identity = readSession();
+  const reads = identity.then((read) => {
+    if (read.kind !== "ok" || !read.identity.email) return undefined;
+    const { email } = read.identity;
+    return Promise.all([
+      readProjects(email, read.identity),
+      readAssociatedClients(email, read.identity),
+      checkEmailOnFile(email, read.identity),
+      readIsTrucking(email, read.identity),
+    ]);
+  });
+  const userKey = identity.then((read) =>
+    read.kind === "ok" ? userKeyOf(read.identity.sub) : null,
+  );
+  const entry = { session, identity, userKey, reads };
+  started = entry;
+  const done = () => {
+    if (started === entry) started = undefined;
+  };
+  reads.then(done, done);
+  return entry;
 }
 
+// The reads go out as soon as a sign-in is answered, while the signed-in area is still being drawn; the first
+// refresh of that area then finds them under way and waits for the same answers. Only a head start: the
+// refresh reports what fails.
+onSessionBegin(() => void start().reads.catch(() => undefined));
+
+/**
+ * `run` stops being current when its answers must no longer be applied: ended by whoever started it, or with the
+ * session it was started under.
+ */
 export async function refresh(
-  run: RefreshRun,
+  run: Guard,
   targets: RefreshTargets,
 ): Promise<RefreshOutcome> {
   const id = ++runs;
   targets.setFetching(true);
   mark("refresh-start", id);
 
-  const identity = await readIdentity();
+  const reading = start();
+  const identity = await reading.identity;
   if (identity.kind === "stale") return "cancelled";
   if (identity.kind === "failed") {
-    if (run.cancelled) return "cancelled";
+    if (!run.current) return "cancelled";
     // The Status tab offers another try instead of a spinner that waits for nothing.
     targets.setProject((previous) => ({
       ...previous,
@@ -126,16 +147,17 @@ export async function refresh(
   const email = identity.kind === "ok" ? identity.identity.email : undefined;
   if (identity.kind !== "ok" || !email) return endSession(run, targets, id);
 
-  // Made once per refresh, beside the reads, so that screens logging events need not hash again.
-  const keyed = userKeyOf(identity.identity.sub);
+  const keyed = reading.userKey;
   // The steps last shown are on the device: read beside the firm's answers as well.
   const stored = keyed.then(loadSeenSteps);
-  const [projectsRead, clientsRead, emailCheck, truckingRead] =
-    await readAll(email);
+  const reads = await reading.reads;
+  // Always there for an identity with an e-mail: the reads follow from the same identity read.
+  if (!reads) return endSession(run, targets, id);
+  const [projectsRead, clientsRead, emailCheck, truckingRead] = reads;
 
   const isTrucking = truckingRead.ok && truckingRead.value;
   if (isTrucking) targets.showReminder();
-  if (run.cancelled) return "cancelled";
+  if (!run.current) return "cancelled";
 
   const failures = [projectsRead, clientsRead, truckingRead].filter(
     (read): read is { ok: false } & ReadFailure => !read.ok,
@@ -158,7 +180,7 @@ export async function refresh(
     await stored,
     (projects ?? []).map((p) => p.project_KEY).filter(isProjectKey),
   );
-  if (run.cancelled) return "cancelled";
+  if (!run.current) return "cancelled";
   // A failed read is a connection problem, never an answer (no projects, an e-mail no longer on file).
   const problem = failures.length > 0 ? problemOf(failures[0]) : undefined;
   targets.setProject((previous) => {
@@ -176,11 +198,11 @@ export async function refresh(
 }
 
 function endSession(
-  run: RefreshRun,
+  run: Guard,
   targets: RefreshTargets,
   id: number,
 ): RefreshOutcome {
-  if (run.cancelled) return "cancelled";
+  if (!run.current) return "cancelled";
   targets.endSession();
   mark("refresh-end", id);
   return "session-ended";

@@ -10,10 +10,9 @@ import { ParentNavigator } from "./ParentNavigator";
 import { useStepAlertTaps } from "./stepAlertTaps";
 
 // The user pool is the edge: the navigator runs for real above it.
-jest.mock("aws-amplify/auth", () => ({
-  fetchAuthSession: jest.fn(),
-  fetchUserAttributes: jest.fn(),
-}));
+jest.mock("aws-amplify/auth", () =>
+  require("../test/amplifyAuthMock").amplifyAuthMock(),
+);
 jest.mock("../app/amplify", () => ({ configureAmplify: () => undefined }));
 jest.mock("../components/AnimationPlayer", () =>
   require("../test/animationPlayerMock").animationPlayerMock(),

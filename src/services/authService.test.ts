@@ -21,6 +21,7 @@ import {
   submitNewPassword,
 } from "./authService";
 import { noSession, poolSession } from "../test/session";
+import { onSessionBegin } from "./session";
 
 // The user pool is the edge: a fake of Amplify's auth calls; the service's own logic runs for real.
 jest.mock("aws-amplify/auth", () =>
@@ -33,9 +34,14 @@ function poolError(name: string, message = `${name} from the pool`) {
   return Object.assign(new Error(message), { name });
 }
 
+let recording: [string, unknown][] = [];
+// The refresh's owner listens for a sign-in that has just been answered; here the recorder hears it too.
+onSessionBegin(() => recording.push(["session", "began"]));
+
 /** Records the order in which the service reports to its caller. */
 function recorder() {
   const calls: [string, unknown][] = [];
+  recording = calls;
   return {
     calls,
     message: (text: string) => calls.push(["message", text]),
@@ -66,10 +72,12 @@ describe("signIn", () => {
       r.message,
       r.flag("signedIn"),
     );
+    // Then the refresh's owner hears of it, so the client's data is asked for while the signed-in area is drawn.
     expect(r.calls).toEqual([
       ["message", "Submitting..."],
       ["message", "Success"],
       ["signedIn", true],
+      ["session", "began"],
     ]);
     // Amplify's default flow (SRP) everywhere, the local pool included.
     expect(pool.signIn).toHaveBeenCalledWith({
@@ -147,9 +155,10 @@ describe("signIn", () => {
     await signIn("a@b.example", "pw", r.message, r.flag("signedIn"));
     expect(pool.signOut).toHaveBeenCalledWith();
     expect(pool.signIn).toHaveBeenCalledTimes(2);
-    expect(r.calls.slice(-2)).toEqual([
+    expect(r.calls.slice(-3)).toEqual([
       ["message", "Success"],
       ["signedIn", true],
+      ["session", "began"],
     ]);
   });
 
@@ -663,6 +672,7 @@ describe("two-step verification", () => {
       ["message", "Submitting..."],
       ["message", "Success"],
       ["signedIn", true],
+      ["session", "began"],
     ]);
   });
 

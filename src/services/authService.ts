@@ -1,13 +1,11 @@
 // The one module through which screens act on the account in the user pool. Every outcome becomes one of the
-// fixed messages below, handed to the caller's setters or returned; no pool error reaches a screen. The pool's
-// error code is read from `error.name` (Amplify v6 carries the service's code there).
+// fixed messages below, handed to the caller's setters or returned; no pool error reaches a screen. Who is signed
+// in, and whether a result still belongs to that session, is session.ts's.
 import {
   confirmResetPassword,
   confirmSignIn,
   deleteUser,
-  fetchAuthSession,
   fetchMFAPreference,
-  fetchUserAttributes,
   getCurrentUser,
   resendSignUpCode,
   resetPassword,
@@ -21,6 +19,19 @@ import {
 } from "aws-amplify/auth";
 
 import { setUserProperty } from "./analytics";
+import { errorCode } from "./poolError";
+import { checkIfLoggedIn, endSession, sessionBegan } from "./session";
+
+// The session reads, for the screens that ask who is signed in.
+export {
+  checkIfLoggedIn,
+  getIdToken,
+  getUserAttributes,
+  readIdentity,
+  type Identity,
+  type IdentityRead,
+  type UserAttributes,
+} from "./session";
 
 export type MessageSetter = (message: string) => void;
 export type FlagSetter = (flag: boolean) => void;
@@ -32,28 +43,7 @@ export type RecoveryValues = {
   password: string;
 };
 
-export type UserAttributes = { email?: string; name?: string };
-
-/** Who is signed in: the session's user (`sub`) with the attributes the app reads. */
-export type Identity = { sub: string; email?: string; name?: string };
-
-export type IdentityRead =
-  | { kind: "ok"; identity: Identity }
-  | { kind: "signedOut" }
-  /** The pool could not be asked; `answered` when it answered with an error rather than not at all. */
-  | { kind: "failed"; answered: boolean }
-  /** The session changed while the read was under way: its result belongs to nobody signed in now. */
-  | { kind: "stale" };
-
 const UNCONFIRMED = "UserNotConfirmedException";
-
-function errorCode(error: unknown): string | undefined {
-  if (error && typeof error === "object" && "name" in error) {
-    const name = (error as { name: unknown }).name;
-    return typeof name === "string" ? name : undefined;
-  }
-  return undefined;
-}
 
 function lookup(
   table: Record<string, string>,
@@ -160,6 +150,7 @@ export async function signIn(
     }
     setMessage("Success");
     setSignedIn(true);
+    sessionBegan();
   } catch (error) {
     const code = errorCode(error);
     setMessage(
@@ -207,6 +198,7 @@ export async function confirmSignInCode(
     }
     setMessage("Success");
     setSignedIn(true);
+    sessionBegan();
   } catch (error) {
     const name = errorCode(error);
     if (name !== undefined && WRONG_CODE.has(name)) {
@@ -367,15 +359,6 @@ export async function signOut(setMessage?: MessageSetter): Promise<boolean> {
   }
 }
 
-export async function checkIfLoggedIn(): Promise<boolean> {
-  try {
-    const session = await fetchAuthSession();
-    return session.tokens?.accessToken !== undefined;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Starts the deletion of the signed-in user and returns as soon as it has been requested (true); the setters run
  * when the pool answers. Without a signed-in user nothing is deleted, neither setter runs, and the result is false.
@@ -450,126 +433,4 @@ const poolErrorMessages: Record<string, string> = {
 
 export function getError(code?: string): string {
   return lookup(poolErrorMessages, code) ?? "An unknown error occured.";
-}
-
-// Bumped at every sign-in, sign-out and deletion: a read started under an earlier session is never used.
-let sessionEpoch = 0;
-let sharedRead:
-  { epoch: number; sub: string; read: Promise<IdentityRead> } | undefined;
-let forcedRefresh: Promise<string | undefined> | undefined;
-
-function endSession(): void {
-  sessionEpoch += 1;
-  sharedRead = undefined;
-  forcedRefresh = undefined;
-}
-
-const claim = (value: unknown) =>
-  typeof value === "string" && value !== "" ? value : undefined;
-
-function failed(error: unknown): IdentityRead {
-  return { kind: "failed", answered: errorCode(error) !== "NetworkError" };
-}
-
-type SessionTokens = Awaited<ReturnType<typeof fetchAuthSession>>["tokens"];
-
-const subOf = (tokens: SessionTokens) =>
-  claim(tokens?.idToken?.payload?.sub ?? tokens?.accessToken?.payload?.sub);
-
-async function sessionSub(): Promise<string | undefined> {
-  return subOf((await fetchAuthSession()).tokens);
-}
-
-/** The pool's attribute read, kept only if the session it was started under is still the one stored. */
-async function readAttributes(
-  epoch: number,
-  sub: string,
-): Promise<IdentityRead> {
-  let attributes: Awaited<ReturnType<typeof fetchUserAttributes>>;
-  try {
-    attributes = await fetchUserAttributes();
-  } catch (error) {
-    return failed(error);
-  }
-  if (epoch !== sessionEpoch) return { kind: "stale" };
-  const now = await sessionSub().catch(() => undefined);
-  if (now !== sub || (attributes.sub !== undefined && attributes.sub !== sub))
-    return { kind: "stale" };
-  return {
-    kind: "ok",
-    identity: { sub, email: attributes.email, name: attributes.name },
-  };
-}
-
-/**
- * The signed-in user, from the session's ID token (which the library refreshes when it has expired); the pool's
- * attribute read fills in a claim the token lacks. Callers asking at once about the same session share that
- * read; a read never crosses a sign-in or sign-out.
- */
-export async function readIdentity(): Promise<IdentityRead> {
-  const epoch = sessionEpoch;
-  let tokens: SessionTokens;
-  try {
-    tokens = (await fetchAuthSession()).tokens;
-  } catch (error) {
-    return failed(error);
-  }
-  if (epoch !== sessionEpoch) return { kind: "stale" };
-  const claims = tokens?.idToken?.payload;
-  const sub = subOf(tokens);
-  if (!tokens || sub === undefined) return { kind: "signedOut" };
-  const email = claim(claims?.email);
-  const name = claim(claims?.name);
-  if (email !== undefined && name !== undefined)
-    return { kind: "ok", identity: { sub, email, name } };
-
-  let shared = sharedRead;
-  if (!shared || shared.epoch !== epoch || shared.sub !== sub) {
-    const entry = { epoch, sub, read: readAttributes(epoch, sub) };
-    sharedRead = shared = entry;
-    void entry.read.finally(() => {
-      if (sharedRead === entry) sharedRead = undefined;
-    });
-  }
-  const read = await shared.read;
-  if (read.kind !== "ok") return read;
-  return {
-    kind: "ok",
-    identity: {
-      sub,
-      email: email ?? read.identity.email,
-      name: name ?? read.identity.name,
-    },
-  };
-}
-
-/** The signed-in user's attributes, or none when nobody is signed in or the pool cannot be reached. */
-export async function getUserAttributes(): Promise<UserAttributes | undefined> {
-  const read = await readIdentity();
-  return read.kind === "ok"
-    ? { email: read.identity.email, name: read.identity.name }
-    : undefined;
-}
-
-/**
- * The session's ID token, the client's proof of identity toward the firm's API; none when nobody is signed in or
- * the pool cannot renew it. `renew` asks the pool for fresh tokens (the API refused the ones held); callers
- * asking at once share one renewal.
- */
-export async function getIdToken(renew = false): Promise<string | undefined> {
-  const read = async (forceRefresh: boolean) => {
-    try {
-      return (
-        await fetchAuthSession({ forceRefresh })
-      ).tokens?.idToken?.toString();
-    } catch {
-      return undefined;
-    }
-  };
-  if (!renew) return read(false);
-  const epoch = sessionEpoch;
-  forcedRefresh ??= read(true).finally(() => {
-    if (sessionEpoch === epoch) forcedRefresh = undefined;
-  });
-  return forcedRefresh;
 }

@@ -21,7 +21,9 @@ import { noSession, poolSession } from "../test/session";
 withRealFetch();
 
 // The user pool is an edge here: the session whose ID token the reads carry.
-jest.mock("aws-amplify/auth", () => ({ fetchAuthSession: jest.fn() }));
+jest.mock("aws-amplify/auth", () =>
+  require("../test/amplifyAuthMock").amplifyAuthMock(),
+);
 const session = jest.mocked(fetchAuthSession);
 
 // A real HTTP server stands in for the firm's API; each test says what it answers.

@@ -5,7 +5,7 @@
 // compares them exactly.
 import { config } from "../app/config";
 import { apiText } from "./apiText";
-import { getIdToken } from "./authService";
+import { getIdToken, type SessionIdentity } from "./session";
 
 /** Codes are whole numbers; one sent as text is kept as text (it then matches no tracking code). */
 export type ActivityRecord = {
@@ -55,14 +55,24 @@ function get(url: string, token: string | undefined): Promise<Response> {
   );
 }
 
-async function read(path: string, email?: string): Promise<ReadResult> {
+/**
+ * The ID token a read sends and the way to renew it: handed down by the refresh, which read it with the identity;
+ * a read without it (the phone's background check) asks the session itself.
+ */
+export type FirmAccess = Pick<SessionIdentity, "idToken" | "renewIdToken">;
+
+async function read(
+  path: string,
+  email?: string,
+  access?: FirmAccess,
+): Promise<ReadResult> {
   let response: Response;
   try {
     const url = buildUrl(path, email);
-    response = await get(url, await getIdToken());
+    response = await get(url, access ? access.idToken : await getIdToken());
     // A refusal of the token is taken once as an expired session: renewed, then asked again.
     if (response.status === 401) {
-      const renewed = await getIdToken(true);
+      const renewed = await (access?.renewIdToken() ?? getIdToken(true));
       if (renewed) response = await get(url, renewed);
     }
   } catch (error) {
@@ -150,8 +160,9 @@ function listOfRecords<T>(
 /** The client's projects; a body that is not a list gives none (`value` undefined), not a failure. */
 export async function readProjects(
   email?: string,
+  access?: FirmAccess,
 ): Promise<Read<ProjectRecord[] | undefined>> {
-  return outcome(await read("/fetch-projects", email), (body) =>
+  return outcome(await read("/fetch-projects", email, access), (body) =>
     listOfRecords(body, toProject),
   );
 }
@@ -168,8 +179,9 @@ export async function getClient(
 
 export async function readAssociatedClients(
   email?: string,
+  access?: FirmAccess,
 ): Promise<Read<AssociatedClientRecord[] | undefined>> {
-  return outcome(await read("/fetch-clients", email), (body) =>
+  return outcome(await read("/fetch-clients", email, access), (body) =>
     listOfRecords(body, toClient),
   );
 }
@@ -188,9 +200,12 @@ export type EmailCheck =
   | { kind: "failed"; answered: boolean };
 
 /** The e-mail check, telling a failure in which the firm answered from one in which nothing came back. */
-export async function checkEmailOnFile(email?: string): Promise<EmailCheck> {
+export async function checkEmailOnFile(
+  email?: string,
+  access?: FirmAccess,
+): Promise<EmailCheck> {
   console.log("CHECK EMAIL");
-  const result = await read("/check-email", email);
+  const result = await read("/check-email", email, access);
   if (!result.ok) {
     console.log(result.error);
     return { kind: "failed", answered: result.answered };
@@ -206,8 +221,11 @@ export async function checkEmailExists(
 }
 
 /** Whether the client is a trucking client (won reason 2). */
-export async function readIsTrucking(email?: string): Promise<Read<boolean>> {
-  const result = await read("/get-won-reason", email);
+export async function readIsTrucking(
+  email?: string,
+  access?: FirmAccess,
+): Promise<Read<boolean>> {
+  const result = await read("/get-won-reason", email, access);
   if (!result.ok) console.log(result.error);
   return outcome(result, (body) => body === 2);
 }

@@ -40,7 +40,9 @@ import { userKeyOf } from "./userKey";
 withRealFetch();
 
 // The user pool is an edge: the stored session as Amplify hands it out (none after a refused renewal).
-jest.mock("aws-amplify/auth", () => ({ fetchAuthSession: jest.fn() }));
+jest.mock("aws-amplify/auth", () =>
+  require("../test/amplifyAuthMock").amplifyAuthMock(),
+);
 const session = jest.mocked(fetchAuthSession);
 
 const EMAIL = "jane@example.com";

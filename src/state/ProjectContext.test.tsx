@@ -28,8 +28,8 @@ test("the provider writes the remembered steps whenever they change, and only th
     await act(async () =>
       setRecord((p) => ({
         ...p,
+        userKey: "key-a",
         stepMoves: {
-          userKey: "key-a",
           seen: [{ key: 1, step: "2" }],
           moves: [],
         },
@@ -49,7 +49,6 @@ test("the provider writes the remembered steps whenever they change, and only th
       setRecord((p) => ({
         ...p,
         stepMoves: {
-          userKey: "key-a",
           seen: [{ key: 1, step: "3" }],
           moves: [{ key: 1, step: "3", announced: false }],
         },

@@ -25,7 +25,10 @@ export type ProjectState = {
   status?: ProjectRecord;
   activeStep?: string;
   userEmail?: string;
-  /** Pseudonymous key of `userEmail` (services/userKey.ts): what analytics and on-device records carry. */
+  /**
+   * The signed-in client's pseudonymous key (services/userKey.ts): what analytics and on-device records carry;
+   * `stepMoves` are this client's.
+   */
   userKey?: string;
   /** The signed-in user's name, as the last refresh read it. */
   userName?: string;
@@ -56,7 +59,7 @@ export const ProjectContext = createContext<Pair>([
 export function StepProvider({ children }: { children: ReactNode }) {
   const pair = useState<ProjectState>(initialProjectState);
   // The remembered steps are written whenever they change, whichever screen is up.
-  const userKey = pair[0].stepMoves?.userKey;
+  const userKey = pair[0].userKey;
   const seen = pair[0].stepMoves?.seen;
   useEffect(() => {
     if (userKey && seen) void saveSeenSteps(userKey, seen);

@@ -27,6 +27,22 @@ describe("mergeRefresh", () => {
     isTrucking: false,
   };
 
+  test.each([
+    ["the same client's are kept", "key-of-a", true],
+    ["another client's are dropped", "key-of-b", false],
+    ["a key that could not be made is another client's", undefined, false],
+  ])("step moves: %s", (_label, userKey, kept) => {
+    const stepMoves = {
+      seen: [{ key: 1, step: "2" as const }],
+      moves: [{ key: 1, step: "2" as const, announced: false }],
+    };
+    const merged = mergeRefresh(
+      { ...previous, userKey: "key-of-a", stepMoves },
+      { ...answers, userKey },
+    );
+    expect(merged.stepMoves).toBe(kept ? stepMoves : undefined);
+  });
+
   test("replaces every field it reads and keeps the rest", () => {
     expect(mergeRefresh(previous, answers)).toEqual({
       status: answers.projects![1],

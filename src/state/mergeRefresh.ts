@@ -43,6 +43,9 @@ export function mergeRefresh(
     userEmail: answers.email,
     userName: answers.name,
     userKey: answers.userKey,
+    // The step moves belong to the client of the key: another client's are never carried over.
+    stepMoves:
+      answers.userKey === previous.userKey ? previous.stepMoves : undefined,
     hasEmailChanged: !(
       answers.emailCheck.kind === "answer" && answers.emailCheck.onFile
     ),

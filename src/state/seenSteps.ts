@@ -25,8 +25,9 @@ export type StepMove = {
   announced: boolean;
 };
 
-/** The part of ProjectState that the step moves (stepMoves.ts) own. */
-export type StepMoves = SeenRecord & {
+/** The part of ProjectState that the step moves (stepMoves.ts) own; they are the client's of `ProjectState.userKey`. */
+export type StepMoves = {
+  seen: SeenStep[];
   /** Moves not yet closed or left: the selected project's is the banner, the others are dots in the selector. */
   moves: StepMove[];
 };

@@ -1,5 +1,6 @@
 import type { ProjectRecord } from "../services/clientData";
 import type { SeenRecord } from "./seenSteps";
+import { mergeRefresh } from "./mergeRefresh";
 import { initialProjectState, type ProjectState } from "./ProjectContext";
 import {
   compareSteps,
@@ -157,7 +158,11 @@ describe("noteStepMoves over a run of refreshes", () => {
   ) => {
     const key = state.status?.project_KEY;
     const status = projects.find((p) => p.project_KEY === key) ?? projects[0];
-    return noteStepMoves({ ...state, projects, status }, record);
+    // As the merge leaves the record: the client's key is the one the refresh read the steps for.
+    return noteStepMoves(
+      { ...state, projects, status, userKey: record?.userKey },
+      record,
+    );
   };
   const banner = (state: ProjectState) =>
     moveOf(state.stepMoves, state.status)?.step;
@@ -209,9 +214,36 @@ describe("noteStepMoves over a run of refreshes", () => {
     state = refreshed(state, [project(1, 3)]);
     expect(banner(state)).toBe("3");
     const other: SeenRecord = { userKey: "b".repeat(32), seen: [] };
-    state = refreshed(state, [project(1, 3)], other);
+    // The steps the merge would keep for Avery are still there: they are not taken for the other client's.
+    state = noteStepMoves(
+      { ...state, projects: [project(1, 3)], status: project(1, 3) },
+      other,
+    );
     expect(state.stepMoves).toEqual({
-      userKey: other.userKey,
+      seen: [{ key: 1, step: "3" }],
+      moves: [],
+    });
+    // Nor does the merge of the other client's answers carry Avery's moves into its record.
+    const merged = mergeRefresh(
+      {
+        ...refreshed(initialProjectState(), [project(1, 2)]),
+        stepMoves: {
+          seen: [{ key: 1, step: "2" }],
+          moves: [{ key: 1, step: "2", announced: false }],
+        },
+      },
+      {
+        email: "other@b.example",
+        name: undefined,
+        userKey: other.userKey,
+        projects: [project(1, 3)],
+        clients: [],
+        emailCheck: { kind: "answer", onFile: true },
+        isTrucking: false,
+      },
+    );
+    expect(merged.stepMoves).toBeUndefined();
+    expect(noteStepMoves(merged, other).stepMoves).toEqual({
       seen: [{ key: 1, step: "3" }],
       moves: [],
     });

@@ -90,12 +90,10 @@ export function noteStepMoves(
   record: SeenRecord | null,
 ): ProjectState {
   if (!record) return { ...state, stepMoves: undefined };
-  // Moves and the in-memory record of another client are never carried over; the in-memory record of the same
-  // client is newer than the stored one while a write is under way.
-  const same =
-    state.stepMoves?.userKey === record.userKey ? state.stepMoves : undefined;
+  // Moves and the in-memory record of another client are never carried over (the merge drops them when the key
+  // changes); the in-memory record of the same client is newer than the stored one while a write is under way.
+  const same = state.userKey === record.userKey ? state.stepMoves : undefined;
   const base: StepMoves = {
-    userKey: record.userKey,
     seen: same?.seen ?? record.seen,
     moves: same?.moves ?? [],
   };

@@ -10,7 +10,9 @@ import { AccountMenu } from "./AccountMenu";
 import { onNative } from "../../test/platform";
 
 // Native edges: the user pool, Firebase, the system's address handler; the firm's API at its service boundary.
-jest.mock("aws-amplify/auth", () => ({ signOut: jest.fn() }));
+jest.mock("aws-amplify/auth", () =>
+  require("../../test/amplifyAuthMock").amplifyAuthMock(),
+);
 const mockFirebaseLog = jest.fn();
 jest.mock("@react-native-firebase/analytics", () =>
   require("../../test/firebaseAnalyticsMock").firebaseAnalyticsMock({

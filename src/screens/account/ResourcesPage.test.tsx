@@ -12,7 +12,9 @@ import { AccountMenu } from "./AccountMenu";
 import { articlePreview, articleSpans } from "./identityTheftArticle";
 
 // Drawn inside the real menu; the user pool and the firm's API are its edges.
-jest.mock("aws-amplify/auth", () => ({ signOut: jest.fn() }));
+jest.mock("aws-amplify/auth", () =>
+  require("../../test/amplifyAuthMock").amplifyAuthMock(),
+);
 jest.mock("../../services/clientData", () => ({ checkIsTrucking: jest.fn() }));
 
 let openURL: jest.SpyInstance;

@@ -6,11 +6,9 @@ import { AuthNavigator } from "./AuthNavigator";
 import { recoveryStep } from "./recoveryStep";
 
 // The user pool is the edge; the service and the screens run for real.
-jest.mock("aws-amplify/auth", () => ({
-  signIn: jest.fn(),
-  resetPassword: jest.fn(),
-  confirmResetPassword: jest.fn(),
-}));
+jest.mock("aws-amplify/auth", () =>
+  require("../../test/amplifyAuthMock").amplifyAuthMock(),
+);
 jest.mock("../../services/clientData", () => ({
   checkEmailExists: jest.fn(),
 }));

@@ -8,15 +8,9 @@ import { AuthNavigator } from "./AuthNavigator";
 import { testOn } from "../../test/platform";
 
 // The user pool is the edge; the service and the screens run for real.
-jest.mock("aws-amplify/auth", () => ({
-  fetchAuthSession: jest.fn(),
-  signIn: jest.fn(),
-  confirmSignIn: jest.fn(),
-  resendSignUpCode: jest.fn(),
-  signUp: jest.fn(),
-  resetPassword: jest.fn(),
-  confirmResetPassword: jest.fn(),
-}));
+jest.mock("aws-amplify/auth", () =>
+  require("../../test/amplifyAuthMock").amplifyAuthMock(),
+);
 jest.mock("../../services/clientData", () => ({
   checkEmailExists: jest.fn(),
 }));

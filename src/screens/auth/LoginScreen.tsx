@@ -11,7 +11,6 @@ import { FormTextInput } from "../../components/FormTextInput";
 import { SignInFigure } from "../../components/SignInFigure";
 import { Text, type NativeTextInputType } from "../../components/Text";
 import type { AuthStackParamList } from "../../navigation/types";
-import { prefetchRefresh } from "../../navigation/refresh";
 import { OneTimeCodeInput } from "../../components/OneTimeCodeInput";
 import { CODE_LENGTH } from "../../components/oneTimeCode";
 import {
@@ -58,15 +57,15 @@ export function LoginScreen({ navigation }: Props) {
     setPromptOpen(text.includes("not verified"));
   };
 
-  // The client's data is asked for as soon as the session is there, while the signed-in area is being drawn.
-  const enter = (signedIn: boolean) => {
-    setSignedIn(signedIn);
-    if (signedIn) prefetchRefresh();
-  };
-
   // Not awaited: the message line reports progress and the outcome; a second tap starts a second sign-in.
   const submit = (values: LoginValues) => {
-    void signIn(values.email, values.password, showMessage, enter, askCode);
+    void signIn(
+      values.email,
+      values.password,
+      showMessage,
+      setSignedIn,
+      askCode,
+    );
   };
 
   const askCode = (asked: boolean) => {
@@ -79,7 +78,7 @@ export function LoginScreen({ navigation }: Props) {
       setMessage(wrongCodeMessage);
       return;
     }
-    void confirmSignInCode(code, setMessage, enter, askCode);
+    void confirmSignInCode(code, setMessage, setSignedIn, askCode);
   };
 
   return (

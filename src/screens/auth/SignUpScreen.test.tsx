@@ -8,11 +8,9 @@ import { AuthNavigator } from "./AuthNavigator";
 import { testOn } from "../../test/platform";
 
 // The user pool is the edge; the firm's API is cut at its service for these screen tests.
-jest.mock("aws-amplify/auth", () => ({
-  signIn: jest.fn(),
-  signUp: jest.fn(),
-  resendSignUpCode: jest.fn(),
-}));
+jest.mock("aws-amplify/auth", () =>
+  require("../../test/amplifyAuthMock").amplifyAuthMock(),
+);
 jest.mock("../../services/clientData", () => ({
   checkEmailExists: jest.fn(),
 }));

@@ -9,7 +9,9 @@ import "../../services/stepAlertTask";
 import { SettingsScreen } from "./SettingsScreen";
 
 // The auth service's pool calls are not reached here; the screen imports them.
-jest.mock("aws-amplify/auth", () => ({}));
+jest.mock("aws-amplify/auth", () =>
+  require("../../test/amplifyAuthMock").amplifyAuthMock(),
+);
 // Amplify (configured by the task's module) reads the AsyncStorage module's default export, which the package's
 // jest mock lacks.
 jest.mock("@react-native-async-storage/async-storage", () => {

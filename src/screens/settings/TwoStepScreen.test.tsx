@@ -6,14 +6,9 @@ import { poolSession } from "../../test/session";
 import { TwoStepScreen } from "./TwoStepScreen";
 
 // The user pool is the edge; the auth service and the screen run for real.
-jest.mock("aws-amplify/auth", () => ({
-  fetchAuthSession: jest.fn(),
-  fetchUserAttributes: jest.fn(),
-  fetchMFAPreference: jest.fn(),
-  setUpTOTP: jest.fn(),
-  verifyTOTPSetup: jest.fn(),
-  updateMFAPreference: jest.fn(),
-}));
+jest.mock("aws-amplify/auth", () =>
+  require("../../test/amplifyAuthMock").amplifyAuthMock(),
+);
 
 const pool = jest.mocked(amplify);
 const KEY = "JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP";

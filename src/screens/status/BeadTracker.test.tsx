@@ -7,7 +7,9 @@ import { BeadTracker } from "./BeadTracker";
 import { StatusPage } from "./StatusPage";
 import { STEP_NAMES, deriveSteps } from "./trackingSteps";
 
-jest.mock("aws-amplify/auth", () => ({}));
+jest.mock("aws-amplify/auth", () =>
+  require("../../test/amplifyAuthMock").amplifyAuthMock(),
+);
 
 // Step 1 done, step 2 pending on the client.
 const steps = deriveSteps({

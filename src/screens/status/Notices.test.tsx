@@ -10,11 +10,9 @@ import { NoProjectsNotice } from "./NoProjectsNotice";
 import { onNative } from "../../test/platform";
 
 // The user pool and Firebase are the edges; the auth and analytics services run for real above them.
-jest.mock("aws-amplify/auth", () => ({
-  signOut: jest.fn(),
-  fetchAuthSession: jest.fn(),
-  fetchUserAttributes: jest.fn(),
-}));
+jest.mock("aws-amplify/auth", () =>
+  require("../../test/amplifyAuthMock").amplifyAuthMock(),
+);
 const mockFirebaseLog = jest.fn<Promise<void>, [string, unknown]>();
 jest.mock("@react-native-firebase/analytics", () =>
   require("../../test/firebaseAnalyticsMock").firebaseAnalyticsMock({

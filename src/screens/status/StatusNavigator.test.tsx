@@ -12,7 +12,9 @@ import { setup } from "../../test/render";
 import { StatusNavigator } from "./StatusNavigator";
 
 // The user pool is out of reach here (the no-projects notice imports the auth service).
-jest.mock("aws-amplify/auth", () => ({}));
+jest.mock("aws-amplify/auth", () =>
+  require("../../test/amplifyAuthMock").amplifyAuthMock(),
+);
 
 // Step 1 done, step 2 under way: the first unfinished step is "Assess & Prepare".
 const preparing: ProjectRecord = {

@@ -9,7 +9,9 @@ import { StatusNavigator } from "./StatusNavigator";
 import { advanceText } from "./StepAdvanceBanner";
 
 // The user pool and Firebase are the edges.
-jest.mock("aws-amplify/auth", () => ({}));
+jest.mock("aws-amplify/auth", () =>
+  require("../../test/amplifyAuthMock").amplifyAuthMock(),
+);
 const mockFirebaseLog = jest.fn<void, [string, unknown]>();
 jest.mock("@react-native-firebase/analytics", () =>
   require("../../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
@@ -34,7 +36,6 @@ const reviewing: ProjectRecord = {
 };
 
 const moved = (key: number | string, step = "3" as const): StepMoves => ({
-  userKey: "k".repeat(32),
   seen: [{ key: 101, step: "3" }],
   moves: [{ key, step, announced: false }],
 });

@@ -1,0 +1,76 @@
+// @ts-check
+// Faults the tests put in the pool's way (dev endpoint /dev/faults): an operation (or "*") answers with an
+// error, is throttled, is cut off or is held back, for its next `count` calls.
+import { HttpError, isPlainObject } from "./http.mjs";
+
+/** @typedef {{ target: string, kind: string, remaining: number, ms?: number }} Fault */
+
+export const FAULT_KINDS = ["status500", "throttle", "unreachable", "delay"];
+/** Bounds of the fault list: enough for any test, not a way to fill memory. */
+const MAX_FAULT_COUNT = 1_000;
+const MAX_FAULTS = 100;
+
+export function createFaults() {
+  /** @type {Fault[]} */
+  let faults = [];
+
+  /** @param {string} target */
+  function takeFault(target) {
+    const fault = faults.find((f) => f.target === target || f.target === "*");
+    if (!fault) return null;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) faults = faults.filter((f) => f !== fault);
+    return fault;
+  }
+
+  /**
+   * A fault as the dev endpoint takes it, checked field by field.
+   * @param {unknown} body @returns {Fault}
+   */
+  function parseFault(body) {
+    if (!isPlainObject(body))
+      throw new HttpError(400, "Expected a JSON object");
+    const { target, kind, count = 1, ms } = body;
+    if (typeof target !== "string" || target === "") {
+      throw new HttpError(400, 'target must be an operation name or "*"');
+    }
+    if (typeof kind !== "string" || !FAULT_KINDS.includes(kind)) {
+      throw new HttpError(400, `kind must be one of ${FAULT_KINDS.join(", ")}`);
+    }
+    if (
+      !Number.isInteger(count) ||
+      Number(count) < 1 ||
+      Number(count) > MAX_FAULT_COUNT
+    ) {
+      throw new HttpError(
+        400,
+        `count must be a whole number from 1 to ${MAX_FAULT_COUNT}`,
+      );
+    }
+    if (kind === "delay") {
+      if (!Number.isInteger(ms) || Number(ms) < 0 || Number(ms) > 120_000) {
+        throw new HttpError(400, "ms must be a whole number from 0 to 120000");
+      }
+      return { target, kind, remaining: Number(count), ms: Number(ms) };
+    }
+    return { target, kind, remaining: Number(count) };
+  }
+
+  return {
+    /** The fault the next call of `target` meets, counted off; null when none waits. */
+    take: takeFault,
+    /** @param {unknown} body */
+    add(body) {
+      const fault = parseFault(body);
+      if (faults.length >= MAX_FAULTS)
+        throw new HttpError(400, `At most ${MAX_FAULTS} faults may wait`);
+      faults.push(fault);
+      return faults;
+    },
+    list: () => faults,
+    clear() {
+      faults = [];
+      return faults;
+    },
+  };
+}

@@ -6,6 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { Secret, TOTP } from "otpauth";
 
 import {
+  focusRing,
   contrastRatio,
   textContrasts,
   unlabelledControls,
@@ -260,15 +261,7 @@ test("texts on the sign-in screen and a step page reach AA contrast; beads and t
   await page.locator("input").first().focus();
   await page.keyboard.press("Tab");
   await page.keyboard.press("Tab");
-  const ring = await page.evaluate(() => {
-    const style = getComputedStyle(document.activeElement!);
-    return {
-      label: document.activeElement!.getAttribute("aria-label"),
-      color: style.outlineColor,
-      width: parseFloat(style.outlineWidth),
-      style: style.outlineStyle,
-    };
-  });
+  const ring = await focusRing(page);
   expect(ring.style).toBe("solid");
   expect(ring.width).toBeGreaterThanOrEqual(2);
   expect(contrastRatio(ring.color, "#ffffff")).toBeGreaterThanOrEqual(3);
@@ -474,15 +467,7 @@ test("two-step verification, on its screen and at the sign-in: headings, names, 
   // The focus ring, reached by the keyboard, on the screen's grey.
   await codeField(page).focus();
   await page.keyboard.press("Tab");
-  const ring = await page.evaluate(() => {
-    const style = getComputedStyle(document.activeElement!);
-    return {
-      label: document.activeElement!.getAttribute("aria-label"),
-      color: style.outlineColor,
-      width: parseFloat(style.outlineWidth),
-      style: style.outlineStyle,
-    };
-  });
+  const ring = await focusRing(page);
   expect(ring).toMatchObject({
     label: "Turn on two-step verification",
     style: "solid",

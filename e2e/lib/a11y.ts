@@ -165,3 +165,17 @@ export function contrastRatio(fg: string, bg: string): number {
   );
   return (a + 0.05) / (b + 0.05);
 }
+
+/** The outline drawn around the focused element, and that element's label. */
+export function focusRing(page: Page) {
+  return page.evaluate(() => {
+    const focused = document.activeElement!;
+    const style = getComputedStyle(focused);
+    return {
+      label: focused.getAttribute("aria-label"),
+      color: style.outlineColor,
+      width: parseFloat(style.outlineWidth),
+      style: style.outlineStyle,
+    };
+  });
+}

@@ -11,21 +11,11 @@
 // that the web build records (src/navigation/refresh.ts). Each one is started the way a client starts it: the page
 // is hidden and shown again (another browser tab, then back), which the app sees as a return to the foreground.
 // Prints one figure line; exits 1 when the target is missed or the figure cannot be measured.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
 
-import { startLocalBackend } from "../harness/backend.mjs";
 import { setVisibility } from "../harness/browser.mjs";
-import { buildWebExport, webExportEnv } from "../harness/build.mjs";
 import { cleanupOnExit } from "../harness/cleanup.mjs";
-import { serveStatic } from "../harness/static.mjs";
-import {
-  launchBrowser,
-  preflights,
-  requestLabel,
-  timedPage,
-} from "./lib/browser.mjs";
+import { preflights, requestLabel, timedPage } from "./lib/browser.mjs";
+import { startBenchApp } from "./lib/app.mjs";
 import { figure, median, roundTrips } from "./lib/report.mjs";
 
 export const TARGET = 1.15;
@@ -78,27 +68,9 @@ async function untilRefreshes(page, count) {
 
 let code = 1;
 try {
-  const work = await mkdtemp(path.join(tmpdir(), "pellory-bench-refresh-"));
-  cleanups.push(() => rm(work, { recursive: true, force: true }));
-
-  const server = await serveStatic();
-  cleanups.push(() => server.close());
-  const backend = await startLocalBackend({
-    work,
-    origins: [server.url],
+  const { server, browser } = await startBenchApp("refresh", cleanups, {
     latencyMs: LATENCY_MS,
   });
-  cleanups.push(() => backend.stop());
-
-  const dist = path.join(work, "dist");
-  await buildWebExport(
-    dist,
-    webExportEnv({ pool: backend.pool, firm: backend.firm, app: server.url }),
-  );
-  server.setRoot(dist);
-
-  const browser = await launchBrowser();
-  cleanups.push(() => browser.close());
   const { context, page } = await timedPage(browser, []);
   await page.goto(server.url);
   await page.getByText("Log in to your Account").waitFor({ timeout: 20_000 });

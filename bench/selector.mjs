@@ -7,15 +7,10 @@
 //   BENCH_OPENINGS=10 node bench/selector.mjs more openings
 //
 // Prints one figure line; exits 1 when the target is missed or the figure cannot be measured.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
 
-import { startLocalBackend } from "../harness/backend.mjs";
-import { buildWebExport, webExportEnv } from "../harness/build.mjs";
 import { cleanupOnExit } from "../harness/cleanup.mjs";
-import { serveStatic } from "../harness/static.mjs";
-import { launchBrowser, timedPage } from "./lib/browser.mjs";
+import { timedPage } from "./lib/browser.mjs";
+import { startBenchApp } from "./lib/app.mjs";
 import { figure, median, ms } from "./lib/report.mjs";
 
 export const TARGET = 100;
@@ -42,13 +37,10 @@ function observeLongTasks() {
 
 let code = 1;
 try {
-  const work = await mkdtemp(path.join(tmpdir(), "pellory-bench-selector-"));
-  cleanups.push(() => rm(work, { recursive: true, force: true }));
-
-  const server = await serveStatic();
-  cleanups.push(() => server.close());
-  const backend = await startLocalBackend({ work, origins: [server.url] });
-  cleanups.push(() => backend.stop());
+  const { server, backend, browser } = await startBenchApp(
+    "selector",
+    cleanups,
+  );
 
   const projects = Array.from({ length: PROJECTS }, (_, i) => ({
     project_KEY: 10_000 + i,
@@ -68,15 +60,6 @@ try {
   });
   if (!stored.ok) throw new Error(`firm data refused: ${stored.status}`);
 
-  const dist = path.join(work, "dist");
-  await buildWebExport(
-    dist,
-    webExportEnv({ pool: backend.pool, firm: backend.firm, app: server.url }),
-  );
-  server.setRoot(dist);
-
-  const browser = await launchBrowser();
-  cleanups.push(() => browser.close());
   const { context, page } = await timedPage(browser, []);
   await context.addInitScript(observeLongTasks);
   await page.goto(server.url);

@@ -43,10 +43,17 @@ const tokens = {
   RefreshToken: `refresh-${"r".repeat(1700)}`, // opaque and long, as the pool's are
 };
 
-/** The pool's InitiateAuth for USER_PASSWORD_AUTH; every other call is refused. */
+/**
+ * The pool's InitiateAuth for USER_PASSWORD_AUTH, RevokeToken, and the renewal (GetTokensFromRefreshToken), which
+ * answers once `renewal.release` is called; every other call is refused.
+ */
 let pool: Server;
 let endpoint = "";
 const calls: string[] = [];
+const renewal = {
+  started: Promise.withResolvers<void>(),
+  release: () => undefined as void,
+};
 beforeAll(async () => {
   pool = createServer((req, res) => {
     let body = "";
@@ -71,6 +78,28 @@ beforeAll(async () => {
         );
       } else if (target === "RevokeToken") {
         res.writeHead(200, json).end("{}");
+      } else if (target === "GetTokensFromRefreshToken") {
+        renewal.release = () =>
+          void res.writeHead(200, json).end(
+            JSON.stringify({
+              AuthenticationResult: {
+                AccessToken: jwt({
+                  sub: SUB,
+                  username: SUB,
+                  token_use: "access",
+                }),
+                IdToken: jwt({
+                  sub: SUB,
+                  email: "jane+tax@demo.example",
+                  token_use: "id",
+                  renewed: true,
+                }),
+                ExpiresIn: 3600,
+                TokenType: "Bearer",
+              },
+            }),
+          );
+        renewal.started.resolve();
       } else {
         res
           .writeHead(400, json)
@@ -106,6 +135,7 @@ const sessionKeys = (keys: Iterable<string>) =>
 beforeEach(() => {
   asyncStorage.clear();
   keychain.clear();
+  renewal.started = Promise.withResolvers<void>();
 });
 
 describe("the session on Android/iOS", () => {
@@ -190,5 +220,67 @@ describe("the session on Android/iOS", () => {
     await settled();
     expect(asyncStorage.has(key)).toBe(false);
     expect(sessionKeys(keychain.keys()).length).toBeGreaterThan(0);
+  });
+
+  describe("Sign Out while a renewal is on the network", () => {
+    const renewed = (tokens: unknown) =>
+      (tokens as { idToken?: { payload: { renewed?: boolean } } } | undefined)
+        ?.idToken?.payload.renewed === true;
+
+    async function signedInWithRenewalUnderWay() {
+      const auth = startApp();
+      await auth.signIn({
+        username: "jane+tax@demo.example",
+        password: "Secret-123",
+        options: { authFlowType: "USER_PASSWORD_AUTH" },
+      });
+      const app =
+        require("../services/authService") as typeof import("../services/authService");
+      // Renewals go on as before while nobody signs out.
+      const first = auth.fetchAuthSession({ forceRefresh: true });
+      await renewal.started.promise;
+      renewal.release();
+      expect(renewed((await first).tokens)).toBe(true);
+      expect(renewed((await auth.fetchAuthSession()).tokens)).toBe(true);
+
+      // A read that renews (an expired token, or the firm's API refused the one held) is on the network.
+      renewal.started = Promise.withResolvers<void>();
+      const renewing = auth.fetchAuthSession({ forceRefresh: true }).then(
+        (session) => session.tokens,
+        () => undefined,
+      );
+      await renewal.started.promise;
+      return { auth, app, renewing };
+    }
+
+    test("the renewal's answer is not stored: no item and no session afterwards", async () => {
+      const { auth, app, renewing } = await signedInWithRenewalUnderWay();
+      const signingOut = app.signOut();
+      await settled();
+      renewal.release(); // the pool answers after Sign Out began
+      await expect(signingOut).resolves.toBe(true);
+      expect(await renewing).toBeUndefined(); // the reader gets no tokens either
+      await settled();
+
+      expect([...keychain.keys()]).toEqual([]);
+      expect((await auth.fetchAuthSession()).tokens).toBeUndefined();
+      expect((await startApp().fetchAuthSession()).tokens).toBeUndefined();
+    });
+
+    test("a sign-in right after it keeps its own session when the old renewal answers", async () => {
+      const { auth, app, renewing } = await signedInWithRenewalUnderWay();
+      await app.signOut();
+      await auth.signIn({
+        username: "jane+tax@demo.example",
+        password: "Secret-123",
+        options: { authFlowType: "USER_PASSWORD_AUTH" },
+      });
+      renewal.release();
+      await renewing;
+      await settled();
+      const now = (await auth.fetchAuthSession()).tokens;
+      expect(now?.idToken?.toString()).toBe(tokens.IdToken);
+      expect(renewed(now)).toBe(false);
+    });
   });
 });

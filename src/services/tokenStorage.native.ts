@@ -32,8 +32,10 @@ export async function moveOldSession(): Promise<void> {
  * provider's store back to its default on every call (aws-amplify, dist/esm/Amplify.mjs). Every read and write
  * waits for the move of an old session, so the first read already sees it.
  */
+let moved: Promise<void> = Promise.resolve();
+
 export function installTokenStorage(): void {
-  const moved = moveOldSession().catch(() => undefined);
+  moved = moveOldSession().catch(() => undefined);
   cognitoUserPoolsTokenProvider.setKeyValueStorage({
     async setItem(key, value) {
       await moved;
@@ -52,4 +54,10 @@ export function installTokenStorage(): void {
       return secureStore.clear();
     },
   });
+}
+
+/** Removes every item of the stored session (after a sign-out: whatever Amplify's own removal left). */
+export async function clearTokenStorage(): Promise<void> {
+  await moved;
+  await secureStore.clear();
 }

@@ -212,7 +212,7 @@ describe("TaxOrganizerView", () => {
       expect(screen.getByText(FAILED)).toHaveStyle({
         fontFamily: "PTSans-Regular",
       });
-      expect(screen.getByText(FAILED).props.allowFontScaling).toBe(false); // the app's own Text
+      expect(screen.getByText(FAILED).props.maxFontSizeMultiplier).toBe(2); // the app's own Text
 
       await user.press(screen.getByRole("button", { name: "Try Again" }));
       expect(screen.queryByText(FAILED)).toBeNull();

@@ -192,7 +192,10 @@ describe("the session on Android/iOS", () => {
     expect(session.tokens?.idToken?.toString()).toBe(tokens.IdToken);
     expect((await getCurrentUser()).userId).toBe(SUB);
     // Gone from AsyncStorage; what is not the session's stays.
-    expect([...asyncStorage.keys()]).toEqual(["pellory.seenSteps.k"]);
+    expect([...asyncStorage.keys()].sort()).toEqual([
+      "pellory.installed",
+      "pellory.seenSteps.k",
+    ]);
     expect(sessionKeys(keychain.keys()).length).toBeGreaterThan(0);
 
     // The next start finds nothing to move and keeps the session.
@@ -220,6 +223,55 @@ describe("the session on Android/iOS", () => {
     await settled();
     expect(asyncStorage.has(key)).toBe(false);
     expect(sessionKeys(keychain.keys()).length).toBeGreaterThan(0);
+  });
+
+  // The phone keeps Keychain items when the app is deleted; AsyncStorage goes with the app.
+  test.each<[string, boolean, Record<string, string>]>([
+    ["a new install (the app's storage is empty)", false, {}],
+    [
+      "an update from a build before the marker, which showed steps",
+      true,
+      { "pellory.steps.0f1e": '[{"key":1,"step":"2"}]' },
+    ],
+    [
+      "an update from a build with the earlier steps record",
+      true,
+      { "pellory.seenSteps.k": "[]" },
+    ],
+    ["a later start of this install", true, { "pellory.installed": "1" }],
+    [
+      "a new install where something else wrote first",
+      false,
+      { RCTAsyncLocalStorage_other: "x" },
+    ],
+  ])("%s: session kept %s", async (_case, kept, storage) => {
+    const first = startApp();
+    await first.signIn({
+      username: "jane+tax@demo.example",
+      password: "Secret-123",
+      options: { authFlowType: "USER_PASSWORD_AUTH" },
+    });
+    asyncStorage.clear();
+    for (const [key, value] of Object.entries(storage))
+      asyncStorage.set(key, value);
+
+    const { fetchAuthSession } = startApp();
+    const tokensNow = (await fetchAuthSession()).tokens;
+    expect(tokensNow?.idToken?.toString()).toBe(
+      kept ? tokens.IdToken : undefined,
+    );
+    expect(keychain.size > 0).toBe(kept);
+    expect(asyncStorage.get("pellory.installed")).toBe("1");
+
+    // The start after it keeps what this one has: a sign-in now stays.
+    await startApp()
+      .signIn({
+        username: "jane+tax@demo.example",
+        password: "Secret-123",
+        options: { authFlowType: "USER_PASSWORD_AUTH" },
+      })
+      .catch(() => undefined);
+    expect((await startApp().fetchAuthSession()).tokens).toBeDefined();
   });
 
   describe("Sign Out while a renewal is on the network", () => {

@@ -27,15 +27,43 @@ export async function moveOldSession(): Promise<void> {
   await AsyncStorage.multiRemove(keys);
 }
 
+// iOS keeps Keychain items after the app is deleted: a new install would start signed in as whoever used the app
+// on the phone before. AsyncStorage lives in the app's sandbox, which a deletion removes, so a marker kept there
+// tells a first start. Builds from before the marker wrote none, but every one that was used left data of its own
+// there: the steps last shown (`pellory.steps.`, earlier `pellory.seenSteps.`), the alerts' record (`pellory.`), or
+// the session itself under Amplify's prefix before it moved to the secure store. With any of it, this start is an
+// update and the client stays signed in; with none, it is a new install and the secure store's items go.
+const INSTALLED_KEY = "pellory.installed";
+const EARLIER_BUILD_PREFIXES = ["pellory.", OLD_PREFIX];
+
+/**
+ * On the first start of a new install, removes a session the secure store kept from an earlier one. The marker is
+ * written only once that is done; an unreadable store (before the first unlock) leaves the decision to a later
+ * start.
+ */
+export async function startInstall(): Promise<void> {
+  const keys = await AsyncStorage.getAllKeys();
+  if (keys.includes(INSTALLED_KEY)) return;
+  const updated = keys.some((key) =>
+    EARLIER_BUILD_PREFIXES.some((prefix) => key.startsWith(prefix)),
+  );
+  if (!updated) await secureStore.clear();
+  await AsyncStorage.setItem(INSTALLED_KEY, "1");
+}
+
 /**
  * Points Amplify's token provider at the secure store. Must run after `Amplify.configure`, which sets the
  * provider's store back to its default on every call (aws-amplify, dist/esm/Amplify.mjs). Every read and write
- * waits for the move of an old session, so the first read already sees it.
+ * waits for the first-start check and the move of an old session, so the first read already sees their result.
  */
 let moved: Promise<void> = Promise.resolve();
 
 export function installTokenStorage(): void {
-  moved = moveOldSession().catch(() => undefined);
+  // The install is told first: the move below removes an earlier build's session from AsyncStorage.
+  moved = startInstall()
+    .catch(() => undefined)
+    .then(moveOldSession)
+    .catch(() => undefined);
   cognitoUserPoolsTokenProvider.setKeyValueStorage({
     async setItem(key, value) {
       await moved;

@@ -24,7 +24,8 @@ beforeAll(() => {
 });
 declare const __platformFetch: typeof fetch;
 
-const { asyncStorage, keychain, secureStoreModule } = nativeState();
+const { asyncStorage, keychain, keychainPhone, secureStoreModule } =
+  nativeState();
 
 const base64url = (value: object) =>
   Buffer.from(JSON.stringify(value)).toString("base64url");
@@ -135,6 +136,7 @@ const sessionKeys = (keys: Iterable<string>) =>
 beforeEach(() => {
   asyncStorage.clear();
   keychain.clear();
+  keychainPhone.lock = "unlocked";
   renewal.started = Promise.withResolvers<void>();
 });
 
@@ -160,7 +162,7 @@ describe("the session on Android/iOS", () => {
     for (const item of stored)
       expect(item.keychainAccessible).toBe(
         require("react-native").Platform.OS === "ios"
-          ? KEYCHAIN_ACCESSIBLE.WHEN_UNLOCKED_THIS_DEVICE_ONLY
+          ? KEYCHAIN_ACCESSIBLE.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY
           : undefined,
       );
 
@@ -192,10 +194,8 @@ describe("the session on Android/iOS", () => {
     expect(session.tokens?.idToken?.toString()).toBe(tokens.IdToken);
     expect((await getCurrentUser()).userId).toBe(SUB);
     // Gone from AsyncStorage; what is not the session's stays.
-    expect([...asyncStorage.keys()].sort()).toEqual([
-      "pellory.installed",
-      "pellory.seenSteps.k",
-    ]);
+    expect(sessionKeys(asyncStorage.keys())).toEqual([]);
+    expect(asyncStorage.get("pellory.seenSteps.k")).toBe("[]");
     expect(sessionKeys(keychain.keys()).length).toBeGreaterThan(0);
 
     // The next start finds nothing to move and keeps the session.
@@ -272,6 +272,70 @@ describe("the session on Android/iOS", () => {
       })
       .catch(() => undefined);
     expect((await startApp().fetchAuthSession()).tokens).toBeDefined();
+  });
+
+  describe("a locked phone (the step alerts' check runs mostly then)", () => {
+    const ios = require("react-native").Platform.OS === "ios";
+    async function signedIn() {
+      const auth = startApp();
+      await auth.signIn({
+        username: "jane+tax@demo.example",
+        password: "Secret-123",
+        options: { authFlowType: "USER_PASSWORD_AUTH" },
+      });
+      return auth;
+    }
+
+    test("the session reads once the phone has been unlocked since its restart; before that Amplify rejects", async () => {
+      await signedIn();
+      keychainPhone.lock = "locked";
+      const locked = startApp(); // a background launch
+      expect(
+        (await locked.fetchAuthSession()).tokens?.idToken?.toString(),
+      ).toBe(tokens.IdToken);
+
+      keychainPhone.lock = "beforeFirstUnlock";
+      const restarted = startApp();
+      if (ios)
+        await expect(restarted.fetchAuthSession()).rejects.toThrow(
+          "User interaction is not allowed.",
+        );
+      else expect((await restarted.fetchAuthSession()).tokens).toBeDefined();
+    });
+
+    test("items an earlier build wrote readable only when unlocked are written again once, at a start that can", async () => {
+      await signedIn();
+      const whenUnlocked = KEYCHAIN_ACCESSIBLE.WHEN_UNLOCKED_THIS_DEVICE_ONLY;
+      for (const item of keychain.values())
+        if (ios) item.keychainAccessible = whenUnlocked;
+      asyncStorage.delete("pellory.session.afterFirstUnlock");
+      const accessibility = () =>
+        new Set([...keychain.values()].map((item) => item.keychainAccessible));
+
+      // A background launch on the locked phone can neither read nor rewrite them.
+      keychainPhone.lock = "locked";
+      const background = startApp();
+      if (ios) await expect(background.fetchAuthSession()).rejects.toThrow();
+      await settled();
+      expect(accessibility()).toEqual(
+        new Set([ios ? whenUnlocked : undefined]),
+      );
+
+      keychainPhone.lock = "unlocked";
+      startApp();
+      await settled();
+      expect(accessibility()).toEqual(
+        new Set([
+          ios
+            ? KEYCHAIN_ACCESSIBLE.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY
+            : undefined,
+        ]),
+      );
+      keychainPhone.lock = "locked";
+      expect(
+        (await startApp().fetchAuthSession()).tokens?.idToken?.toString(),
+      ).toBe(tokens.IdToken);
+    });
   });
 
   describe("Sign Out while a renewal is on the network", () => {

@@ -1,6 +1,7 @@
 // Android/iOS: the session tokens live in the Keychain/Keystore (./secureStore) rather than in plain AsyncStorage.
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { cognitoUserPoolsTokenProvider } from "aws-amplify/auth/cognito";
+import { Platform } from "react-native";
 
 import { secureStore } from "./secureStore";
 
@@ -51,6 +52,18 @@ export async function startInstall(): Promise<void> {
   await AsyncStorage.setItem(INSTALLED_KEY, "1");
 }
 
+// Earlier builds wrote the session's Keychain items readable only while the phone is unlocked, which the step
+// alerts' check, running mostly on a locked phone, cannot read. They are written again once with the store's
+// accessibility; on a locked phone (a background launch) that waits for a start that can read them.
+const REWRITTEN_KEY = "pellory.session.afterFirstUnlock";
+
+export async function rewriteOnce(): Promise<void> {
+  if (Platform.OS !== "ios") return; // the accessibility is a Keychain attribute
+  if ((await AsyncStorage.getItem(REWRITTEN_KEY)) !== null) return;
+  await secureStore.rewriteAll();
+  await AsyncStorage.setItem(REWRITTEN_KEY, "1");
+}
+
 /**
  * Points Amplify's token provider at the secure store. Must run after `Amplify.configure`, which sets the
  * provider's store back to its default on every call (aws-amplify, dist/esm/Amplify.mjs). Every read and write
@@ -63,6 +76,8 @@ export function installTokenStorage(): void {
   moved = startInstall()
     .catch(() => undefined)
     .then(moveOldSession)
+    .catch(() => undefined)
+    .then(rewriteOnce)
     .catch(() => undefined);
   cognitoUserPoolsTokenProvider.setKeyValueStorage({
     async setItem(key, value) {

@@ -14,13 +14,26 @@ import eas from "./eas.json";
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const serviceFiles = require("./plugins/firebaseServiceFiles");
 
-type Profiles = Record<string, { developmentClient?: boolean }>;
+type Profiles = Record<
+  string,
+  { developmentClient?: boolean; extends?: string } | undefined
+>;
+
+/** A profile's `developmentClient`, from the profile itself or from the one it `extends` (EAS merges them so). */
+export function developmentClientOf(profiles: Profiles, name: string): boolean {
+  const seen = new Set<string>();
+  for (let at = profiles[name]; at; at = profiles[at.extends ?? ""]) {
+    if (at.developmentClient !== undefined) return at.developmentClient;
+    if (!at.extends || seen.has(at.extends)) break;
+    seen.add(at.extends);
+  }
+  return false;
+}
 
 /** Whether this is a development build: EAS names its profile when it builds; locally APP_VARIANT says. */
 function isDevelopmentBuild(): boolean {
   const profile = process.env.EAS_BUILD_PROFILE;
-  if (profile)
-    return (eas.build as Profiles)[profile]?.developmentClient === true;
+  if (profile) return developmentClientOf(eas.build as Profiles, profile);
   const variant = process.env.APP_VARIANT || "development";
   if (variant !== "development" && variant !== "release")
     throw new Error(

@@ -171,6 +171,7 @@ let plain; // prebuild without service files
 let firebase; // prebuild with dummy service files
 let exported; // release export for both platforms
 let installCheck;
+let installCheckAll;
 const dummy = path.join(scratch, "service-files");
 
 before(() => {
@@ -234,12 +235,19 @@ before(() => {
       "ios",
       "--output-dir",
       out,
+      "--source-maps",
     ],
     {
       METRO_CACHE_DIR: path.join(scratch, "metro-cache"),
     },
   ).then((r) => ({ ...r, dir: out }));
   installCheck = expo(root, ["install", "--check"]);
+  // The same check over every package, the install exclusions left out.
+  const allDir = copyProject("install-check-all");
+  const pkg = JSON.parse(read(allDir, "package.json"));
+  delete pkg.expo.install;
+  fs.writeFileSync(path.join(allDir, "package.json"), JSON.stringify(pkg));
+  installCheckAll = expo(allDir, ["install", "--check"]);
 });
 
 after(() => fs.rmSync(scratch, { recursive: true, force: true }));
@@ -286,6 +294,32 @@ describe("prebuild without Firebase service files", () => {
       main,
       /android:dataExtractionRules="@xml\/secure_store_data_extraction_rules"/,
     );
+    // Those rules (merged from the library's resources at build time) name what goes: with an <include>, nothing
+    // else does. Only shared preferences, the secure store's left out: AsyncStorage's database (RKStorage, the
+    // "database" domain: the seen-steps record, the first-start marker) stays on the phone as well.
+    const rules = path.join(
+      root,
+      "node_modules/expo-secure-store/android/src/main/res/xml",
+    );
+    const backup = read(rules, "secure_store_backup_rules.xml");
+    const extraction = read(rules, "secure_store_data_extraction_rules.xml");
+    const sections = [
+      backup.match(
+        /<full-backup-content>([\s\S]*?)<\/full-backup-content>/,
+      )?.[1],
+      extraction.match(/<cloud-backup>([\s\S]*?)<\/cloud-backup>/)?.[1],
+      extraction.match(/<device-transfer>([\s\S]*?)<\/device-transfer>/)?.[1],
+    ];
+    for (const section of sections) {
+      assert.ok(section, "a backup section is missing");
+      const entries = [
+        ...section.matchAll(/<(include|exclude) ([^>]*)\/>/g),
+      ].map(([, kind, attributes]) => `${kind} ${attributes.trim()}`);
+      assert.deepEqual(entries, [
+        'include domain="sharedpref" path="."',
+        'exclude domain="sharedpref" path="SecureStore"',
+      ]);
+    }
   });
 
   test("iOS: no Face ID text, light style, a linkage RN Firebase accepts", async () => {
@@ -442,6 +476,42 @@ describe("the build's configuration", () => {
       assert.equal(plugins.includes("withoutDevOpenings"), !development);
     });
 
+  test("an EAS profile that extends another takes its development setting unless it sets its own", async () => {
+    const dir = copyProject("eas-extends");
+    const eas = JSON.parse(read(dir, "eas.json"));
+    eas.build["dev-device"] = {
+      extends: "development",
+      ios: { simulator: false },
+    };
+    eas.build.staging = { extends: "production" };
+    eas.build["dev-as-release"] = {
+      extends: "development",
+      developmentClient: false,
+    };
+    fs.writeFileSync(path.join(dir, "eas.json"), JSON.stringify(eas));
+    for (const [profile, development] of [
+      ["dev-device", true],
+      ["staging", false],
+      ["dev-as-release", false],
+    ]) {
+      const result = await expo(
+        dir,
+        ["config", "--json", "--type", "prebuild"],
+        {
+          EAS_BUILD_PROFILE: profile,
+        },
+      );
+      assertRan(result, `expo config (${profile})`);
+      const json = result.output.slice(result.output.indexOf("{"));
+      const plugins = JSON.stringify(JSON.parse(json).plugins);
+      assert.equal(
+        plugins.includes("withoutDevOpenings"),
+        !development,
+        profile,
+      );
+    }
+  });
+
   test("a service file with keys missing stops the prebuild and names them", async () => {
     const result = await expo(root, ["config", "--json"], {
       GOOGLE_SERVICE_INFO_PLIST: path.join(dummy, "Broken-Info.plist"),
@@ -544,6 +614,56 @@ describe("step alerts in the prebuild output", () => {
         for (const name of BACKGROUND_PERMISSIONS)
           assert.notEqual(listed.get(name), true, `${variant} removes ${name}`);
       }
+    });
+
+    // The way the task's JavaScript starts in a background launch. Android: WorkManager's BackgroundTaskWork runs
+    // the task service, which finds no task manager in a process without React Native and asks the
+    // "react-native-headless" app loader (expo-modules-core's manifest names RNHeadlessAppLoader) to start the
+    // application's reactHost; the bundle then defines the task and the queued run goes to it. iOS: the app
+    // delegate's subscribers register the scheduler's handler at launch; the task service has no headless loader
+    // in an app of its own (only Expo Go registers one), so the run waits for React Native, which the scene
+    // delegate starts when UIKit connects the app's scene.
+    test(`the background launch ${label}: what starts the task's JavaScript on each platform`, async () => {
+      const { dir, ...result } = await build();
+      assertRan(result, "expo prebuild");
+      const sources = path.join("android", "app", "src", "main", "java");
+      const application = fs
+        .readdirSync(path.join(dir, sources), { recursive: true })
+        .map((f) => path.join(sources, String(f)))
+        .find((f) => f.endsWith("MainApplication.kt"));
+      assert.ok(application, "no MainApplication.kt");
+      const main = read(dir, application);
+      assert.match(
+        main,
+        /class MainApplication : Application\(\), ReactApplication/,
+      );
+      assert.match(main, /override val reactHost: ReactHost/);
+      const loaderManifest = read(
+        root,
+        "node_modules/expo-modules-core/android/src/main/AndroidManifest.xml",
+      );
+      assert.match(
+        loaderManifest,
+        /android:name="org\.unimodules\.core\.AppLoader#react-native-headless"\s+android:value="expo\.modules\.adapters\.react\.apploader\.RNHeadlessAppLoader"/,
+      );
+      assert.doesNotMatch(
+        read(dir, "android/app/src/main/AndroidManifest.xml"),
+        /AppLoader#react-native-headless/,
+        "the app's manifest must not replace or remove the headless loader",
+      );
+
+      const ios = path.join("ios", appName);
+      const appDelegate = read(dir, path.join(ios, "AppDelegate.swift"));
+      assert.match(appDelegate, /class AppDelegate: ExpoAppDelegate/);
+      assert.match(appDelegate, /reactNativeFactory = factory/);
+      assert.match(
+        read(dir, path.join(ios, "SceneDelegate.swift")),
+        /class SceneDelegate: ExpoAppSceneDelegate/,
+      );
+      assert.match(
+        read(dir, path.join(ios, "Info.plist")),
+        /<key>UISceneDelegateClassName<\/key>\s*<string>\$\(PRODUCT_MODULE_NAME\)\.SceneDelegate<\/string>/,
+      );
     });
 
     test(`Android ${label}: the alerts' icon in every density, named in the manifest for local notifications`, async () => {
@@ -656,21 +776,75 @@ test("the release export holds Hermes bytecode for Android and iOS", async () =>
       HERMES_MAGIC,
       `${platform} bundle is not Hermes bytecode`,
     );
-    // The step-alert task is defined by the bundle itself, as a background launch needs.
+    // The step-alert task is defined by the bundle itself, as a background launch needs: the bundle's source map
+    // holds the module that calls defineTask with the task's name, and the name is in the bytecode's strings.
     assert.ok(
       fs.readFileSync(file).includes(STEP_ALERT_TASK),
-      `${platform} bundle does not define ${STEP_ALERT_TASK}`,
+      `${platform} bundle does not hold ${STEP_ALERT_TASK}`,
+    );
+    const maps = fs
+      .readdirSync(path.join(dir, "_expo/static/js", platform))
+      .filter((f) => f.endsWith(".map"));
+    assert.equal(maps.length, 1, `${platform}: ${maps}`);
+    const map = JSON.parse(
+      fs.readFileSync(
+        path.join(dir, "_expo/static/js", platform, maps[0]),
+        "utf8",
+      ),
+    );
+    const sourceOf = (pattern) =>
+      map.sources.filter((_, i) => pattern.test(map.sourcesContent?.[i] ?? ""));
+    const definers = sourceOf(/TaskManager\.defineTask\(\s*STEP_ALERT_TASK\b/);
+    assert.equal(definers.length, 1, `${platform}: ${definers}`);
+    assert.equal(
+      sourceOf(new RegExp(`STEP_ALERT_TASK = "${STEP_ALERT_TASK}"`)).length,
+      1,
+      `${platform}: the task's name is defined once`,
+    );
+    // The entry loads it before anything else.
+    const entry = map.sources.findIndex(
+      (s) => /(^|\/)index\.ts$/.test(s) && !s.includes("node_modules"),
+    );
+    assert.ok(entry >= 0, `${platform}: no index.ts`);
+    const firstImport =
+      map.sourcesContent[entry].match(/^import\s+"([^"]+)";/m);
+    assert.ok(
+      firstImport && /stepAlertTask/.test(firstImport[1]),
+      `${platform}: the entry's first side-effect import is ${firstImport?.[1]}`,
     );
   }
 });
 
-test("every package is at the version the SDK names (expo install --check)", async () => {
+// The registry we use lacks the versions SDK 58 names for these; each is pinned and excluded from the check.
+const KNOWN_EXCEPTIONS = {
+  "expo-background-task": ["58.0.13", "~58.0.15"],
+  "expo-task-manager": ["58.0.14", "~58.0.16"],
+  "jest-expo": ["58.0.16", "~58.0.17"],
+};
+
+test("every package is at the version the SDK names, but for the known exceptions (expo install --check)", async () => {
   const result = await installCheck;
   assertRan(result, "expo install --check");
   assert.match(result.output, /Dependencies are up to date/);
+  const pkg = JSON.parse(read(root, "package.json"));
+  assert.deepEqual(
+    [...pkg.expo.install.exclude].sort(),
+    Object.keys(KNOWN_EXCEPTIONS).sort(),
+  );
+
+  // Without the exclusions the check names exactly these, at exactly these versions: nothing else is off, and an
+  // exception that is fixed (or moves) shows here.
+  const all = await installCheckAll;
+  assert.notEqual(all.code, 0, all.output);
+  const named = Object.fromEntries(
+    [
+      ...all.output.matchAll(/^\s+(\S+)@(\S+) - expected version: (\S+)$/gm),
+    ].map(([, name, installed, expected]) => [name, [installed, expected]]),
+  );
+  assert.deepEqual(named, KNOWN_EXCEPTIONS, all.output);
 });
 
 test("the work tree is left as it was", async () => {
-  await Promise.all([plain, firebase, exported, installCheck]);
+  await Promise.all([plain, firebase, exported, installCheck, installCheckAll]);
   assert.equal(gitStatus(), statusBefore);
 });

@@ -3,6 +3,7 @@ import type { ResourcesConfig } from "aws-amplify";
 import { parseAmplifyConfig } from "aws-amplify/utils";
 
 import { installTokenStorage } from "../services/tokenStorage";
+import { guardTokenWrites } from "../services/tokenWrites";
 import { awsConfig } from "./awsConfig";
 import { config } from "./config";
 
@@ -39,4 +40,5 @@ export function configureAmplify(): void {
   Amplify.configure(configured);
   // After configure: configure puts the token provider back on its default store (AsyncStorage on Android/iOS).
   installTokenStorage();
+  guardTokenWrites();
 }

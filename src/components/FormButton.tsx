@@ -51,7 +51,8 @@ export function FormButton({
 const styles = StyleSheet.create({
   box: {
     width: "100%",
-    height: 45,
+    minHeight: 45,
+    paddingVertical: 6,
     borderRadius: 5,
     backgroundColor: palette.inactive,
     alignItems: "center",

@@ -142,13 +142,12 @@ const styles = StyleSheet.create({
   },
   box: {
     flexDirection: "row",
-    alignItems: "center",
-    height: 40,
+    alignItems: "stretch",
+    minHeight: 40,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: "#000",
   },
   input: {
-    height: "100%",
     paddingHorizontal: 8,
     fontFamily: fonts.regular,
     fontSize: 16,
@@ -157,7 +156,6 @@ const styles = StyleSheet.create({
   secureInput: { width: "80%" },
   toggle: {
     width: "20%",
-    height: "100%",
     alignItems: "center",
     justifyContent: "center",
   },

@@ -71,7 +71,8 @@ export function MenuSection({
 
 const styles = StyleSheet.create({
   bar: {
-    height: 55,
+    minHeight: 55,
+    paddingVertical: 8,
     marginHorizontal: 20,
     marginBottom: 20,
     paddingHorizontal: 15,

@@ -1,10 +1,17 @@
 import { useEffect } from "react";
-import { FlatList, Platform, Pressable, StyleSheet, View } from "react-native";
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from "react-native";
 
 import { appWindow, useAppWindow } from "../app/appWindow";
 import { fonts } from "../app/fonts";
 import { palette } from "../app/palette";
-import { Text } from "../components/Text";
+import { BODY_TEXT_SCALE, Text } from "../components/Text";
 import type { ProjectRecord } from "../services/clientData";
 import { useDropdown } from "../state/DropdownContext";
 import { useProject } from "../state/ProjectContext";
@@ -18,17 +25,27 @@ type Props = { client: ProjectRecord; projects?: ProjectRecord[] };
 const { width } = appWindow();
 // A long name ends in an ellipsis instead of growing the bar or a row over the screen below.
 const LINES = 2;
-/** Every row and the bar are this high, so the list can place a row without measuring the ones before it. */
+/**
+ * Every row and the bar are this high (times the system's text size, as far as the texts grow), so the list can
+ * place a row without measuring the ones before it.
+ */
 const ROW_HEIGHT = 75;
 /** Room the header above the list and the tab bar below keep when the list is long. */
 const LIST_MARGIN = 300;
 // Only the rows on screen (and a few screens around them) are drawn: a client with thousands of projects
 // opens the list as fast as one with three.
-const layoutOf = (_: unknown, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
+const layoutFor = (rowHeight: number) => (_: unknown, index: number) => ({
+  length: rowHeight,
+  offset: rowHeight * index,
   index,
 });
+
+function useRowHeight(): number {
+  const { fontScale } = useWindowDimensions();
+  return Math.round(
+    ROW_HEIGHT * Math.min(Math.max(fontScale || 1, 1), BODY_TEXT_SCALE),
+  );
+}
 
 /** On the web, Escape closes the open list. */
 function useEscapeToClose(open: boolean, close: () => void) {
@@ -48,6 +65,7 @@ export function ProjectDropdown({ client, projects }: Props) {
   const [{ clients, stepMoves }, setProject] = useProject();
   const [open, setOpen] = useDropdown();
   const { height } = useAppWindow();
+  const rowHeight = useRowHeight();
   const canOpen = (projects?.length ?? 0) > 1;
   const entries = dropdownEntries(client, projects, clients);
   const moved = (entry: DropdownEntry) => !!moveOf(stepMoves, entry.record);
@@ -76,7 +94,11 @@ export function ProjectDropdown({ client, projects }: Props) {
         moved(entry),
       )}
       accessibilityState={{ disabled: !entry.selectable }}
-      style={[styles.row, !entry.selectable && styles.clientRow]}
+      style={[
+        styles.row,
+        { height: rowHeight },
+        !entry.selectable && styles.clientRow,
+      ]}
       onPress={() => choose(entry)}
     >
       <Text style={styles.rowName} numberOfLines={LINES}>
@@ -95,12 +117,12 @@ export function ProjectDropdown({ client, projects }: Props) {
       data={entries}
       renderItem={row}
       keyExtractor={(entry) => entry.key}
-      getItemLayout={layoutOf}
+      getItemLayout={layoutFor(rowHeight)}
       extraData={stepMoves}
       initialNumToRender={12}
       maxToRenderPerBatch={12}
       windowSize={5}
-      style={{ maxHeight: Math.max(ROW_HEIGHT * 2, maxHeight) }}
+      style={{ maxHeight: Math.max(rowHeight * 2, maxHeight) }}
     />
   );
 
@@ -124,7 +146,7 @@ export function ProjectDropdown({ client, projects }: Props) {
         aria-expanded={canOpen ? open : undefined}
         disabled={!canOpen}
         onPress={() => setOpen((current) => !current)}
-        style={styles.bar}
+        style={[styles.bar, { height: rowHeight }]}
       >
         <View style={styles.barText}>
           <Text style={styles.barLine} numberOfLines={LINES}>
@@ -150,10 +172,10 @@ export function ProjectDropdown({ client, projects }: Props) {
           // A cover over the content below the header: a tap beside the rows only closes the list.
           <View
             testID="project-list"
-            style={[styles.cover, { height }]}
+            style={[styles.cover, { top: rowHeight, height }]}
             {...closeOnTap}
           >
-            {rows(height - ROW_HEIGHT)}
+            {rows(height - rowHeight)}
           </View>
         ) : (
           // Takes its place in the header and pushes the content down; the screens close it on touch.
@@ -177,7 +199,6 @@ const styles = StyleSheet.create({
   container: { width, zIndex: 4 },
   bar: {
     width,
-    height: ROW_HEIGHT,
     paddingHorizontal: 20,
     flexDirection: "row",
     alignItems: "center",
@@ -189,7 +210,6 @@ const styles = StyleSheet.create({
   caret: { width: "10%", alignItems: "flex-end" },
   cover: {
     position: "absolute",
-    top: ROW_HEIGHT,
     left: 0,
     width,
     backgroundColor: "transparent",
@@ -197,7 +217,6 @@ const styles = StyleSheet.create({
   list: { width, backgroundColor: palette.greyBackground },
   row: {
     width,
-    height: ROW_HEIGHT,
     paddingLeft: 20,
     justifyContent: "center",
     backgroundColor: "#fff",

@@ -21,6 +21,7 @@ import {
 import { setUserProperty } from "./analytics";
 import { errorCode } from "./poolError";
 import { checkIfLoggedIn, endSession, sessionBegan } from "./session";
+import { signOutFinished, signOutStored } from "./tokenWrites";
 
 // The session reads, for the screens that ask who is signed in.
 export {
@@ -108,7 +109,7 @@ async function signInOnce(username: string, password: string) {
     return await poolSignIn({ username, password });
   } catch (error) {
     if (errorCode(error) !== ALREADY_SIGNED_IN) throw error;
-    await poolSignOut().catch(() => undefined);
+    await signOutStored(() => poolSignOut()).catch(() => undefined);
     return poolSignIn({ username, password });
   }
 }
@@ -126,6 +127,7 @@ export async function signIn(
 ): Promise<void> {
   setMessage("Submitting...");
   endSession();
+  await signOutFinished();
   try {
     const result = await signInOnce(email.toLowerCase(), password);
     // Amplify resolves (rather than rejects) for an unconfirmed account, a pool that demands a password reset,
@@ -349,7 +351,7 @@ export async function signOut(setMessage?: MessageSetter): Promise<boolean> {
   setUserProperty("user_key", null);
   setUserProperty("is_trucking_user", null);
   try {
-    await poolSignOut();
+    await signOutStored(() => poolSignOut());
     return true;
   } catch {
     setMessage?.(

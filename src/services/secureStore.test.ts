@@ -28,7 +28,7 @@ describe("session token store", () => {
       expect(id).toMatch(/^app\/[\w.-]+$/);
       expect(item.keychainAccessible).toBe(
         Platform.OS === "ios"
-          ? KEYCHAIN_ACCESSIBLE.WHEN_UNLOCKED_THIS_DEVICE_ONLY
+          ? KEYCHAIN_ACCESSIBLE.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY
           : undefined,
       );
     }

@@ -3,14 +3,15 @@
 // and "_" (Amplify's keys contain the user name, which can be an e-mail address), so they are escaped. Values are
 // split into chunks: the installed store names no size limit, but earlier releases warned above 2048 bytes and
 // tokens run larger. An index
-// of the keys written lets `clear` remove them all. Every item is readable only while the device is unlocked and
-// never leaves this device (not in backups restored to another phone): a session belongs to the phone it began on.
+// of the keys written lets `clear` remove them all. Every item is readable once the phone has been unlocked after its
+// last restart (the step alerts' check runs mostly while the phone is locked) and never leaves this device (not in
+// backups restored to another phone): a session belongs to the phone it began on.
 import * as SecureStore from "expo-secure-store";
 
 // The accessibility is a Keychain attribute (iOS). Android has no such option: the values are encrypted with a
 // Keystore key that never leaves the device, and expo-secure-store's config plugin keeps them out of backups.
 const OPTIONS: SecureStore.SecureStoreOptions = {
-  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
 };
 const read = (key: string) => SecureStore.getItemAsync(key, OPTIONS);
 const write = (key: string, value: string) =>
@@ -102,9 +103,28 @@ export const secureStore = {
       for (const key of await readIndex()) await removeChunks(safeKey(key));
       await remove(INDEX_KEY);
     }),
+  /**
+   * Writes every item again as it is, with the accessibility above: the Keychain keeps an item's accessibility
+   * until it is written with another (expo-secure-store updates it on a write that names one).
+   */
+  rewriteAll: (): Promise<void> =>
+    inTurn(async () => {
+      const keys = await readIndex();
+      for (const key of keys) {
+        const base = safeKey(key);
+        const count = Number(await read(base));
+        if (!Number.isInteger(count) || count < 1) continue;
+        for (let i = 0; i < count; i++) {
+          const part = await read(`${base}.${i}`);
+          if (part !== null) await write(`${base}.${i}`, part);
+        }
+        await write(base, String(count));
+      }
+      if (keys.length > 0) await writeIndex(keys);
+    }),
 };
 
-/** Whether the store can be read now: the Keychain refuses reads of these items while the phone is locked. */
+/** Whether the store can be read now: the Keychain refuses reads of these items until the first unlock after a restart. */
 export async function sessionStoreReadable(): Promise<boolean> {
   try {
     await readIndex();

@@ -6,7 +6,10 @@
 import { fetchAuthSession } from "aws-amplify/auth";
 import * as BackgroundTask from "expo-background-task";
 import * as Notifications from "expo-notifications";
-import { AndroidImportance } from "expo-notifications";
+import {
+  AndroidImportance,
+  AndroidNotificationVisibility,
+} from "expo-notifications";
 import * as TaskManager from "expo-task-manager";
 import { AppState, Platform } from "react-native";
 
@@ -68,12 +71,17 @@ const granted = () =>
 const registered = () =>
   quietly(() => TaskManager.isTaskRegisteredAsync(STEP_ALERT_TASK), false);
 
-/** Android files notifications under a channel the client can silence by itself in the phone's settings. */
+/**
+ * Android files notifications under a channel the client can silence by itself in the phone's settings. A locked
+ * phone shows that an alert came, not which return moved: the text waits for the unlock, as iOS keeps previews
+ * until then by default.
+ */
 async function ensureChannel(): Promise<void> {
   if (Platform.OS !== "android") return;
   await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
     name: "Step Alerts",
     importance: AndroidImportance.DEFAULT,
+    lockscreenVisibility: AndroidNotificationVisibility.PRIVATE,
   });
 }
 

@@ -140,8 +140,15 @@ describe("turning alerts on and off", () => {
     if (Platform.OS === "ios")
       expect(phone.permissionRequests[0]).toMatchObject({ allowAlert: true });
     // Android files the alerts under their own channel, made before the prompt.
-    expect([...phone.channels.keys()]).toEqual(
-      Platform.OS === "android" ? ["step-alerts"] : [],
+    expect([...phone.channels.values()]).toEqual(
+      Platform.OS === "android"
+        ? [
+            expect.objectContaining({
+              id: "step-alerts",
+              lockscreenVisibility: 2, // PRIVATE: the text hidden until the phone is unlocked
+            }),
+          ]
+        : [],
     );
     await expect(readStepAlerts()).resolves.toBe(true);
 
@@ -272,13 +279,9 @@ describe("the background check", () => {
   );
 
   test("a locked phone whose store cannot be read yet: nothing this time, and the task stays", async () => {
-    // What the library hands out when its store refuses the read: no tokens.
-    session.mockResolvedValue({ tokens: undefined });
-    const keychain = require("expo-secure-store/build/ExpoSecureStore")
-      .default as { getValueWithKeyAsync: jest.Mock };
-    keychain.getValueWithKeyAsync.mockRejectedValueOnce(
-      new Error("User interaction is not allowed."),
-    );
+    // Amplify rejects with the Keychain's refusal (its read of the last user is outside its own catch; the
+    // real library does so in src/app/amplify.test.native.ts).
+    session.mockRejectedValue(new Error("User interaction is not allowed."));
     serve([project(1, "3", "2025 Form 1040")]);
     await runTask(STEP_ALERT_TASK);
     expect(phone.tasks.has(STEP_ALERT_TASK)).toBe(true);

@@ -1,6 +1,7 @@
 // Android/iOS: the session tokens live in the Keychain/Keystore (./secureStore) rather than in plain AsyncStorage.
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { cognitoUserPoolsTokenProvider } from "aws-amplify/auth/cognito";
+import { Platform } from "react-native";
 
 import { secureStore } from "./secureStore";
 
@@ -27,13 +28,57 @@ export async function moveOldSession(): Promise<void> {
   await AsyncStorage.multiRemove(keys);
 }
 
+// iOS keeps Keychain items after the app is deleted: a new install would start signed in as whoever used the app
+// on the phone before. AsyncStorage lives in the app's sandbox, which a deletion removes, so a marker kept there
+// tells a first start. Builds from before the marker wrote none, but every one that was used left data of its own
+// there: the steps last shown (`pellory.steps.`, earlier `pellory.seenSteps.`), the alerts' record (`pellory.`), or
+// the session itself under Amplify's prefix before it moved to the secure store. With any of it, this start is an
+// update and the client stays signed in; with none, it is a new install and the secure store's items go.
+const INSTALLED_KEY = "pellory.installed";
+const EARLIER_BUILD_PREFIXES = ["pellory.", OLD_PREFIX];
+
+/**
+ * On the first start of a new install, removes a session the secure store kept from an earlier one. The marker is
+ * written only once that is done; an unreadable store (before the first unlock) leaves the decision to a later
+ * start.
+ */
+export async function startInstall(): Promise<void> {
+  const keys = await AsyncStorage.getAllKeys();
+  if (keys.includes(INSTALLED_KEY)) return;
+  const updated = keys.some((key) =>
+    EARLIER_BUILD_PREFIXES.some((prefix) => key.startsWith(prefix)),
+  );
+  if (!updated) await secureStore.clear();
+  await AsyncStorage.setItem(INSTALLED_KEY, "1");
+}
+
+// Earlier builds wrote the session's Keychain items readable only while the phone is unlocked, which the step
+// alerts' check, running mostly on a locked phone, cannot read. They are written again once with the store's
+// accessibility; on a locked phone (a background launch) that waits for a start that can read them.
+const REWRITTEN_KEY = "pellory.session.afterFirstUnlock";
+
+export async function rewriteOnce(): Promise<void> {
+  if (Platform.OS !== "ios") return; // the accessibility is a Keychain attribute
+  if ((await AsyncStorage.getItem(REWRITTEN_KEY)) !== null) return;
+  await secureStore.rewriteAll();
+  await AsyncStorage.setItem(REWRITTEN_KEY, "1");
+}
+
 /**
  * Points Amplify's token provider at the secure store. Must run after `Amplify.configure`, which sets the
  * provider's store back to its default on every call (aws-amplify, dist/esm/Amplify.mjs). Every read and write
- * waits for the move of an old session, so the first read already sees it.
+ * waits for the first-start check and the move of an old session, so the first read already sees their result.
  */
+let moved: Promise<void> = Promise.resolve();
+
 export function installTokenStorage(): void {
-  const moved = moveOldSession().catch(() => undefined);
+  // The install is told first: the move below removes an earlier build's session from AsyncStorage.
+  moved = startInstall()
+    .catch(() => undefined)
+    .then(moveOldSession)
+    .catch(() => undefined)
+    .then(rewriteOnce)
+    .catch(() => undefined);
   cognitoUserPoolsTokenProvider.setKeyValueStorage({
     async setItem(key, value) {
       await moved;
@@ -52,4 +97,10 @@ export function installTokenStorage(): void {
       return secureStore.clear();
     },
   });
+}
+
+/** Removes every item of the stored session (after a sign-out: whatever Amplify's own removal left). */
+export async function clearTokenStorage(): Promise<void> {
+  await moved;
+  await secureStore.clear();
 }

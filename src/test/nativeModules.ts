@@ -73,31 +73,63 @@ type SecureStoreOptions = {
 export type SecureItem = { value: string; keychainAccessible?: number };
 
 /**
+ * Where the phone stands: unlocked, locked after having been unlocked since its restart, or not unlocked since it
+ * was restarted. On iOS the Keychain refuses an item whose accessibility the state does not allow
+ * (errSecInteractionNotAllowed); Android's Keystore key of expo-secure-store needs no unlock.
+ */
+export type LockState = "unlocked" | "locked" | "beforeFirstUnlock";
+
+const OPEN_WHEN: Record<Exclude<LockState, "unlocked">, number[]> = {
+  locked: [
+    KEYCHAIN_ACCESSIBLE.AFTER_FIRST_UNLOCK,
+    KEYCHAIN_ACCESSIBLE.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+    KEYCHAIN_ACCESSIBLE.ALWAYS,
+    KEYCHAIN_ACCESSIBLE.ALWAYS_THIS_DEVICE_ONLY,
+  ],
+  beforeFirstUnlock: [
+    KEYCHAIN_ACCESSIBLE.ALWAYS,
+    KEYCHAIN_ACCESSIBLE.ALWAYS_THIS_DEVICE_ONLY,
+  ],
+};
+
+/**
  * The `ExpoSecureStore` native module. Items are told apart by key and keychain service ("app" unless given); a
- * write records the accessibility it asked for (iOS defaults to WHEN_UNLOCKED). Keys that are blank after trimming
- * are refused, as the native code refuses them; the character rule lives in the package's JavaScript. There is no
- * size limit in the native code.
+ * write records the accessibility it asked for (iOS defaults to WHEN_UNLOCKED; writing an existing item with one
+ * changes it, as SecureStoreModule.swift's update does). Keys that are blank after trimming are refused, as the
+ * native code refuses them; the character rule lives in the package's JavaScript. There is no size limit in the
+ * native code. `phone.lock` is the lock state above.
  */
 export function secureStoreNative() {
   const items = new Map<string, SecureItem>();
+  const phone = { lock: "unlocked" as LockState };
   const id = (key: string, options: SecureStoreOptions) => {
     if (key.trim() === "") throw new Error("Invalid key");
     return `${options.keychainService ?? "app"}/${key}`;
   };
+  const refuseWhenLocked = (accessible: number | undefined) => {
+    if (Platform.OS !== "ios" || phone.lock === "unlocked") return;
+    if (!OPEN_WHEN[phone.lock].includes(accessible ?? -1))
+      throw new Error("User interaction is not allowed.");
+  };
   const set = (value: string, key: string, options: SecureStoreOptions) => {
-    items.set(id(key, options), {
-      value,
-      keychainAccessible:
-        Platform.OS === "ios"
-          ? (options.keychainAccessible ?? KEYCHAIN_ACCESSIBLE.WHEN_UNLOCKED)
-          : undefined,
-    });
+    const keychainAccessible =
+      Platform.OS === "ios"
+        ? (options.keychainAccessible ?? KEYCHAIN_ACCESSIBLE.WHEN_UNLOCKED)
+        : undefined;
+    const old = items.get(id(key, options));
+    if (old) refuseWhenLocked(old.keychainAccessible);
+    refuseWhenLocked(keychainAccessible);
+    items.set(id(key, options), { value, keychainAccessible });
     return true;
   };
-  const get = (key: string, options: SecureStoreOptions) =>
-    items.get(id(key, options))?.value ?? null;
+  const get = (key: string, options: SecureStoreOptions) => {
+    const item = items.get(id(key, options));
+    if (item) refuseWhenLocked(item.keychainAccessible);
+    return item?.value ?? null;
+  };
   return {
     items,
+    phone,
     ...(Platform.OS === "ios" ? KEYCHAIN_ACCESSIBLE : {}),
     getValueWithKeyAsync: async (key: string, options: SecureStoreOptions) =>
       get(key, options),
@@ -237,6 +269,7 @@ export function nativeState() {
   return {
     asyncStorage: native.RNCAsyncStorage.memory,
     keychain: expoModules.ExpoSecureStore.items,
+    keychainPhone: expoModules.ExpoSecureStore.phone,
     secureStoreModule: expoModules.ExpoSecureStore,
     webViewDecisions: native.RNCWebViewModule.decisions,
   };

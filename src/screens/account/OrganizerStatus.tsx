@@ -75,7 +75,8 @@ const styles = StyleSheet.create({
   button: {
     marginTop: 20,
     paddingHorizontal: 30,
-    height: 45,
+    paddingVertical: 8,
+    minHeight: 45,
     borderRadius: 5,
     justifyContent: "center",
     backgroundColor: palette.greenPrimary,

@@ -37,29 +37,84 @@ beforeEach(() => {
 });
 afterEach(() => openURL.mockRestore());
 
+// The events exactly as each platform's library sends them. iOS (apple/RNCWebViewImpl.m): `baseEvent` (the view's
+// url, title, loading, canGoBack, canGoForward), to which decidePolicyForNavigationAction adds the request's url,
+// mainDocumentURL, navigationType, isTopFrame, hasTargetFrame and lockIdentifier, and a started load its url and
+// navigationType; a new window is baseEvent with targetUrl. Android (RNCWebViewClient.java): `createWebViewEvent`
+// (target, url, loading, title, canGoBack, canGoForward), with lockIdentifier for the load check, which arrives through
+// the messaging module rather than as a view event (RNCWebView.dispatchDirectShouldStartLoadWithRequest); a started
+// load is reported from doUpdateVisitedHistory; a new window carries targetUrl alone (RNCWebChromeClient.java).
+const ios = Platform.OS === "ios";
+const pageUrl = () => `${config.organizerUrl}/login`;
+const baseEvent = (url: string) =>
+  ios
+    ? {
+        url,
+        title: "Organizer",
+        loading: true,
+        canGoBack: false,
+        canGoForward: false,
+      }
+    : {
+        target: 41,
+        url,
+        loading: true,
+        title: "Organizer",
+        canGoBack: false,
+        canGoForward: false,
+      };
+
 let lock = 0;
-/**
- * A load the page starts, as the platform's native view reports it: iOS tells a tapped link ("click") from other
- * loads and frames from the page; Android reports every load as the top frame's, of type "other".
- */
+/** A load the page starts, as the platform's native view asks about it; returns the answer the view was given. */
 function pageLoads(url: string, how: { tapped: boolean; frame?: boolean }) {
   lock += 1;
-  const nativeEvent =
-    Platform.OS === "ios"
-      ? {
-          url,
-          navigationType: how.tapped ? "click" : "other",
-          isTopFrame: !how.frame,
-          lockIdentifier: lock,
-        }
-      : {
-          url,
-          navigationType: "other",
-          isTopFrame: true,
-          lockIdentifier: lock,
-        };
-  act(() => webView().props.onShouldStartLoadWithRequest({ nativeEvent }));
+  if (ios) {
+    const nativeEvent = {
+      ...baseEvent(pageUrl()),
+      mainDocumentURL: how.frame ? pageUrl() : url,
+      url,
+      navigationType: how.tapped ? "click" : "other",
+      isTopFrame: !how.frame,
+      hasTargetFrame: true,
+      lockIdentifier: lock,
+    };
+    act(() => webView().props.onShouldStartLoadWithRequest({ nativeEvent }));
+  } else {
+    const messaging =
+      require("react-native/Libraries/BatchedBridge/BatchedBridge").default.getCallableModule(
+        "RNCWebViewMessagingModule",
+      );
+    act(() =>
+      messaging.onShouldStartLoadWithRequest({
+        nativeEvent: { ...baseEvent(url), lockIdentifier: lock },
+        messagingModuleName: webView().props.messagingModuleName,
+      }),
+    );
+  }
   return nativeState().webViewDecisions.get(lock);
+}
+
+/** The view reports a page it has started to show (iOS: after it was let through; Android: once in its history). */
+function pageStarts(url: string) {
+  const nativeEvent = ios
+    ? { ...baseEvent(pageUrl()), url, navigationType: "other" }
+    : baseEvent(url);
+  act(() => webView().props.onLoadingStart({ nativeEvent }));
+}
+
+function pageFinishes(url: string) {
+  act(() =>
+    webView().props.onLoadingFinish({
+      nativeEvent: { ...baseEvent(url), loading: false },
+    }),
+  );
+}
+
+function windowOpens(targetUrl: string) {
+  const nativeEvent = ios
+    ? { ...baseEvent(pageUrl()), targetUrl }
+    : { targetUrl };
+  act(() => webView().props.onOpenWindow({ nativeEvent }));
 }
 
 describe("TaxOrganizerView", () => {
@@ -84,43 +139,80 @@ describe("TaxOrganizerView", () => {
   test("a spinner covers the page until it has loaded", () => {
     renderWith("jane@demo.example");
     expect(screen.getByTestId("organizer-loading")).toBeOnTheScreen();
-    act(() =>
-      webView().props.onLoadingFinish({
-        nativeEvent: { url: config.organizerUrl, loading: false },
-      }),
-    );
+    pageFinishes(pageUrl());
     expect(screen.queryByTestId("organizer-loading")).toBeNull();
     expect(queryWebView()).not.toBeNull();
   });
 
-  test.each([
+  // Each platform's order: Android reports a failed load as finished first, then the error (onReceivedError); iOS
+  // the error alone (didFailProvisionalNavigation). An HTTP error's page then finishes loading on both.
+  const failures: [string, () => [string, object][]][] = [
     [
       "a failed load",
-      "onLoadingError",
-      { description: "net::ERR_INTERNET_DISCONNECTED", code: -2, domain: "" },
+      () =>
+        ios
+          ? [
+              [
+                "onLoadingError",
+                {
+                  ...baseEvent(""),
+                  didFailProvisionalNavigation: true,
+                  domain: "NSURLErrorDomain",
+                  code: -1009,
+                  description: "The Internet connection appears to be offline.",
+                },
+              ],
+            ]
+          : [
+              ["onLoadingFinish", { ...baseEvent(pageUrl()), loading: false }],
+              [
+                "onLoadingError",
+                {
+                  ...baseEvent(pageUrl()),
+                  code: -2,
+                  description: "net::ERR_INTERNET_DISCONNECTED",
+                },
+              ],
+            ],
     ],
-    ["an HTTP error", "onHttpError", { statusCode: 503, description: "" }],
-  ])(
+    [
+      "an HTTP error",
+      () => [
+        [
+          "onHttpError",
+          ios
+            ? { ...baseEvent(pageUrl()), url: pageUrl(), statusCode: 503 }
+            : {
+                ...baseEvent(pageUrl()),
+                statusCode: 503,
+                description: "Service Unavailable",
+              },
+        ],
+        ["onLoadingFinish", { ...baseEvent(pageUrl()), loading: false }],
+      ],
+    ],
+  ];
+  test.each(failures)(
     "after %s: the message in the app's font and Try Again, which loads the page anew",
-    async (_case, handler, nativeEvent) => {
+    async (_case, events) => {
       const { user } = renderWith("jane@demo.example");
       const first = webView();
       const source = first.props.source;
       jest.spyOn(console, "warn").mockImplementation(() => undefined); // the view warns of a failed load
       act(() => {
-        // a synthetic event, as React Native hands it to the view
-        first.props[handler]({
-          nativeEvent,
-          persist: () => undefined,
-          isDefaultPrevented: () => false,
-        });
-        first.props.onLoadingFinish({ nativeEvent: { loading: false } });
+        for (const [handler, nativeEvent] of events())
+          // a synthetic event, as React Native hands it to the view
+          first.props[handler]({
+            nativeEvent,
+            persist: () => undefined,
+            isDefaultPrevented: () => false,
+          });
       });
       expect(queryWebView()).toBeNull();
       expect(screen.getByText(FAILED)).toHaveStyle({
         fontFamily: "PTSans-Regular",
       });
-      expect(screen.getByText(FAILED).props.allowFontScaling).toBe(false); // the app's own Text
+      expect(screen.getByText(FAILED).props.maxFontSizeMultiplier).toBe(2); // the app's own Text
 
       await user.press(screen.getByRole("button", { name: "Try Again" }));
       expect(screen.queryByText(FAILED)).toBeNull();
@@ -223,8 +315,65 @@ describe("TaxOrganizerView", () => {
     "a tapped link that opens a window, %s: opened in the browser %s",
     (targetUrl, opens) => {
       renderWith("jane@demo.example");
-      act(() => webView().props.onOpenWindow({ nativeEvent: { targetUrl } }));
+      windowOpens(targetUrl);
       expect(openURL.mock.calls).toEqual(opens ? [[targetUrl]] : []);
     },
   );
+
+  // Android lets a load through when the check above does not answer in time; the view then reports it.
+  test.each([
+    ["a page elsewhere", "https://www.irs.example/forms"],
+    ["a look-alike host", `${config.organizerUrl}.evil.example/login`],
+    ["another kind of address", "data:text/html,<p>hello</p>"],
+  ])(
+    "%s that slipped through is left as it starts, and the organizer shows its own page again",
+    (_case, url) => {
+      renderWith("jane@demo.example");
+      const first = webView();
+      const source = first.props.source;
+      pageStarts(pageUrl());
+      pageFinishes(pageUrl());
+      expect(webView()).toBe(first);
+
+      pageStarts(url);
+      expect(webView()).not.toBe(first);
+      expect(webView().props.source).toEqual(source);
+      expect(screen.getByTestId("organizer-loading")).toBeOnTheScreen();
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
+
+  test("a page elsewhere reported only as it finishes is left too", () => {
+    renderWith("jane@demo.example");
+    const first = webView();
+    pageFinishes("https://www.irs.example/forms");
+    expect(webView()).not.toBe(first);
+    expect(screen.getByTestId("organizer-loading")).toBeOnTheScreen();
+  });
+
+  test("pages on the organizer's site and the blank page stay", () => {
+    renderWith("jane@demo.example");
+    const first = webView();
+    for (const url of [
+      "about:blank",
+      pageUrl(),
+      `${config.organizerUrl}/forms/2024?step=1`,
+    ]) {
+      pageStarts(url);
+      pageFinishes(url);
+    }
+    expect(webView()).toBe(first);
+    expect(screen.queryByTestId("organizer-loading")).toBeNull();
+  });
+
+  test("an organizer whose own page keeps leading elsewhere ends in the failed message, and Try Again starts over", async () => {
+    const { user } = renderWith("jane@demo.example");
+    for (let i = 0; i < 3; i++) pageStarts("https://elsewhere.example/");
+    expect(queryWebView()).toBeNull();
+    expect(screen.getByText(FAILED)).toBeOnTheScreen();
+    await user.press(screen.getByRole("button", { name: "Try Again" }));
+    pageStarts("https://elsewhere.example/");
+    expect(screen.queryByText(FAILED)).toBeNull();
+    expect(queryWebView()).not.toBeNull();
+  });
 });

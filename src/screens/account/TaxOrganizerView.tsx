@@ -1,7 +1,9 @@
+import { useRef } from "react";
 import { Linking, Platform, StyleSheet, View } from "react-native";
 import { WebView } from "react-native-webview";
 import type {
   ShouldStartLoadRequest,
+  WebViewNavigation,
   WebViewOpenWindowEvent,
 } from "react-native-webview/lib/WebViewTypes";
 
@@ -22,11 +24,30 @@ import {
 export function TaxOrganizerView() {
   const [{ userEmail }] = useProject();
   const { phase, attempt, loaded, failed, retry } = useLoadPhase();
+  // Android loads a page anyway when the check below does not answer within 250 ms (RNCWebViewClient.java), as
+  // under a busy JavaScript thread: a page elsewhere that slipped through is left as soon as the view reports it,
+  // and the organizer made anew on its own page. A third time before the organizer has shown is a failed load.
+  const returns = useRef(0);
+  const followNavigation = ({ url }: WebViewNavigation) => {
+    if (mayShow(url)) return;
+    returns.current += 1;
+    if (returns.current > 2) failed();
+    else retry();
+  };
+  const finished = ({ nativeEvent }: { nativeEvent: { url: string } }) => {
+    if (isOrganizerAddress(nativeEvent.url)) returns.current = 0;
+    loaded();
+  };
 
   if (phase === "failed")
     return (
       <View style={styles.page}>
-        <OrganizerFailed onRetry={retry} />
+        <OrganizerFailed
+          onRetry={() => {
+            returns.current = 0;
+            retry();
+          }}
+        />
       </View>
     );
   return (
@@ -44,7 +65,8 @@ export function TaxOrganizerView() {
         // A link that opens a new window (target="_blank", or window.open from a tap) comes here on both platforms.
         // Scripts cannot open windows without a tap: javaScriptCanOpenWindowsAutomatically stays off.
         onOpenWindow={openTappedWindow}
-        onLoadEnd={loaded}
+        onNavigationStateChange={followNavigation}
+        onLoadEnd={finished}
         onError={failed}
         onHttpError={failed}
       />
@@ -54,6 +76,10 @@ export function TaxOrganizerView() {
 }
 
 const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
+
+/** What the view may show as its page: the organizer's site, or the blank page a view starts on. */
+const mayShow = (url: string) =>
+  url === "about:blank" || isOrganizerAddress(url);
 
 function openOutside(url: string): void {
   Linking.openURL(url).catch(() => undefined);

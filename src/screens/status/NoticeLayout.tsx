@@ -99,7 +99,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 30,
   },
   button: {
-    height: 44,
+    minHeight: 44,
+    paddingVertical: 6,
     width: window.width - 40,
     borderRadius: 10,
     backgroundColor: palette.greenPrimary,

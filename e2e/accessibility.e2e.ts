@@ -29,7 +29,16 @@ afterAll(() => browser.close());
  * Findings still open in the auth and settings forms, whose names, fields and messages are being reworked: screen →
  * axe rules. Each must still be found where it is listed (take it out once fixed); anything else found fails.
  */
-const OPEN_IN_FORMS: Record<string, string[]> = {};
+const OPEN_IN_FORMS: Record<string, string[]> = {
+  // "Login" is named "Log user in" (the resend prompt leaves the form behind it in reach).
+  "sign-in": ["label-content-name-mismatch"],
+  "resend prompt": ["label-content-name-mismatch"],
+  // "Sign Up" is named "Sign User Up".
+  "sign-up": ["label-content-name-mismatch"],
+  // "Send Code" and "Reset Password" are named "Submit Forgotten Password".
+  "recovery, stage 1": ["label-content-name-mismatch"],
+  "recovery, stage 2": ["label-content-name-mismatch"],
+};
 
 const found: Record<string, string[]> = {};
 const openSeen: Record<string, string[]> = {};

@@ -77,18 +77,26 @@ export function unlabelledControls(page: Page): Promise<string[]> {
   });
 }
 
-/** The first-level headings a screen reader finds on the page (axe-core does not count them): one a screen. */
+/**
+ * The first-level headings a screen reader finds on the screen (axe-core does not count them): one a screen. While a
+ * modal prompt is open, the prompt is the screen.
+ */
 export function firstLevelHeadings(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('h1, [role="heading"]'))
+  return page.evaluate(() => {
+    const shown = (el: Element) => el.getBoundingClientRect().width > 0;
+    const prompts = Array.from(
+      document.querySelectorAll('[aria-modal="true"]'),
+    ).filter(shown);
+    const screen = prompts[prompts.length - 1] ?? document;
+    return Array.from(screen.querySelectorAll('h1, [role="heading"]'))
       .filter((el) => {
         const level = el.getAttribute("aria-level");
         if (level ? level !== "1" : el.tagName !== "H1") return false;
         const box = el.getBoundingClientRect();
         return box.width > 0 && !el.closest('[aria-hidden="true"], [inert]');
       })
-      .map((el) => (el.textContent ?? "").trim()),
-  );
+      .map((el) => (el.textContent ?? "").trim());
+  });
 }
 
 /** The element that has the keyboard's focus: its label or text, and whether a screen reader or the eye can reach it. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import {
   Animated,
   Platform,
@@ -125,7 +125,6 @@ export function IntroCrossFade({
   children: ReactNode;
 }) {
   const opacity = useRef(new Animated.Value(1)).current;
-  const [fading, setFading] = useState(false);
   const gone = useRef(onGone);
   gone.current = onGone;
   const still = useReduceMotion();
@@ -137,7 +136,6 @@ export function IntroCrossFade({
     }
     // The web fades by a CSS transition (the browser's compositor, no drawing per frame); the phones natively.
     if (Platform.OS === "web") {
-      setFading(true);
       const timer = setTimeout(() => gone.current(), CROSS_FADE_MS);
       return () => clearTimeout(timer);
     }
@@ -153,7 +151,7 @@ export function IntroCrossFade({
     <Animated.View
       style={[
         styles.over,
-        Platform.OS === "web" ? webFade(fading) : { opacity },
+        Platform.OS === "web" ? webFade(ended) : { opacity },
         ended && styles.passThrough,
       ]}
       {...hiddenProps(ended)}
@@ -163,7 +161,8 @@ export function IntroCrossFade({
   );
 }
 
-// react-native-web takes CSS transitions as styles; React Native's types do not name them.
+// react-native-web takes CSS transitions as styles; React Native's types do not name them. The intro is drawn opaque
+// first, so the change to transparent when it ends is what the transition plays.
 const webFade = (fading: boolean) =>
   ({
     opacity: fading ? 0 : 1,

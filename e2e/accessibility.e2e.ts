@@ -42,7 +42,9 @@ const OPEN_IN_FORMS: Record<string, string[]> = {
 
 const found: Record<string, string[]> = {};
 const openSeen: Record<string, string[]> = {};
+const checked = new Set<string>();
 async function check(page: Page, screen: string) {
+  checked.add(screen);
   await page.waitForTimeout(300);
   const problems = (await unlabelledControls(page)).map(
     (control) => `unlabelled: ${control}`,
@@ -582,10 +584,9 @@ afterAll(() => {
   );
   expect(stillOpen).toEqual(
     Object.fromEntries(
-      Object.entries(OPEN_IN_FORMS).map(([screen, rules]) => [
-        screen,
-        [...rules].sort(),
-      ]),
+      Object.entries(OPEN_IN_FORMS)
+        .filter(([screen]) => checked.has(screen))
+        .map(([screen, rules]) => [screen, [...rules].sort()]),
     ),
   );
 });

@@ -226,6 +226,9 @@ test("the signed-in screens of a trucking client with two projects", async () =>
   await page.getByRole("button", { name: "Settings" }).click();
   await page.getByText("Sign Out of your Account").waitFor();
   await check(page, "settings");
+  expect(await button(page, "Sign Out").getAttribute("aria-description")).toBe(
+    "Sign Out Button",
+  );
   await context.close();
 });
 
@@ -354,7 +357,14 @@ test("a screen reader hears the drawn step name only, each bead's status, named 
   await page.getByRole("dialog", { name: "Status Key" }).waitFor();
   await button(page, "Close").click();
 
+  // Named as the bar reads (voice control says what it sees); what it is follows as its description.
   const selector = page.getByTestId("project-selector");
+  expect(await selector.getAttribute("aria-label")).toBe(
+    "Avery Quinn, 2025 Individual Return",
+  );
+  expect(await selector.getAttribute("aria-description")).toBe(
+    "Selected project",
+  );
   expect(await selector.getAttribute("aria-expanded")).toBe("false");
   await selector.click();
   expect(await selector.getAttribute("aria-expanded")).toBe("true");

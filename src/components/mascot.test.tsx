@@ -100,10 +100,6 @@ test("any two poses differ in face and in body or head", () => {
     for (const b of names) {
       if (a >= b) continue;
       expect([a, b, POSES[a].face === POSES[b].face]).toEqual([a, b, false]);
-      expect([a, b, body(POSES[a]) === body(POSES[b])]).toEqual([
-        a,
-        b,
-        false,
-      ]);
+      expect([a, b, body(POSES[a]) === body(POSES[b])]).toEqual([a, b, false]);
     }
 });

@@ -1,17 +1,18 @@
-// Every control on every screen carries a role and a label for screen readers. The walk visits each screen and
-// prompt of the app once, with clients of its own, and reports all unlabelled controls together.
+// The accessibility walk: each screen and prompt of the app once, with clients of its own, checked by axe-core's
+// WCAG 2.2 A/AA rules and by the few checks axe does not make; everything found is reported together at the end.
 import { afterAll, beforeAll, expect, test } from "@jest/globals";
 import type { Browser, Page } from "playwright-core";
 
 import { Secret, TOTP } from "otpauth";
 
 import {
+  axeFindings,
+  firstLevelHeadings,
+  focused,
   focusRing,
   contrastRatio,
-  textContrasts,
   unlabelledControls,
   unnamedPictures,
-  type TextContrast,
 } from "./lib/a11y";
 import { returnToApp, signIn, submitLogin, waitForLogin } from "./lib/app";
 import { createAccount, setFirmData, waitForMail } from "./lib/backend";
@@ -24,11 +25,45 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
+/**
+ * Findings still open in the auth and settings forms, whose names, fields and messages are being reworked: screen →
+ * axe rules. Each must still be found where it is listed (take it out once fixed); anything else found fails.
+ */
+const OPEN_IN_FORMS: Record<string, string[]> = {
+  // "Login" is named "Log user in" (the resend prompt leaves the form behind it in reach).
+  "sign-in": ["label-content-name-mismatch"],
+  "resend prompt": ["label-content-name-mismatch"],
+  // "Sign Up" is named "Sign User Up".
+  "sign-up": ["label-content-name-mismatch"],
+  // "Send Code" and "Reset Password" are named "Submit Forgotten Password".
+  "recovery, stage 1": ["label-content-name-mismatch"],
+  "recovery, stage 2": ["label-content-name-mismatch"],
+};
+
 const found: Record<string, string[]> = {};
+const openSeen: Record<string, string[]> = {};
+const checked = new Set<string>();
 async function check(page: Page, screen: string) {
+  checked.add(screen);
   await page.waitForTimeout(300);
-  const missing = await unlabelledControls(page);
-  if (missing.length > 0) found[screen] = missing;
+  const problems = (await unlabelledControls(page)).map(
+    (control) => `unlabelled: ${control}`,
+  );
+  const headings = await firstLevelHeadings(page);
+  if (headings.length > 1)
+    problems.push(`first-level headings: ${headings.join(" | ")}`);
+  for (const finding of await axeFindings(page)) {
+    if (OPEN_IN_FORMS[screen]?.includes(finding.rule)) {
+      (openSeen[screen] ??= []).push(finding.rule);
+      continue;
+    }
+    problems.push(
+      ...finding.nodes.map(
+        (node) => `${finding.rule} (${finding.impact}): ${node}`,
+      ),
+    );
+  }
+  if (problems.length > 0) found[screen] = problems;
 }
 
 const id = process.pid;
@@ -191,6 +226,9 @@ test("the signed-in screens of a trucking client with two projects", async () =>
   await page.getByRole("button", { name: "Settings" }).click();
   await page.getByText("Sign Out of your Account").waitFor();
   await check(page, "settings");
+  expect(await button(page, "Sign Out").getAttribute("aria-description")).toBe(
+    "Sign Out Button",
+  );
   await context.close();
 });
 
@@ -246,16 +284,10 @@ test("the completion card and the notices", async () => {
   await app.context.close();
 });
 
-test("texts on the sign-in screen and a step page reach AA contrast; beads and the focus ring 3:1", async () => {
+test("the focus ring reaches 3:1 on the card's white, and each bead is drawn in a colour of 3:1 (text contrast: axe-core, in the walk)", async () => {
   const { page, context } = await openApp(browser);
   await waitForLogin(page);
   await page.waitForTimeout(300);
-  const weak = (list: TextContrast[]) => list.filter((t) => t.ratio < t.needed);
-  const signInTexts = await textContrasts(page);
-  expect(signInTexts.map((t) => t.text)).toEqual(
-    expect.arrayContaining(["Forgot Password?", "Log in to your Account"]),
-  );
-  expect(weak(signInTexts)).toEqual([]);
 
   // The focus ring of the first control reached by Tab: a solid line, at least 2 px, 3:1 on the card's white.
   await page.locator("input").first().focus();
@@ -269,16 +301,6 @@ test("texts on the sign-in screen and a step page reach AA contrast; beads and t
   await signIn(page, "avery.quinn@demo.example");
   await page.getByText("Step 2: Assess & Prepare").waitFor();
   await page.waitForTimeout(300);
-  const stepTexts = await textContrasts(page);
-  expect(stepTexts.map((t) => t.text)).toEqual(
-    expect.arrayContaining([
-      "Tax Filing Progress",
-      "Status Key",
-      "Status",
-      "Account",
-    ]),
-  );
-  expect(weak(stepTexts)).toEqual([]);
   // Each bead is drawn in at least one colour that stands out 3:1 from the white page.
   const beadColours = await page.evaluate(() =>
     [1, 2, 3, 4, 5].map((n) => {
@@ -335,7 +357,14 @@ test("a screen reader hears the drawn step name only, each bead's status, named 
   await page.getByRole("dialog", { name: "Status Key" }).waitFor();
   await button(page, "Close").click();
 
+  // Named as the bar reads (voice control says what it sees); what it is follows as its description.
   const selector = page.getByTestId("project-selector");
+  expect(await selector.getAttribute("aria-label")).toBe(
+    "Avery Quinn, 2025 Individual Return",
+  );
+  expect(await selector.getAttribute("aria-description")).toBe(
+    "Selected project",
+  );
   expect(await selector.getAttribute("aria-expanded")).toBe("false");
   await selector.click();
   expect(await selector.getAttribute("aria-expanded")).toBe("true");
@@ -394,6 +423,56 @@ test("the keyboard: Enter submits the sign-in, Space and Enter open tabs, Escape
   await page.getByTestId("project-list").waitFor();
   await page.keyboard.press("Escape");
   await page.getByTestId("project-list").waitFor({ state: "detached" });
+
+  // Open, the selector's bar and rows take the arrows, Home and End, and Tab goes round them without leaving.
+  // Avery's list: the two other projects, then the client without one.
+  const selector = page.getByTestId("project-selector");
+  await selector.focus();
+  await page.keyboard.press("Enter");
+  await page.getByTestId("project-list").waitFor();
+  const names = async (keys: string[]) => {
+    const seen: (string | undefined)[] = [];
+    for (const key of keys) {
+      await page.keyboard.press(key);
+      seen.push((await focused(page))?.name);
+    }
+    return seen;
+  };
+  const bar = (await selector.getAttribute("aria-label"))!;
+  const rows = await page
+    .getByTestId("project-list")
+    .getByRole("button")
+    .evaluateAll((els) => els.map((el) => el.getAttribute("aria-label")));
+  expect(rows).toHaveLength(3);
+  expect(
+    await names([
+      "ArrowDown",
+      "ArrowDown",
+      "End",
+      "ArrowDown",
+      "Home",
+      "ArrowUp",
+    ]),
+  ).toEqual([rows[0], rows[1], rows[2], rows[2], bar, bar]);
+  expect(
+    await names(["Tab", "Tab", "Tab", "Tab", "Shift+Tab", "Shift+Tab"]),
+  ).toEqual([rows[0], rows[1], rows[2], bar, rows[2], rows[1]]);
+  await page.keyboard.press("Escape");
+  await page.getByTestId("project-list").waitFor({ state: "detached" });
+
+  // On the Account tab the Status screen stays mounted behind it: the keyboard never reaches it.
+  await page
+    .getByRole("tab", { name: /Account/ })
+    .first()
+    .click();
+  await page.getByText("Pay Pellory Invoice").waitFor();
+  const stops: string[] = [];
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press("Tab");
+    const at = await focused(page);
+    if (at?.hidden) stops.push(at.name);
+  }
+  expect(stops).toEqual([]);
   await context.close();
 });
 
@@ -439,10 +518,9 @@ test("two-step verification, on its screen and at the sign-in: headings, names, 
   const email = `ada.twostep.${id}@demo.example`;
   await setFirmData({ [email]: { checkEmail: 1, projects: [] } });
   await createAccount(email, "Ada Twostep");
-  const weak = (list: TextContrast[]) => list.filter((t) => t.ratio < t.needed);
   const codeField = (page: Page) =>
     page.getByRole("textbox", { name: "Authenticator code" });
-  const tooShort = "That code is not right. Please try again.";
+  const tooShort = "Please enter all 6 digits.";
 
   const { page, context } = await openApp(browser, {
     path: "/settings/two-step",
@@ -463,7 +541,7 @@ test("two-step verification, on its screen and at the sign-in: headings, names, 
   await codeField(page).fill("123");
   await codeField(page).press("Enter");
   await page.getByText(tooShort).waitFor();
-  expect(weak(await textContrasts(page))).toEqual([]);
+  await check(page, "two-step screen, code too short");
   // The focus ring, reached by the keyboard, on the screen's grey.
   await codeField(page).focus();
   await page.keyboard.press("Tab");
@@ -501,10 +579,24 @@ test("two-step verification, on its screen and at the sign-in: headings, names, 
   await codeField(next.page).fill("12");
   await codeField(next.page).press("Enter");
   await next.page.getByText(tooShort).waitFor();
-  expect(weak(await textContrasts(next.page))).toEqual([]);
+  await check(next.page, "sign-in code step, code too short");
   await next.context.close();
 }, 120_000);
 
 afterAll(() => {
   expect(found).toEqual({});
+  // A listed finding no longer met has been fixed: the list must shrink with it.
+  const stillOpen = Object.fromEntries(
+    Object.entries(openSeen).map(([screen, rules]) => [
+      screen,
+      [...new Set(rules)].sort(),
+    ]),
+  );
+  expect(stillOpen).toEqual(
+    Object.fromEntries(
+      Object.entries(OPEN_IN_FORMS)
+        .filter(([screen]) => checked.has(screen))
+        .map(([screen, rules]) => [screen, [...rules].sort()]),
+    ),
+  );
 });

@@ -257,7 +257,8 @@ const rows: Row[] = [
         return Array.from(element.querySelectorAll("div"))
           .filter((line) => line.children.length === 0)
           .map((line) => ({
-            length: line.textContent?.length ?? 0,
+            // The blank after the first line is the selector's own (a word break between the two lines).
+            length: (line.textContent ?? "").trimEnd().length,
             below: line.getBoundingClientRect().bottom - box.bottom,
           }));
       });

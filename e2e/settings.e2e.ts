@@ -27,7 +27,7 @@ const notOnFile =
 
 async function openChangeEmail(page: Page) {
   await page
-    .getByRole("button", { name: "Navigate to change email screen" })
+    .getByRole("button", { name: "CHANGE EMAIL", exact: true })
     .click({ timeout: 15_000 });
   await page.getByText("Change Your Email").waitFor();
 }
@@ -61,7 +61,7 @@ test("a changed password replaces the old one at the next sign-in", async () => 
   await change.click();
   await expectText(page, "Password successfully changed.");
 
-  await page.getByRole("button", { name: "Sign Out Button" }).click();
+  await page.getByRole("button", { name: "Sign Out", exact: true }).click();
   await submitLogin(page, "pat.password@demo.example", SEED_PASSWORD);
   await expectText(page, "Incorrect email or password.");
 

@@ -14,7 +14,8 @@ test("a first start plays the intro, then shows the sign-in screen without error
   const app = await openApp(browser);
   await app.page.getByTestId("intro").waitFor();
   await waitForLogin(app.page);
-  expect(await app.page.getByTestId("intro").count()).toBe(0);
+  // The intro fades into the sign-in screen, then goes.
+  await app.page.getByTestId("intro").waitFor({ state: "detached" });
   expect(app.errors).toEqual([]);
   await app.context.close();
 });

@@ -17,6 +17,7 @@ afterAll(() => browser.close());
 
 const PROMPT = "Enter the 6-digit code from your authenticator app.";
 const WRONG = "That code is not right. Please try again.";
+const USED = "That code was just used. Please wait for the next one.";
 
 /** The authenticator app: codes of the key, each of a later 30-second step than the last one taken. */
 function authenticator(key: string) {
@@ -47,7 +48,7 @@ async function openTwoStep(page: Page, state: "On" | "Off") {
 
 async function leaveSettings(page: Page) {
   await page.goBack();
-  await page.getByRole("button", { name: "Sign Out Button" }).click();
+  await page.getByRole("button", { name: "Sign Out", exact: true }).click();
 }
 
 const codeField = (page: Page) =>
@@ -88,7 +89,7 @@ test("turned on with the key on screen, asked at sign-in, wrong and reused codes
   await page
     .getByRole("button", { name: "Two-Step Verification, On" })
     .waitFor({ timeout: 15_000 });
-  await page.getByRole("button", { name: "Sign Out Button" }).click();
+  await page.getByRole("button", { name: "Sign Out", exact: true }).click();
 
   // A wrong code keeps the step (Enter submits); the right one signs in.
   await submitLogin(page, email);
@@ -110,14 +111,14 @@ test("turned on with the key on screen, asked at sign-in, wrong and reused codes
     .first()
     .waitFor({ timeout: 15_000 });
   await page.getByRole("button", { name: "Settings", exact: true }).click();
-  await page.getByRole("button", { name: "Sign Out Button" }).click();
+  await page.getByRole("button", { name: "Sign Out", exact: true }).click();
 
   // The same code again is refused, a later one taken.
   await submitLogin(page, email);
   await expectText(page, PROMPT);
   await codeField(page).fill(second);
   await codeField(page).press("Enter");
-  await expectText(page, WRONG);
+  await expectText(page, USED);
   const third = await app2fa.fresh();
   codes.push(third);
   await codeField(page).fill(third);

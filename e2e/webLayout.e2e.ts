@@ -592,9 +592,12 @@ describe.each(SIZES)("at $width × $height the layout holds", (viewport) => {
     // The three drawings share one centre line: the middle of what each draws (the globe's canvas is taller).
     const middles = await page.evaluate(() =>
       [
-        ...Array.from(document.querySelectorAll('[role="tab"]')).filter(
-          (tab) => !tab.querySelector('[data-testid="website-button"]'),
-        ),
+        // The globe is a tab of its own (inside the Website tab's inert box), counted once.
+        ...Array.from(
+          document.querySelectorAll(
+            '[role="tab"]:not([data-testid="website-button"])',
+          ),
+        ).filter((tab) => !tab.querySelector('[data-testid="website-button"]')),
         document.querySelector('[data-testid="website-button"]')!,
       ]
         .filter((el) => el.getBoundingClientRect().width > 0)

@@ -120,3 +120,54 @@ export function backendAddresses(output) {
   const found = /backend ready in \d+ ms: pool (\S+), firm (\S+),/.exec(output);
   return found ? { pool: found[1], firm: found[2] } : null;
 }
+
+/**
+ * The scripts a page loads (its bundle), as absolute addresses.
+ * @param {string} html @param {string} pageUrl
+ * @returns {string[]}
+ */
+export function pageScripts(html, pageUrl) {
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map(
+    (match) => new URL(match[1].replace(/&amp;/g, "&"), pageUrl).href,
+  );
+}
+
+/**
+ * Resolves once the page at `pageUrl` and every script it loads have been served whole. Metro builds a bundle when
+ * it is first asked for it: asking here, before anyone opens the app, means the first visit does not wait for it.
+ * Retries every `interval` ms while something does not answer or fails (a build error is fixed and saved); a script
+ * that fails is reported to `onFailure`.
+ * @param {string} pageUrl
+ * @param {{ interval?: number, stopped?: () => boolean, onFailure?: (address: string, status: number) => void }} [options]
+ * @returns {Promise<boolean>} false when `stopped` said so first
+ */
+export async function waitUntilServed(
+  pageUrl,
+  { interval = 500, stopped = () => false, onFailure = () => {} } = {},
+) {
+  const served = async (address, report = true) => {
+    const res = await fetch(address).catch(() => undefined);
+    if (!res) return undefined;
+    const body = await res.text().catch(() => undefined);
+    if (!res.ok || body === undefined) {
+      if (report && res.status >= 500) onFailure(address, res.status);
+      return undefined;
+    }
+    return body;
+  };
+  for (;;) {
+    if (stopped()) return false;
+    // Until the dev server listens, the proxy in front of it answers 502: nothing to report.
+    const html = await served(pageUrl, false);
+    if (html !== undefined) {
+      let whole = true;
+      for (const script of pageScripts(html, pageUrl))
+        if ((await served(script)) === undefined) {
+          whole = false;
+          break;
+        }
+      if (whole) return true;
+    }
+    await new Promise((resolve) => setTimeout(resolve, interval));
+  }
+}

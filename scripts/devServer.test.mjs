@@ -4,7 +4,13 @@ import { once } from "node:events";
 import net from "node:net";
 import { test } from "node:test";
 
-import { backendAddresses, freePort, startDevProxy } from "./devServer.mjs";
+import {
+  backendAddresses,
+  freePort,
+  pageScripts,
+  startDevProxy,
+  waitUntilServed,
+} from "./devServer.mjs";
 
 /** A stand-in dev server: answers each request with what it was asked, and echoes web-socket bytes back. */
 async function fakeDevServer() {
@@ -116,4 +122,60 @@ test("the backend's addresses come from its ready line, whatever ports it took",
     firm: "http://127.0.0.1:40002/production",
   });
   assert.equal(backendAddresses("backend ready in 4"), null);
+});
+
+test("the scripts of a page, as absolute addresses", () => {
+  assert.deepEqual(
+    pageScripts(
+      '<script src="/index.ts.bundle?platform=web&amp;dev=true" defer></script><script>inline()</script>' +
+        '<script type="module" src="https://cdn.example/x.js"></script>',
+      "http://127.0.0.1:8081/",
+    ),
+    [
+      "http://127.0.0.1:8081/index.ts.bundle?platform=web&dev=true",
+      "https://cdn.example/x.js",
+    ],
+  );
+});
+
+test("ready only once the page and its bundle are served whole; a failed build is retried", async () => {
+  let bundleAsks = 0;
+  const failures = [];
+  const server = http.createServer((req, res) => {
+    if (req.url === "/") {
+      res.end('<html><script src="/app.bundle?platform=web"></script></html>');
+      return;
+    }
+    bundleAsks += 1;
+    // The bundle fails to build twice (a syntax error, fixed and saved), then is served.
+    if (bundleAsks <= 2) res.writeHead(500).end("error");
+    else res.end("bundle");
+  });
+  server.listen(0, "127.0.0.1");
+  await once(server, "listening");
+  const { port } = /** @type {import("node:net").AddressInfo} */ (
+    server.address()
+  );
+  try {
+    const ready = await waitUntilServed(`http://127.0.0.1:${port}/`, {
+      interval: 10,
+      onFailure: (address, status) =>
+        failures.push(`${new URL(address).pathname} ${status}`),
+    });
+    assert.equal(ready, true);
+    assert.equal(bundleAsks, 3);
+    assert.deepEqual(failures, ["/app.bundle 500", "/app.bundle 500"]);
+  } finally {
+    server.close();
+  }
+});
+
+test("waiting ends when the start is stopped", async () => {
+  const port = await freePort();
+  let asked = 0;
+  const ready = await waitUntilServed(`http://127.0.0.1:${port}/`, {
+    interval: 5,
+    stopped: () => ++asked > 3,
+  });
+  assert.equal(ready, false);
 });

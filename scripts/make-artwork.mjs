@@ -1,5 +1,5 @@
-// Draws the logo picture (at 1×, 2× and 3×), the app icons and the notification icon into src/assets, from the app's
-// own PT Sans faces and palette. Text is turned into glyph outlines with the font's kerning, so the pictures look the same on every machine;
+// Draws the logo picture (at 1×, 2× and 3×), the app icons, the notification icon and the intro and globe animations
+// into src/assets, from the app's own PT Sans faces and palette. Text is turned into glyph outlines with the font's kerning, so the pictures look the same on every machine;
 // resvg renders the SVG. Run by hand after a change: npm run artwork
 import { readFileSync, writeFileSync } from "node:fs";
 
@@ -34,8 +34,8 @@ const pathData = (path) =>
     })
     .join("");
 
-/** A line of text as glyph outlines, its ink centred on cx, with the font's kerning and extra tracking in em. */
-function text(font, string, { cx, baseline, size, tracking = 0, fill }) {
+/** A line of text as glyph outlines (opentype.js paths), its ink centred on cx, with the font's kerning and extra tracking in em. */
+function textPaths(font, string, { cx, baseline, size, tracking = 0 }) {
   const kerning = font.position.getKerningTables("latn");
   const glyphs = font.stringToGlyphs(string);
   const unit = size / font.unitsPerEm;
@@ -64,27 +64,38 @@ function text(font, string, { cx, baseline, size, tracking = 0, fill }) {
     ];
   };
   const [left, right] = ink(layout(0));
-  const d = layout(cx - (left + right) / 2)
-    .map(pathData)
-    .join("");
+  return layout(cx - (left + right) / 2);
+}
+
+/** The same line as one SVG path. */
+function text(font, string, { fill, ...where }) {
+  const d = textPaths(font, string, where).map(pathData).join("");
   return `<path d="${d}" fill="${fill}"/>`;
 }
 
-/** A bead of the tracker's family: a rondelle a little wider than high, with a faint highlight at its upper left. */
+/** Where a bead's highlight sits and how large it is, for a bead of radius r: the same corner and share for all. */
+const highlightOf = (r) => ({
+  dx: -r * 0.5,
+  dy: -r * 0.5,
+  rx: r * 0.27,
+  ry: r * 0.19,
+  angle: -28,
+});
+
+/** A bead of the tracker's family: a true circle with a faint highlight at its upper left. */
 function bead(cx, cy, width, fill) {
-  const a = width / 2;
-  const b = a * 0.86;
-  const k = 0.62;
-  const d = [
-    `M${cx - a} ${cy}`,
-    `C${cx - a} ${cy - k * b} ${cx - k * a} ${cy - b} ${cx} ${cy - b}`,
-    `C${cx + k * a} ${cy - b} ${cx + a} ${cy - k * b} ${cx + a} ${cy}`,
-    `C${cx + a} ${cy + k * b} ${cx + k * a} ${cy + b} ${cx} ${cy + b}`,
-    `C${cx - k * a} ${cy + b} ${cx - a} ${cy + k * b} ${cx - a} ${cy}Z`,
-  ].join(" ");
-  const hx = cx - a * 0.5;
-  const hy = cy - b * 0.5;
-  return `<path d="${d}" fill="${fill}"/><ellipse cx="${hx}" cy="${hy}" rx="${a * 0.27}" ry="${b * 0.19}" transform="rotate(-28 ${hx} ${hy})" fill="#fff" fill-opacity="0.3"/>`;
+  const r = width / 2;
+  const h = highlightOf(r);
+  const hx = cx + h.dx;
+  const hy = cy + h.dy;
+  return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}"/><ellipse cx="${hx}" cy="${hy}" rx="${h.rx}" ry="${h.ry}" transform="rotate(${h.angle} ${hx} ${hy})" fill="#fff" fill-opacity="0.3"/>`;
+}
+
+/** The centres of the five beads on a rod from x0 to x1. */
+function beadCentres(x0, x1, beadWidth) {
+  const inset = beadWidth * 0.9;
+  const gap = (x1 - x0 - 2 * inset) / 4;
+  return [0, 1, 2, 3, 4].map((i) => x0 + inset + i * gap);
 }
 
 const STATUS = [
@@ -97,10 +108,9 @@ const STATUS = [
 
 /** Five beads on a rod from x0 to x1 at height y. */
 function rod(x0, x1, y, { weight, beadWidth, colours = STATUS, wire = ROD }) {
-  const inset = beadWidth * 0.9;
-  const gap = (x1 - x0 - 2 * inset) / 4;
+  const centres = beadCentres(x0, x1, beadWidth);
   const beads = colours
-    .map((c, i) => bead(x0 + inset + i * gap, y, beadWidth, c))
+    .map((c, i) => bead(centres[i], y, beadWidth, c))
     .join("");
   return `<path d="M${x0} ${y}H${x1}" stroke="${wire}" stroke-width="${weight}" stroke-linecap="round"/>${beads}`;
 }
@@ -117,10 +127,15 @@ function png(svg, width, file) {
 }
 
 // The logo: 375 × 170 at 1× (the headers fit it into boxes of up to about 240 × 110), drawn on a 750 × 340 plan.
+const LOGO = {
+  name: { cx: 375, baseline: 158, size: 150, tracking: -0.01 },
+  rod: { x0: 70, x1: 680, y: 222, weight: 10, beadWidth: 66 },
+  cpas: { cx: 375, baseline: 322, size: 66, tracking: 0.3 },
+};
 const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="340" viewBox="0 0 750 340">
-${text(bold, "Pellory", { cx: 375, baseline: 158, size: 150, tracking: -0.01, fill: palette.greenPrimary })}
-${rod(70, 680, 222, { weight: 10, beadWidth: 66 })}
-${text(regular, "CPAs", { cx: 375, baseline: 322, size: 66, tracking: 0.3, fill: palette.bodyText })}
+${text(bold, "Pellory", { ...LOGO.name, fill: palette.greenPrimary })}
+${rod(LOGO.rod.x0, LOGO.rod.x1, LOGO.rod.y, LOGO.rod)}
+${text(regular, "CPAs", { ...LOGO.cpas, fill: palette.bodyText })}
 </svg>`;
 png(logo, 375, `${assets}PelloryCPA.png`);
 png(logo, 750, `${assets}PelloryCPA@2x.png`);
@@ -284,3 +299,265 @@ writeFileSync(
   await format(JSON.stringify(globe), { parser: "json" }),
 );
 console.log("src/assets/animations/websiteGlobe.json");
+
+// The intro: the logo from its first frame (no blank frame while anything grows in), whose beads then take their
+// colours one by one, each with a small nod, left to right, ending on the logo as the headers show it. On a 375 × 375
+// canvas at 40 frames a second; the logo's 750 × 340 plan is drawn at 0.45 in its middle. The app cross-fades from
+// its last frame to the sign-in screen.
+const INTRO = { size: 375, fps: 40, frames: 52, scale: 0.45 };
+const introAt = {
+  x: (x) => (INTRO.size - 750 * INTRO.scale) / 2 + x * INTRO.scale,
+  y: (y) => (INTRO.size - 340 * INTRO.scale) / 2 + y * INTRO.scale,
+};
+const round2 = (v) => Number(v.toFixed(2));
+
+/** opentype.js paths as Lottie shapes, one closed shape per contour, in the intro's canvas. */
+function lottieOutlines(paths) {
+  const shapes = [];
+  let contour;
+  const point = (x, y) => [round2(introAt.x(x)), round2(introAt.y(y))];
+  const rel = (to, from) => [round2(to[0] - from[0]), round2(to[1] - from[1])];
+  const close = () => {
+    if (!contour || contour.v.length < 2) return;
+    const { v, i } = contour;
+    const first = v[0];
+    const last = v[v.length - 1];
+    if (
+      Math.abs(first[0] - last[0]) < 0.01 &&
+      Math.abs(first[1] - last[1]) < 0.01
+    ) {
+      i[0] = i[i.length - 1];
+      v.pop();
+      i.pop();
+      contour.o.pop();
+    }
+    shapes.push({
+      ty: "sh",
+      nm: "outline",
+      ks: still({ c: true, ...contour }),
+    });
+    contour = undefined;
+  };
+  for (const path of paths)
+    for (const c of path.commands) {
+      if (c.type === "M") {
+        close();
+        contour = { v: [point(c.x, c.y)], i: [[0, 0]], o: [[0, 0]] };
+      } else if (c.type === "Z") {
+        close();
+      } else {
+        const from = contour.v[contour.v.length - 1];
+        const to = point(c.x, c.y);
+        let c1 = from;
+        let c2 = to;
+        if (c.type === "C") {
+          c1 = point(c.x1, c.y1);
+          c2 = point(c.x2, c.y2);
+        } else if (c.type === "Q") {
+          const q = point(c.x1, c.y1);
+          c1 = [
+            from[0] + (2 / 3) * (q[0] - from[0]),
+            from[1] + (2 / 3) * (q[1] - from[1]),
+          ];
+          c2 = [
+            to[0] + (2 / 3) * (q[0] - to[0]),
+            to[1] + (2 / 3) * (q[1] - to[1]),
+          ];
+        }
+        contour.o[contour.o.length - 1] = rel(c1, from);
+        contour.v.push(to);
+        contour.i.push(rel(c2, to));
+        contour.o.push([0, 0]);
+      }
+    }
+  close();
+  return shapes;
+}
+
+const fillOf = (colour) => ({
+  ty: "fl",
+  nm: "fill",
+  c: typeof colour === "string" ? still(rgba(colour)) : colour,
+  o: still(100),
+  r: 1,
+});
+const placed = (p = [0, 0], r = 0) => ({
+  ty: "tr",
+  nm: "transform",
+  p: still(p),
+  a: still([0, 0]),
+  s: still([100, 100]),
+  r: still(r),
+  o: still(100),
+});
+const introLayer = (ind, name, shapes, transform = {}) => ({
+  ddd: 0,
+  ind,
+  ty: 4,
+  nm: name,
+  sr: 1,
+  ks: {
+    o: still(100),
+    r: still(0),
+    p: still([0, 0, 0]),
+    a: still([0, 0, 0]),
+    s: still([100, 100, 100]),
+    ...transform,
+  },
+  ao: 0,
+  shapes,
+  ip: 0,
+  op: INTRO.frames,
+  st: 0,
+  bm: 0,
+});
+const easeOut = { i: { x: [0.3], y: [1] }, o: { x: [0.7], y: [0] } };
+const easeOut3 = {
+  i: { x: [0.3, 0.3, 0.3], y: [1, 1, 1] },
+  o: { x: [0.7, 0.7, 0.7], y: [0, 0, 0] },
+};
+
+const introBeads = beadCentres(
+  LOGO.rod.x0,
+  LOGO.rod.x1,
+  LOGO.rod.beadWidth,
+).map((x, n) => {
+  const r = (LOGO.rod.beadWidth / 2) * INTRO.scale;
+  const centre = [round2(introAt.x(x)), round2(introAt.y(LOGO.rod.y))];
+  const h = highlightOf(r);
+  const target = STATUS[n];
+  // The beads that change colour do so in turn, each nodding as it does; the others stay as they start.
+  const start = 8 + 9 * n;
+  const changes = target !== palette.inactiveBead;
+  const colour = changes
+    ? {
+        a: 1,
+        k: [
+          { t: start, s: rgba(palette.inactiveBead), ...easeOut },
+          { t: start + 5, s: rgba(target) },
+        ],
+      }
+    : rgba(palette.inactiveBead);
+  const scale = changes
+    ? {
+        a: 1,
+        k: [
+          { t: start, s: [100, 100, 100], ...easeOut3 },
+          { t: start + 5, s: [116, 116, 100], ...easeOut3 },
+          { t: start + 10, s: [100, 100, 100] },
+        ],
+      }
+    : [100, 100, 100];
+  return introLayer(
+    n + 1,
+    `bead${n + 1}`,
+    [
+      {
+        ty: "gr",
+        nm: "highlight",
+        it: [
+          {
+            ty: "el",
+            nm: "shape",
+            p: still([0, 0]),
+            s: still([2 * h.rx, 2 * h.ry]),
+          },
+          { ...fillOf("#ffffff"), o: still(30) },
+          placed([h.dx, h.dy], h.angle),
+        ],
+      },
+      {
+        ty: "gr",
+        nm: "bead",
+        it: [
+          { ty: "el", nm: "shape", p: still([0, 0]), s: still([2 * r, 2 * r]) },
+          fillOf(Array.isArray(colour) ? still(colour) : colour),
+          placed(),
+        ],
+      },
+    ],
+    {
+      p: still([...centre, 0]),
+      s: Array.isArray(scale) ? still(scale) : scale,
+    },
+  );
+});
+const rodY = round2(introAt.y(LOGO.rod.y));
+const intro = {
+  v: "5.7.4",
+  fr: INTRO.fps,
+  ip: 0,
+  op: INTRO.frames,
+  w: INTRO.size,
+  h: INTRO.size,
+  nm: "Pellory intro",
+  ddd: 0,
+  assets: [],
+  layers: [
+    ...introBeads,
+    introLayer(6, "rod", [
+      {
+        ty: "gr",
+        nm: "rod",
+        it: [
+          {
+            ty: "sh",
+            nm: "line",
+            ks: still({
+              c: false,
+              v: [
+                [round2(introAt.x(LOGO.rod.x0)), rodY],
+                [round2(introAt.x(LOGO.rod.x1)), rodY],
+              ],
+              i: [
+                [0, 0],
+                [0, 0],
+              ],
+              o: [
+                [0, 0],
+                [0, 0],
+              ],
+            }),
+          },
+          {
+            ty: "st",
+            nm: "stroke",
+            c: still(rgba(ROD)),
+            o: still(100),
+            w: still(LOGO.rod.weight * INTRO.scale),
+            lc: 2,
+            lj: 2,
+          },
+          placed(),
+        ],
+      },
+    ]),
+    introLayer(7, "name", [
+      {
+        ty: "gr",
+        nm: "Pellory",
+        it: [
+          ...lottieOutlines(textPaths(bold, "Pellory", LOGO.name)),
+          fillOf(palette.greenPrimary),
+          placed(),
+        ],
+      },
+    ]),
+    introLayer(8, "CPAs", [
+      {
+        ty: "gr",
+        nm: "CPAs",
+        it: [
+          ...lottieOutlines(textPaths(regular, "CPAs", LOGO.cpas)),
+          fillOf(palette.bodyText),
+          placed(),
+        ],
+      },
+    ]),
+  ],
+};
+writeFileSync(
+  `${assets}animations/intro.json`,
+  await format(JSON.stringify(intro), { parser: "json" }),
+);
+console.log("src/assets/animations/intro.json");

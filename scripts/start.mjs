@@ -6,7 +6,12 @@ import { spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
-import { backendAddresses, freePort, startDevProxy } from "./devServer.mjs";
+import {
+  backendAddresses,
+  freePort,
+  startDevProxy,
+  waitUntilServed,
+} from "./devServer.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const children = [];
@@ -51,17 +56,17 @@ const APP_ORIGINS = [APP_URL, `http://localhost:${APP_PORT}`];
 /** A variable the caller set wins over the backend's address (a device on the network needs its own). */
 const given = (name) => process.env[name] || undefined;
 
-/** Says once, when the dev server first answers, where to go and what to sign in with. */
+/** Says once, when the page and its bundle can be served (built now, not at the first visit), where to go. */
 async function announceWhenReady() {
-  for (;;) {
-    if (stopping) return;
-    const answered = await fetch(APP_URL).then(
-      (res) => res.ok,
-      () => false,
-    );
-    if (answered) break;
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
+  const ready = await waitUntilServed(APP_URL, {
+    stopped: () => stopping,
+    interval: 1000,
+    onFailure: (address, status) =>
+      console.log(
+        `Not ready: ${new URL(address).pathname} answered ${status} (see the [expo] lines); trying again`,
+      ),
+  });
+  if (!ready) return;
   const password = process.env.SEED_PASSWORD || "Pellory2026";
   console.log(
     `Ready: open ${APP_URL} in Chromium and sign in with a demo account (password ${password}, list in README.md); ` +

@@ -1,7 +1,38 @@
-// What a screen reader needs of every control on the screen: a role and a label of its own.
+// What axe-core's WCAG rules find on a page, and the few checks it does not make: a role for every control a
+// user can reach, a name for every picture a screen reader meets, the focus ring, the beads' colours.
+import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 
-/** The visible controls of the page that lack a role or a label, as short descriptions. */
+/** The WCAG 2.2 levels A and AA, as axe-core tags its rules. */
+export const WCAG_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
+
+export type AxeFinding = {
+  rule: string;
+  impact: "serious" | "critical";
+  /** The elements in question, as axe selects them, with the start of their markup. */
+  nodes: string[];
+};
+
+/** The serious and critical violations of the WCAG A/AA rules on the page as it stands. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(WCAG_AA)
+    .analyze();
+  return violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact as AxeFinding["impact"],
+      nodes: v.nodes.map(
+        (n) => `${n.target.join(" ")} ${n.html.slice(0, 100)}`,
+      ),
+    }));
+}
+
+/**
+ * The visible controls a user can reach that have no role, or neither a label nor any text. axe-core checks the
+ * names of buttons and links but not that a focusable element says what it is, nor the names of tabs and switches.
+ */
 export function unlabelledControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const implicitRole: Record<string, string> = {
@@ -29,15 +60,58 @@ export function unlabelledControls(page: Page): Promise<string[]> {
     ];
     return controls
       .filter(visible)
+      .filter((el) => !el.closest("[inert]"))
       .filter(
         (el) =>
           !(el.getAttribute("role") ?? implicitRole[el.tagName]) ||
-          !(el.getAttribute("aria-label") ?? "").trim(),
+          !(
+            (el.getAttribute("aria-label") ?? "").trim() ||
+            (el.textContent ?? "").trim() ||
+            el.tagName === "INPUT"
+          ),
       )
       .map((el) => {
         const text = (el.textContent ?? "").trim().slice(0, 40);
         return `<${el.tagName.toLowerCase()} role=${el.getAttribute("role")} aria-label=${el.getAttribute("aria-label")}> ${text}`;
       });
+  });
+}
+
+/**
+ * The first-level headings a screen reader finds on the screen (axe-core does not count them): one a screen. While a
+ * modal prompt is open, the prompt is the screen.
+ */
+export function firstLevelHeadings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = (el: Element) => el.getBoundingClientRect().width > 0;
+    const prompts = Array.from(
+      document.querySelectorAll('[aria-modal="true"]'),
+    ).filter(shown);
+    const screen = prompts[prompts.length - 1] ?? document;
+    return Array.from(screen.querySelectorAll('h1, [role="heading"]'))
+      .filter((el) => {
+        const level = el.getAttribute("aria-level");
+        if (level ? level !== "1" : el.tagName !== "H1") return false;
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && !el.closest('[aria-hidden="true"], [inert]');
+      })
+      .map((el) => (el.textContent ?? "").trim());
+  });
+}
+
+/** The element that has the keyboard's focus: its label or text, and whether a screen reader or the eye can reach it. */
+export function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return null;
+    const box = el.getBoundingClientRect();
+    return {
+      name: el.getAttribute("aria-label") ?? (el.textContent ?? "").trim(),
+      hidden:
+        !!el.closest('[aria-hidden="true"], [inert]') ||
+        box.width === 0 ||
+        box.height === 0,
+    };
   });
 }
 
@@ -66,87 +140,6 @@ export function unnamedPictures(page: Page): Promise<string[]> {
         return `<${el.tagName.toLowerCase()}> ${Math.round(box.width)}×${Math.round(box.height)} at ${Math.round(box.x)},${Math.round(box.y)}`;
       }),
   );
-}
-
-export type TextContrast = {
-  text: string;
-  ratio: number;
-  /** 4.5 for text, 3 for large text (24 px, or 18.66 px bold). */
-  needed: number;
-};
-
-/**
- * The contrast of every text drawn on the page against what it sits on (the nearest backgrounds below it, mixed
- * as the browser paints them; white at the bottom). Texts hidden from screen readers and the eye are left out.
- */
-export function textContrasts(page: Page): Promise<TextContrast[]> {
-  return page.evaluate(() => {
-    type Rgba = [number, number, number, number];
-    const parse = (css: string): Rgba => {
-      const n = css.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
-      return [n[0], n[1], n[2], n[3] ?? 1];
-    };
-    const over = (top: Rgba, below: Rgba): Rgba => [
-      top[0] * top[3] + below[0] * (1 - top[3]),
-      top[1] * top[3] + below[1] * (1 - top[3]),
-      top[2] * top[3] + below[2] * (1 - top[3]),
-      1,
-    ];
-    // No destructuring in here: the test's compiler would leave helpers the page does not have.
-    const luminance = (c: Rgba) => {
-      const lin = (v: number) => {
-        const x = v / 255;
-        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
-      };
-      return 0.2126 * lin(c[0]) + 0.7152 * lin(c[1]) + 0.0722 * lin(c[2]);
-    };
-    const background = (el: Element): Rgba => {
-      const layers: Rgba[] = [];
-      for (let at: Element | null = el; at; at = at.parentElement) {
-        const color = parse(getComputedStyle(at).backgroundColor);
-        if (color[3] > 0) layers.push(color);
-        if (color[3] >= 1) break;
-      }
-      return layers.reduceRight<Rgba>(
-        (below, top) => over(top, below),
-        [255, 255, 255, 1],
-      );
-    };
-    const found: TextContrast[] = [];
-    for (const el of Array.from(document.querySelectorAll("body *"))) {
-      const own = Array.from(el.childNodes)
-        .filter((n) => n.nodeType === Node.TEXT_NODE)
-        .map((n) => n.textContent ?? "")
-        .join("")
-        .trim();
-      if (!own || el.closest('[aria-hidden="true"]')) continue;
-      const rect = el.getBoundingClientRect();
-      const style = getComputedStyle(el);
-      if (
-        rect.width === 0 ||
-        rect.height === 0 ||
-        style.visibility === "hidden" ||
-        style.display === "none" ||
-        Number(style.opacity) === 0
-      )
-        continue;
-      // A fully see-through text is one only screen readers get (a title the screen does not draw).
-      if (parse(style.color)[3] === 0) continue;
-      const bg = background(el);
-      const fg = over(parse(style.color), bg);
-      const light = Math.max(luminance(fg), luminance(bg));
-      const dark = Math.min(luminance(fg), luminance(bg));
-      const size = parseFloat(style.fontSize);
-      const bold =
-        Number(style.fontWeight) >= 700 || /Bold/.test(style.fontFamily);
-      found.push({
-        text: own.slice(0, 40),
-        ratio: Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100,
-        needed: size >= 24 || (bold && size >= 18.66) ? 3 : 4.5,
-      });
-    }
-    return found;
-  });
 }
 
 /** WCAG's contrast ratio of two CSS colours (rgb()/rgba() or #rrggbb), the first over the second. */

@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react-native";
 
 import { STATUS_LOOK, deriveSteps } from "../screens/status/trackingSteps";
-import { BEAD_ROW, beadArt, beadPlacement } from "./Beads";
+import { BEAD_RADIUS, BEAD_ROW, beadArt, beadPlacement } from "./Beads";
 
 const steps = deriveSteps({ project_KEY: 1 });
 const artOf = (bead: unknown) =>
@@ -40,17 +40,19 @@ describe.each(steps.map((s) => [s.name, s] as const))(
     test("sits on the rod's line in the bead row, whole inside its canvas", () => {
       const art = artOf(Bead);
       expect(art.margin).toBe(step.beadHeight);
-      const { canvas, outline, align } = art;
+      const { canvas, align } = art;
       const place = beadPlacement(art);
+      // The one radius, in this canvas's units.
+      const r = BEAD_RADIUS * place.unit;
       // Back from canvas units to the row, the way the row and the drawing's fit lay it out.
       const scale = 1 / place.unit;
       const top = align === "xMidYMin" ? 0 : (40 - canvas.height * scale) / 2;
       const boxTop = BEAD_ROW.rowHeight - step.beadHeight - BEAD_ROW.box + top;
       expect(boxTop + place.y * scale).toBeCloseTo(BEAD_ROW.rodLine, 6);
-      expect(place.y - outline.top * place.unit).toBeGreaterThan(0);
-      expect(place.y + outline.bottom * place.unit).toBeLessThan(canvas.height);
-      expect(place.x - outline.left * place.unit).toBeGreaterThan(0);
-      expect(place.x + outline.right * place.unit).toBeLessThan(canvas.width);
+      expect(place.y - r).toBeGreaterThan(0);
+      expect(place.y + r).toBeLessThan(canvas.height);
+      expect(place.x - r).toBeGreaterThan(0);
+      expect(place.x + r).toBeLessThan(canvas.width);
     });
   },
 );

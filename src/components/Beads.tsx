@@ -1,4 +1,4 @@
-// The five beads of the tracker: one family of rounded, slightly uneven beads, each with a faint highlight at its
+// The five beads of the tracker: one family of true circles of one radius, each with the same faint highlight at its
 // upper left and, over the fill, the status key's mark for the status that its colour stands for (none for "Not
 // Started"), so that the status reads without colour too.
 //
@@ -27,26 +27,16 @@ const statusMarkOf = (fill: ColorValue | undefined) =>
 /** The bead row's layout: each bead drawn 40 × 40, the tallest cell 80 high, the rod's line 41.83 from its top. */
 export const BEAD_ROW = { box: 40, rowHeight: 80, rodLine: 34 + 15.663 / 2 };
 
-type Outline = { left: number; right: number; top: number; bottom: number };
+/** Every bead's radius at the size the row draws it: the largest that each canvas holds whole. */
+export const BEAD_RADIUS = 13.5;
 
-// The bead's outline in units of the drawn size, around its centre: a rondelle, a little wider than high, each one
-// a little uneven in its own way.
-function outlinePath({ left, right, top, bottom }: Outline) {
-  const k = 0.62;
-  return [
-    `M${-left} 0`,
-    `C${-left} ${-k * top} ${-k * left} ${-top} 0 ${-top}`,
-    `C${k * right} ${-top} ${right} ${-k * top} ${right} 0`,
-    `C${right} ${k * bottom} ${k * right} ${bottom} 0 ${bottom}`,
-    `C${-k * left} ${bottom} ${-left} ${k * bottom} ${-left} 0Z`,
-  ].join(" ");
-}
+// A circle as a path (not a <circle>), so that the bead's own shape is the drawing's first path wherever it is read.
+const CIRCLE = `M${-BEAD_RADIUS} 0A${BEAD_RADIUS} ${BEAD_RADIUS} 0 1 1 ${BEAD_RADIUS} 0A${BEAD_RADIUS} ${BEAD_RADIUS} 0 1 1 ${-BEAD_RADIUS} 0Z`;
 
 type BeadArt = {
   canvas: { width: number; height: number };
   /** The step's margin above and below its bead in the row. */
   margin: number;
-  outline: Outline;
   /** Where the canvas sits in the 40 × 40 box: centred, or at the top when a centred one leaves too little room. */
   align: "xMidYMid" | "xMidYMin";
 };
@@ -68,7 +58,6 @@ export function beadPlacement({ canvas, margin, align }: BeadArt) {
 function bead(name: keyof typeof beadArt) {
   const art: BeadArt = beadArt[name];
   const place = beadPlacement(art);
-  const d = outlinePath(art.outline);
   function Bead({ fill, ...props }: SvgProps) {
     const mark = statusMarkOf(fill);
     return (
@@ -80,7 +69,7 @@ function bead(name: keyof typeof beadArt) {
         {...props}
       >
         <G transform={`translate(${place.x} ${place.y}) scale(${place.unit})`}>
-          <Path d={d} fill={fill ?? NO_STATUS} />
+          <Path d={CIRCLE} fill={fill ?? NO_STATUS} />
           <Ellipse
             cx={-7.5}
             cy={-6.5}
@@ -110,31 +99,26 @@ export const beadArt = {
   DocumentsReceivedBead: {
     canvas: { width: 45.03, height: 49.33 },
     margin: 18,
-    outline: { left: 15, right: 14.6, top: 12.8, bottom: 13 },
     align: "xMidYMid",
   },
   AssessPrepareBead: {
     canvas: { width: 44.98, height: 39.27 },
     margin: 20,
-    outline: { left: 14.7, right: 15, top: 12.6, bottom: 13.1 },
     align: "xMidYMid",
   },
   QualityReviewBead: {
     canvas: { width: 45.01, height: 47.73 },
     margin: 18,
-    outline: { left: 15, right: 15, top: 13, bottom: 12.7 },
     align: "xMidYMid",
   },
   DeliveryBead: {
     canvas: { width: 45, height: 34.91 },
     margin: 12,
-    outline: { left: 14.6, right: 15, top: 12.7, bottom: 12.9 },
     align: "xMidYMin",
   },
   EFilingBead: {
     canvas: { width: 152.77, height: 139.77 },
     margin: 18,
-    outline: { left: 15, right: 14.7, top: 13.1, bottom: 12.7 },
     align: "xMidYMid",
   },
 } as const satisfies Record<string, BeadArt>;

@@ -7,6 +7,7 @@ import {
 
 import { fonts } from "../app/fonts";
 import { palette } from "../app/palette";
+import { hintProps } from "./accessibilityHint";
 import { Text } from "./Text";
 
 export type FormButtonProps = {
@@ -14,6 +15,8 @@ export type FormButtonProps = {
   onPress: () => void;
   /** What screen readers announce for the button. */
   accessibilityLabel: string;
+  /** What they say after it (the name itself begins with the title, as a voice-control user reads it). */
+  accessibilityHint?: string;
   /** Busy: half opacity, a spinner behind the label, taps ignored. */
   isLoading?: boolean;
 };
@@ -23,12 +26,14 @@ export function FormButton({
   title,
   onPress,
   accessibilityLabel,
+  accessibilityHint,
   isLoading = false,
 }: FormButtonProps) {
   return (
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      {...hintProps(accessibilityHint)}
       accessibilityState={{ busy: isLoading, disabled: isLoading }}
       style={[styles.box, isLoading && styles.busy]}
       disabled={isLoading}

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet } from "react-native";
+import { Platform, Pressable, StyleSheet } from "react-native";
 
 import { AnimationPlayer } from "./AnimationPlayer";
+import { hintProps } from "./accessibilityHint";
 import { WebModal } from "./WebModal";
 
 export type WebsiteTabButtonProps = {
@@ -12,7 +13,10 @@ export type WebsiteTabButtonProps = {
 const WIDTH = 70;
 const HEIGHT = 35;
 
-/** The Website tab's picture: the still first frame of the globe; a tap asks before opening the website. */
+/**
+ * The Website tab's picture: the still first frame of the globe; a tap asks before opening the website. It is a tab
+ * of the tab list for screen readers (never selected: it opens a prompt, not a screen), named as its label reads.
+ */
 export function WebsiteTabButton({
   isModalVisible,
   setModalVisible,
@@ -21,8 +25,11 @@ export function WebsiteTabButton({
     <>
       <Pressable
         testID="website-button"
-        accessibilityRole="button"
-        accessibilityLabel="Open the Pellory CPAs website"
+        // As the tab bar gives its own tabs: iOS does not read the tab role as expected.
+        role={Platform.select({ ios: "button", default: "tab" })}
+        aria-selected={false}
+        accessibilityLabel="Website"
+        {...hintProps("Open the Pellory CPAs website")}
         style={styles.button}
         onPress={() => setModalVisible(!isModalVisible)}
       >

@@ -85,3 +85,21 @@ test.each([
     expect((2 * 19) / (bottom - top)).toBeGreaterThan(0.37);
   },
 );
+
+// A pose acts with the whole figure: any two differ in the face and in the body or head, not only in the arms.
+test("any two poses differ in face and in body or head", () => {
+  const body = (p: (typeof POSES)[keyof typeof POSES]) =>
+    JSON.stringify([
+      "lean" in p ? p.lean : 0,
+      "tilt" in p ? p.tilt : 0,
+      "lift" in p ? p.lift : 0,
+      "legs" in p ? p.legs : null,
+    ]);
+  const names = Object.keys(POSES) as (keyof typeof POSES)[];
+  for (const a of names)
+    for (const b of names) {
+      if (a >= b) continue;
+      expect([a, b, POSES[a].face === POSES[b].face]).toEqual([a, b, false]);
+      expect([a, b, body(POSES[a]) === body(POSES[b])]).toEqual([a, b, false]);
+    }
+});

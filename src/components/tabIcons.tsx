@@ -5,6 +5,7 @@ import type { ReactNode } from "react";
 import Svg, { G } from "react-native-svg";
 
 import { palette } from "../app/palette";
+import { Decorative } from "./Decorative";
 
 export const ICON_GRID = 24;
 /** The stroke in grid units: the mascots' line weight at the tab bar's icon size of 25. */
@@ -25,22 +26,25 @@ export function TabIcon({
   const unit = Math.min(canvas.width, canvas.height) / ICON_GRID;
   const x = (canvas.width - ICON_GRID * unit) / 2;
   const y = (canvas.height - ICON_GRID * unit) / 2;
+  // The tab's label names it; the picture adds nothing a screen reader should say.
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox={`0 0 ${canvas.width} ${canvas.height}`}
-    >
-      <G
-        transform={`translate(${x} ${y}) scale(${unit})`}
-        fill="none"
-        stroke={palette.greenPrimary}
-        strokeWidth={ICON_STROKE}
-        strokeLinecap="round"
-        strokeLinejoin="round"
+    <Decorative>
+      <Svg
+        width={size}
+        height={size}
+        viewBox={`0 0 ${canvas.width} ${canvas.height}`}
       >
-        {children}
-      </G>
-    </Svg>
+        <G
+          transform={`translate(${x} ${y}) scale(${unit})`}
+          fill="none"
+          stroke={palette.greenPrimary}
+          strokeWidth={ICON_STROKE}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        >
+          {children}
+        </G>
+      </Svg>
+    </Decorative>
   );
 }

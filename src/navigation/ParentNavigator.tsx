@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 
-import { IntroAnimation } from "../components/IntroAnimation";
+import { IntroAnimation, IntroCrossFade } from "../components/IntroAnimation";
 import { stopStepAlerts } from "../services/stepAlerts";
 import { useAuth } from "../state/AuthContext";
 import { useDropdown } from "../state/DropdownContext";
@@ -43,6 +43,7 @@ export function ParentNavigator() {
   const [signedIn, setSignedIn] = useAuth();
   const [introFinished, setIntroFinished] = useState(false);
   const [introShown, setIntroShown] = useState(false);
+  const [introGone, setIntroGone] = useState(false);
   const [, setProject] = useProject();
   const [, setDropdownOpen] = useDropdown();
   const wasSignedIn = useRef(signedIn);
@@ -82,20 +83,33 @@ export function ParentNavigator() {
     setIntroFinished(true);
   };
 
-  if (!introFinished)
-    return (
-      <IntroAnimation
-        onFinish={finishIntro}
-        onShown={() => setIntroShown(true)}
-      />
-    );
-
   // Should the area still be on its way when the intro ends, an empty page waits for it and for its session
   // check, so a stored session does not flash the sign-in screen first.
-  if (!area || (areaLate.current && !sessionChecked))
-    return <View style={styles.waiting} testID="app-loading" />;
+  const next = !introFinished ? null : !area ||
+    (areaLate.current && !sessionChecked) ? (
+    <View style={styles.waiting} testID="app-loading" />
+  ) : (
+    <area.RootStack signedIn={signedIn} />
+  );
 
-  return <area.RootStack signedIn={signedIn} />;
+  // The intro lies over what follows it and fades into it; the tree keeps its shape so the screens below are not
+  // drawn anew when the intro goes.
+  return (
+    <View style={styles.fill}>
+      {next}
+      {!introGone && (
+        <IntroCrossFade ended={introFinished} onGone={() => setIntroGone(true)}>
+          <IntroAnimation
+            onFinish={finishIntro}
+            onShown={() => setIntroShown(true)}
+          />
+        </IntroCrossFade>
+      )}
+    </View>
+  );
 }
 
-const styles = { waiting: { flex: 1, backgroundColor: "#fff" } } as const;
+const styles = {
+  fill: { flex: 1 },
+  waiting: { flex: 1, backgroundColor: "#fff" },
+} as const;

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import {
   FlatList,
   Platform,
@@ -6,6 +6,7 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type ViewInstance,
 } from "react-native";
 
 import { appWindow, useAppWindow } from "../app/appWindow";
@@ -16,13 +17,18 @@ import type { ProjectRecord } from "../services/clientData";
 import { useDropdown } from "../state/DropdownContext";
 import { useProject } from "../state/ProjectContext";
 import { dropdownEntries, type DropdownEntry } from "./dropdownEntries";
+import { useListKeys } from "./listKeys";
 import { MovedDot, movedRowLabels } from "./MovedDot";
 import { moveOf, openProject } from "../state/stepMoves";
 import { AntDesign } from "../components/icons";
+import { hintProps } from "../components/accessibilityHint";
 
 type Props = { client: ProjectRecord; projects?: ProjectRecord[] };
 
 const { width } = appWindow();
+// The two lines of a row are two texts; read as the page's text (voice control, find in page) they would run into
+// one word without a blank between them. At a line's end the blank takes no room.
+const WORD_BREAK = " ";
 // A long name ends in an ellipsis instead of growing the bar or a row over the screen below.
 const LINES = 2;
 /**
@@ -70,6 +76,8 @@ export function ProjectDropdown({ client, projects }: Props) {
   const entries = dropdownEntries(client, projects, clients);
   const moved = (entry: DropdownEntry) => !!moveOf(stepMoves, entry.record);
   useEscapeToClose(open, () => setOpen(false));
+  const container = useRef<ViewInstance>(null);
+  useListKeys(open, container);
 
   const choose = (entry: DropdownEntry) => {
     if (!entry.selectable) {
@@ -103,6 +111,7 @@ export function ProjectDropdown({ client, projects }: Props) {
     >
       <Text style={styles.rowName} numberOfLines={LINES}>
         {entry.record.client_name}
+        {WORD_BREAK}
       </Text>
       <Text style={styles.rowProject} numberOfLines={LINES}>
         {entry.record.project_description || "No Current Projects"}
@@ -134,13 +143,15 @@ export function ProjectDropdown({ client, projects }: Props) {
   };
 
   return (
-    <View style={styles.container}>
+    <View style={styles.container} ref={container}>
       <Pressable
         testID="project-selector"
         accessibilityRole="button"
-        accessibilityLabel={`Selected project: ${client.client_name ?? ""}, ${
+        // The name reads as the bar does; what the bar is comes after it.
+        accessibilityLabel={`${client.client_name ?? ""}, ${
           client.project_description ?? ""
         }`}
+        {...hintProps("Selected project")}
         accessibilityState={{ disabled: !canOpen, expanded: canOpen && open }}
         // react-native-web reads the aria prop, not accessibilityState.
         aria-expanded={canOpen ? open : undefined}
@@ -151,6 +162,7 @@ export function ProjectDropdown({ client, projects }: Props) {
         <View style={styles.barText}>
           <Text style={styles.barLine} numberOfLines={LINES}>
             {client.client_name}
+            {WORD_BREAK}
           </Text>
           <Text style={styles.barLine} numberOfLines={LINES}>
             {client.project_description}

@@ -4,6 +4,7 @@ import { fonts } from "../app/fonts";
 import { ChangeEmailScreen } from "../screens/settings/ChangeEmailScreen";
 import { SettingsScreen } from "../screens/settings/SettingsScreen";
 import { TwoStepScreen } from "../screens/settings/TwoStepScreen";
+import { hiddenWhenBlurred } from "../components/hiddenScreen";
 import { TaxOrganizerView } from "../screens/account/TaxOrganizerView";
 import { AuthNavigator } from "../screens/auth/AuthNavigator";
 import { AccountHeader } from "./AccountHeader";
@@ -26,6 +27,7 @@ export function RootStack({ signedIn }: { signedIn: boolean }) {
   return (
     <Stack.Navigator
       screenOptions={{ animation: "none" }}
+      screenLayout={hiddenWhenBlurred}
       // A signed-in address opened while signed out is kept, and shown once the client has signed in.
       UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
     >

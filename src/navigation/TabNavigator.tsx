@@ -10,6 +10,7 @@ import { Platform, StyleSheet, View } from "react-native";
 import { fonts } from "../app/fonts";
 import { palette } from "../app/palette";
 import { AccountTabIcon } from "../components/AccountTabIcon";
+import { hiddenWhenBlurred } from "../components/hiddenScreen";
 import { ReminderModal } from "../components/ReminderModal";
 import { StatusTabIcon } from "../components/StatusTabIcon";
 import {
@@ -31,7 +32,10 @@ function NoContent() {
   return null;
 }
 
-/** The Website tab has no content: its label is inert and only the picture reacts. */
+/**
+ * The Website tab has no content: its label is inert and only the picture reacts. The picture is the tab for screen
+ * readers (named "Website"), so the drawn label is not read a second time.
+ */
 function InertTab({ children, style }: BottomTabBarButtonProps) {
   return <View style={style}>{children}</View>;
 }
@@ -50,6 +54,7 @@ export function TabNavigator({ navigation, route }: Props) {
     <>
       <Tab.Navigator
         backBehavior="history"
+        screenLayout={hiddenWhenBlurred}
         screenOptions={{
           headerShown: false,
           tabBarAllowFontScaling: false,

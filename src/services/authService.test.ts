@@ -625,6 +625,7 @@ describe("readIdentity", () => {
 
 describe("two-step verification", () => {
   const WRONG = "That code is not right. Please try again.";
+  const USED = "That code was just used. Please wait for the next one.";
   const AGAIN = "Please sign in again.";
   const ERROR = "Error signing in. Please try again later";
   const TROUBLE =
@@ -678,7 +679,7 @@ describe("two-step verification", () => {
 
   test.each<[string, string, boolean]>([
     ["CodeMismatchException", WRONG, false],
-    ["ExpiredCodeException", WRONG, false],
+    ["ExpiredCodeException", USED, false],
     ["NotAuthorizedException", AGAIN, true],
     ["SignInException", AGAIN, true],
     ["NetworkError", ERROR, true],
@@ -772,7 +773,7 @@ describe("two-step verification", () => {
       for (const [name, message] of [
         ["EnableSoftwareTokenMFAException", WRONG],
         ["CodeMismatchException", WRONG],
-        ["ExpiredCodeException", WRONG],
+        ["ExpiredCodeException", USED],
         ["NotAuthorizedException", TROUBLE],
         ["NetworkError", TROUBLE],
       ]) {

@@ -163,6 +163,11 @@ export async function signIn(
 }
 
 export const wrongCodeMessage = "That code is not right. Please try again.";
+/** A code is taken once: the one just used (to turn two-step verification on, say) is refused until the next. */
+export const usedCodeMessage =
+  "That code was just used. Please wait for the next one.";
+/** Answered before anything is sent. */
+export const shortCodeMessage = "Please enter all 6 digits.";
 export const signInAgainMessage = "Please sign in again.";
 const SIGN_IN_ERROR = "Error signing in. Please try again later";
 
@@ -172,6 +177,14 @@ const WRONG_CODE = new Set([
   "EnableSoftwareTokenMFAException",
   "ExpiredCodeException",
 ]);
+/** The pool's answer to a code used once already ("Your software token has already been used once."). */
+const USED_CODE = "ExpiredCodeException";
+
+/** The message for a code the pool refused as not right; undefined when the refusal was of another kind. */
+function refusedCodeMessage(name: string | undefined): string | undefined {
+  if (name === undefined || !WRONG_CODE.has(name)) return undefined;
+  return name === USED_CODE ? usedCodeMessage : wrongCodeMessage;
+}
 /** The challenge is gone: it expired, took too many tries, or the library holds no sign-in under way. */
 const CHALLENGE_GONE = new Set(["NotAuthorizedException", "SignInException"]);
 
@@ -203,8 +216,9 @@ export async function confirmSignInCode(
     sessionBegan();
   } catch (error) {
     const name = errorCode(error);
-    if (name !== undefined && WRONG_CODE.has(name)) {
-      setMessage(wrongCodeMessage);
+    const refused = refusedCodeMessage(name);
+    if (refused) {
+      setMessage(refused);
       return;
     }
     setCodeAsked(false);
@@ -264,10 +278,7 @@ function twoStepFailure(error: unknown): TwoStepChange {
   const name = errorCode(error);
   return {
     ok: false,
-    message:
-      name !== undefined && WRONG_CODE.has(name)
-        ? wrongCodeMessage
-        : TWO_STEP_ERROR,
+    message: refusedCodeMessage(name) ?? TWO_STEP_ERROR,
   };
 }
 

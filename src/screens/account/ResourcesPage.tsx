@@ -69,7 +69,8 @@ function ResourcesBody() {
           <Text style={sectionStyles.text}>{item.description}</Text>
         </View>
       ))}
-      <Text accessibilityRole="header" style={styles.heading}>
+      {/* Under the menu's own title, "Account". */}
+      <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
         Identity Theft Information
       </Text>
       <Text testID="identity-theft-article" style={sectionStyles.text}>

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 
+import { hiddenWhenBlurred } from "../../components/hiddenScreen";
 import type { AuthStackParamList } from "../../navigation/types";
 import { AuthHeader } from "./AuthHeader";
 import { ForgotPasswordScreen } from "./ForgotPasswordScreen";
@@ -16,6 +17,7 @@ export function AuthNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Login"
+      screenLayout={hiddenWhenBlurred}
       screenOptions={{
         header: ({ navigation, back }) => (
           <AuthHeader

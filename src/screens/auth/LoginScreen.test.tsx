@@ -181,9 +181,7 @@ describe("the authenticator code step", () => {
   test("a wrong or short code keeps the step; an expired challenge goes back to the form", async () => {
     const { user, state } = await atCodeStep();
     await user.press(verifyButton());
-    expect(
-      screen.getByText("That code is not right. Please try again."),
-    ).toBeOnTheScreen();
+    expect(screen.getByText("Please enter all 6 digits.")).toBeOnTheScreen();
     expect(pool.confirmSignIn).not.toHaveBeenCalled();
 
     pool.confirmSignIn.mockRejectedValueOnce(
@@ -193,6 +191,17 @@ describe("the authenticator code step", () => {
     await user.press(verifyButton());
     expect(
       await screen.findByText("That code is not right. Please try again."),
+    ).toBeOnTheScreen();
+    expect(codeField()).toBeOnTheScreen();
+
+    // The code just used (to turn two-step verification on) is refused until the next one.
+    pool.confirmSignIn.mockRejectedValueOnce(poolError("ExpiredCodeException"));
+    fireEvent.changeText(codeField(), "111111");
+    await user.press(verifyButton());
+    expect(
+      await screen.findByText(
+        "That code was just used. Please wait for the next one.",
+      ),
     ).toBeOnTheScreen();
     expect(codeField()).toBeOnTheScreen();
 

@@ -15,8 +15,8 @@ import { OneTimeCodeInput } from "../../components/OneTimeCodeInput";
 import { CODE_LENGTH } from "../../components/oneTimeCode";
 import {
   confirmSignInCode,
+  shortCodeMessage,
   signIn,
-  wrongCodeMessage,
 } from "../../services/authService";
 import { useAuth } from "../../state/AuthContext";
 import { useSignInNotice } from "../../state/signInNotice";
@@ -75,7 +75,7 @@ export function LoginScreen({ navigation }: Props) {
 
   const verify = () => {
     if (code.length !== CODE_LENGTH) {
-      setMessage(wrongCodeMessage);
+      setMessage(shortCodeMessage);
       return;
     }
     void confirmSignInCode(code, setMessage, setSignedIn, askCode);
@@ -237,7 +237,13 @@ const styles = StyleSheet.create({
     textAlign: "center",
     marginBottom: 8,
   },
-  forgot: { alignSelf: "flex-end", marginVertical: 6 },
+  // A target at least 24 high (its text is 18) in the same 30 of the column as before.
+  forgot: {
+    alignSelf: "flex-end",
+    minHeight: 24,
+    justifyContent: "center",
+    marginVertical: 3,
+  },
   forgotLabel: { fontFamily: fonts.regular, color: palette.inactive },
   button: { width: "50%", marginTop: 10 },
   figureRoom: { flexGrow: 1, flexShrink: 1, minHeight: 0 },

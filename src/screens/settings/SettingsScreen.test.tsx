@@ -104,7 +104,7 @@ test("Sign Out leaves the signed-in area at once, without waiting for the pool",
   pool.signOut.mockReturnValue(new Promise(() => undefined));
   const { user, state } = setup(<SettingsScreen />, { signedIn: true });
 
-  await user.press(screen.getByLabelText("Sign Out Button"));
+  await user.press(screen.getByLabelText("Sign Out"));
 
   expect(pool.signOut).toHaveBeenCalledTimes(1);
   expect(state().signedIn).toBe(false);

@@ -43,7 +43,8 @@ export function SettingsScreen() {
         <View style={styles.signOut}>
           <FormButton
             title="Sign Out"
-            accessibilityLabel="Sign Out Button"
+            accessibilityLabel="Sign Out"
+            accessibilityHint="Sign Out Button"
             onPress={leave}
           />
         </View>

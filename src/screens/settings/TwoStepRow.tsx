@@ -40,7 +40,8 @@ export function TwoStepRow() {
       style={styles.row}
       onPress={() => navigation.navigate("TwoStep")}
     >
-      <Text style={styles.title}>Two-Step Verification</Text>
+      {/* The blank keeps the title and the state two words where the row's text is read as one (voice control). */}
+      <Text style={styles.title}>Two-Step Verification </Text>
       <Text style={styles.value}>{shown}</Text>
     </Pressable>
   );

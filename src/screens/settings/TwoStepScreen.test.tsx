@@ -81,9 +81,7 @@ test("on: a current code turns it off, and a new key is offered", async () => {
   });
   expect(pool.setUpTOTP).not.toHaveBeenCalled();
   await user.press(turnOff);
-  expect(
-    screen.getByText("That code is not right. Please try again."),
-  ).toBeOnTheScreen();
+  expect(screen.getByText("Please enter all 6 digits.")).toBeOnTheScreen();
   expect(pool.verifyTOTPSetup).not.toHaveBeenCalled();
 
   pool.fetchMFAPreference.mockResolvedValue({});

@@ -15,7 +15,7 @@ import {
   startTwoStepSetup,
   turnOffTwoStep,
   turnOnTwoStep,
-  wrongCodeMessage,
+  shortCodeMessage,
   type TwoStepChange,
 } from "../../services/authService";
 
@@ -64,7 +64,7 @@ export function TwoStepScreen() {
   const change = (run: (code: string) => Promise<TwoStepChange>) => {
     if (busy) return;
     if (code.length !== CODE_LENGTH) {
-      setMessage(wrongCodeMessage);
+      setMessage(shortCodeMessage);
       return;
     }
     setBusy(true);

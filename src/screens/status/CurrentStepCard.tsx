@@ -40,7 +40,8 @@ export function CurrentStepCard({ step, isStarted }: CurrentStepCardProps) {
 
   return (
     <SelectorCloser style={styles.card} testID="step-card">
-      <Text accessibilityRole="header" style={styles.heading}>
+      {/* Below the page's title ("Tax Filing Progress"): one first-level heading a screen. */}
+      <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
         {`Step ${step.id}: ${step.name}`}
       </Text>
       <View style={styles.statusLine}>

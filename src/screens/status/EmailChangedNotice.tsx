@@ -26,7 +26,7 @@ export function EmailChangedNotice() {
     >
       <NoticeButton
         label="CHANGE EMAIL"
-        accessibilityLabel="Navigate to change email screen"
+        accessibilityHint="Navigate to change email screen"
         onPress={() => navigation.navigate("ChangeEmail")}
       />
     </NoticeLayout>

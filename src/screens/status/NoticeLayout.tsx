@@ -6,6 +6,7 @@ import { fonts } from "../../app/fonts";
 import { palette } from "../../app/palette";
 import { NoticeFigure } from "../../components/NoticeFigure";
 import { Decorative } from "../../components/Decorative";
+import { hintProps } from "../../components/accessibilityHint";
 import { Text } from "../../components/Text";
 
 /** The frame of the Status tab's notices: a heading band, then the mascot beside the notice's text. */
@@ -41,12 +42,13 @@ export function NoticeLayout({
 export function NoticeButton({
   label,
   onPress,
-  accessibilityLabel,
+  accessibilityHint,
   spaced,
 }: {
   label: string;
   onPress: () => void;
-  accessibilityLabel?: string;
+  /** Said after the label, which is the button's name as drawn. */
+  accessibilityHint?: string;
   /** With room above it, as under a paragraph. */
   spaced?: boolean;
 }) {
@@ -55,7 +57,8 @@ export function NoticeButton({
       style={[styles.button, spaced && styles.buttonSpaced]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityLabel={label}
+      {...hintProps(accessibilityHint)}
     >
       <Text style={styles.buttonLabel}>{label}</Text>
     </Pressable>

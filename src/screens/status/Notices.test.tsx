@@ -112,7 +112,7 @@ describe("EmailChangedNotice", () => {
     expect(screen.getByText(/This email no longer matches/)).toHaveTextContent(
       /^oscar\.\u200Boldmail@\u200Bdemo\.\u200Bexample\s+This email no longer matches your Pellory account email\.\s+Press the button below to change your Pellory App email\.$/,
     );
-    await user.press(screen.getByLabelText("Navigate to change email screen"));
+    await user.press(screen.getByLabelText("CHANGE EMAIL"));
     expect(currentRoute()).toBe("ChangeEmail");
     await act(async () => navigation.current?.goBack());
     expect(screen.getByText("Your Email Has Changed")).toBeOnTheScreen();

@@ -9,6 +9,7 @@ import {
 } from "react";
 import { ActivityIndicator, Platform, StyleSheet, View } from "react-native";
 
+import { hiddenWhenBlurred } from "../../components/hiddenScreen";
 import type { StatusTabProps } from "../../navigation/types";
 import { useProject } from "../../state/ProjectContext";
 import { ConnectionNotice } from "./ConnectionNotice";
@@ -124,6 +125,7 @@ function StatusStack({
   return (
     <Stack.Navigator
       initialRouteName={firstPage}
+      screenLayout={hiddenWhenBlurred}
       screenOptions={{ headerShown: false, animation: "none" }}
       screenListeners={({ navigation, route }) => {
         stackRef.current = navigation;

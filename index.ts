@@ -3,5 +3,7 @@ import { registerRootComponent } from "expo";
 // First: a background launch for the step-alert check needs its task defined before anything else runs.
 import "./src/services/stepAlertTask";
 import { AppRoot } from "./src/app/AppRoot";
+import { registerServiceWorker } from "./src/platform/serviceWorker";
 
 registerRootComponent(AppRoot);
+registerServiceWorker();

@@ -34,6 +34,9 @@ test("the page carries the policy for this run's addresses, and the browser refu
   ]);
   expect(directives["frame-src"]).toEqual([new URL(organizerUrl).origin]);
   expect(directives["script-src"]).toEqual(["'self'"]);
+  // The export's service worker and manifest (serviceWorker.e2e.ts registers and reads them under this policy).
+  expect(directives["worker-src"]).toEqual(["'self'"]);
+  expect(directives["manifest-src"]).toEqual(["'self'"]);
 
   // Not an async function: the test's transpiler would turn it into helpers the page does not have.
   const outcome = await page.evaluate(() => {

@@ -69,6 +69,7 @@ try {
     E2E_POOL_URL: backend.pool,
     E2E_FIRM_URL: backend.firm,
     E2E_ORGANIZER_URL: env.EXPO_PUBLIC_ORGANIZER_URL,
+    E2E_DIST_DIR: dist,
   });
 } catch (error) {
   console.error("e2e:", error);

@@ -6,6 +6,7 @@ import { rm } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { addWebApp } from "../scripts/webApp.mjs";
 import { addContentSecurityPolicy } from "../scripts/webCsp.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -104,5 +105,9 @@ export async function buildWebExport(outputDir, env, { quiet = true } = {}) {
   });
   // The same step as `npm run export:web`: the page is tested with the policy it ships with.
   await addContentSecurityPolicy(outputDir, { ...process.env, ...env });
+  // And its service worker, last; the stand-in organizer (static.mjs) is not one of the app's pages.
+  await addWebApp(outputDir, {
+    navigateFallbackDenylist: [/^\/__organizer\//],
+  });
   return outputDir;
 }

@@ -5,6 +5,7 @@ import { spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { addWebApp } from "./webApp.mjs";
 import { addContentSecurityPolicy } from "./webCsp.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -32,3 +33,8 @@ const policy = await addContentSecurityPolicy(outputDir, process.env, {
   dev: args.includes("--dev"),
 });
 console.log(`Content-Security-Policy: ${policy}`);
+// Last: the service worker's list carries the revision of every file written before it.
+const worker = await addWebApp(outputDir);
+console.log(
+  `Service worker: ${worker.count} files precached (${Math.round(worker.size / 1024)} KB)`,
+);

@@ -165,6 +165,16 @@ png(mark(true), 48, `${assets}app/favicon.png`);
 const adaptive = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
 <g transform="translate(512 512) scale(0.72) translate(-512 -512)">${mark(false).replace(/^<svg[^>]*>|<\/svg>$/g, "")}</g></svg>`;
 png(adaptive, 1024, `${assets}app/adaptive-icon.png`);
+// The web app's icons (public/ is copied into the web export as it is): the mark at the manifest's two sizes, and a
+// maskable one for launchers that crop to their own shape, whose ground runs to the edges and whose mark keeps
+// inside the middle circle (80 % of the side) that every such shape keeps.
+const web = new URL("../public/icons/", import.meta.url).pathname;
+png(mark(true), 192, `${web}icon-192.png`);
+png(mark(true), 512, `${web}icon-512.png`);
+const maskable = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
+<rect width="1024" height="1024" fill="${palette.greenPrimary}"/>
+<g transform="translate(512 512) scale(0.8) translate(-512 -512)">${mark(false).replace(/^<svg[^>]*>|<\/svg>$/g, "")}</g></svg>`;
+png(maskable, 512, `${web}maskable-512.png`);
 const splash = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">
 ${text(bold, "Pellory", { cx: 300, baseline: 270, size: 130, tracking: -0.01, fill: palette.greenPrimary })}
 ${rod(70, 530, 340, { weight: 9, beadWidth: 56 })}

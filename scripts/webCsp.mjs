@@ -67,6 +67,9 @@ export function contentSecurityPolicy(config) {
     "font-src": ["'self'", "data:"],
     "connect-src": [...connect],
     "frame-src": [origin(config.organizerUrl)],
+    // The export's own service worker and manifest (scripts/webApp.mjs).
+    "worker-src": ["'self'"],
+    "manifest-src": ["'self'"],
     "object-src": ["'none'"],
     "base-uri": ["'none'"],
     "form-action": ["'none'"],

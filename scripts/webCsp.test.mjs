@@ -36,6 +36,9 @@ test("the policy names exactly the origins the app was built to reach", async ()
   assert.deepEqual(local["frame-src"], ["http://127.0.0.1:8080"]);
   assert.deepEqual(local["script-src"], ["'self'"]);
   assert.deepEqual(local["object-src"], ["'none'"]);
+  // The export's service worker and manifest, from its own origin only.
+  assert.deepEqual(local["worker-src"], ["'self'"]);
+  assert.deepEqual(local["manifest-src"], ["'self'"]);
 
   // A release build: the real pool of its region, an identity pool when set, no recorder.
   const release = directives(

@@ -14,6 +14,8 @@ export const poolUrl = required("E2E_POOL_URL");
 export const firmUrl = required("E2E_FIRM_URL");
 export const firmOrigin = firmUrl.replace(/\/production$/, "");
 export const organizerUrl = required("E2E_ORGANIZER_URL");
+/** The web export being served, as files on disk. */
+export const distDir = required("E2E_DIST_DIR");
 
 /** Password of every seeded account (backend/README.md). */
 export const SEED_PASSWORD = "Pellory2026";

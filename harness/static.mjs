@@ -73,8 +73,7 @@ export function pickEncoding(header) {
       .find((value) => value !== undefined);
     accepted.set(name, q === undefined ? 1 : Number(q));
   }
-  const takes = (name) =>
-    (accepted.get(name) ?? (accepted.get("*") || 0)) > 0;
+  const takes = (name) => (accepted.get(name) ?? (accepted.get("*") || 0)) > 0;
   if (takes("br")) return "br";
   if (takes("gzip")) return "gzip";
   return undefined;

@@ -17,8 +17,14 @@ import {
 test("only files named by their content's hash are cached for a year", () => {
   /** @type {[string, string][]} */
   const cases = [
-    ["_expo/static/js/web/index-fb6f5f0d9e5bafe68d29ac6950373106.js", IMMUTABLE],
-    ["assets/src/assets/fonts/PTSans-Regular.5c6bd1b3e9e2f3a4c1d2e3f4a5b6c7d8.ttf", IMMUTABLE],
+    [
+      "_expo/static/js/web/index-fb6f5f0d9e5bafe68d29ac6950373106.js",
+      IMMUTABLE,
+    ],
+    [
+      "assets/src/assets/fonts/PTSans-Regular.5c6bd1b3e9e2f3a4c1d2e3f4a5b6c7d8.ttf",
+      IMMUTABLE,
+    ],
     ["fonts/PTSans-Regular-latin.1a2b3c4d5e6f7a8b.woff2", IMMUTABLE],
     ["index.html", NO_CACHE],
     ["sw.js", NO_CACHE],

@@ -7,6 +7,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { addContentSecurityPolicy } from "../scripts/webCsp.mjs";
+import { addWebFonts } from "../scripts/webFonts.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -102,7 +103,8 @@ export async function buildWebExport(outputDir, env, { quiet = true } = {}) {
     quiet,
     sourcemaps: Boolean(process.env.E2E_SOURCEMAPS),
   });
-  // The same step as `npm run export:web`: the page is tested with the policy it ships with.
+  // The same steps as `npm run export:web`: the page is tested with the faces and the policy it ships with.
+  await addWebFonts(outputDir);
   await addContentSecurityPolicy(outputDir, { ...process.env, ...env });
   return outputDir;
 }

@@ -31,13 +31,7 @@ export function QrCode({ value, size, quietZone = 0 }: Props) {
       viewBox={`${-margin} ${-margin} ${side} ${side}`}
       testID="qr-code"
     >
-      <Rect
-        x={-margin}
-        y={-margin}
-        width={side}
-        height={side}
-        fill="#fff"
-      />
+      <Rect x={-margin} y={-margin} width={side} height={side} fill="#fff" />
       <Path d={outline} fill="#000" />
     </Svg>
   );

@@ -13,7 +13,8 @@ import { fileURLToPath } from "node:url";
 import opentype from "opentype.js";
 import subsetFont from "subset-font";
 
-// opentype.js is CommonJS for Node: Node hands over its default export only.
+// opentype.js is CommonJS for Node: its types name a `parse` export, but Node hands over the default export only.
+// eslint-disable-next-line import/no-named-as-default-member
 const { parse } = opentype;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");

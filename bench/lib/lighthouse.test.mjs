@@ -4,6 +4,7 @@ import { test } from "node:test";
 
 import { byteShares, medianRun, readReport } from "./lighthouse.mjs";
 
+/** @param {{ score?: number, lcp?: number, bytes?: number, error?: string }} [options] */
 const report = ({ score = 0.9, lcp = 2000, bytes = 300_000, error } = {}) => ({
   ...(error && { runtimeError: { code: error } }),
   categories: { performance: { score } },

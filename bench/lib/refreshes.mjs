@@ -3,8 +3,9 @@
 
 /**
  * Every refresh that ended, in order, on the page's clock: its span, and the requests (to the pool and the firm;
- * not the dev endpoints, where analytics go) that started within it.
- * @param {import("playwright-core").Page} page
+ * not the dev endpoints, where analytics go) that started within it (each answered).
+ * @param {any} page a Playwright page
+ * @returns {Promise<{ time: number, requests: { url: string, name?: string, start: number, end: number }[] }[]>}
  */
 export function refreshes(page) {
   return page.evaluate(() => {

@@ -74,6 +74,7 @@ try {
   if (!stored.ok) throw new Error(`firm data refused: ${stored.status}`);
 
   const lines = [];
+  const details = [];
 
   // Refreshes: the sign-in's own refresh is the first.
   {
@@ -83,10 +84,13 @@ try {
     await untilRefreshes(page, 1);
     await page.getByText("Tax Filing Progress").first().waitFor();
     const first = await heapUsed(cdp);
+    const along = [];
     for (let i = 2; i <= TIMES; i++) {
       await setVisibility(page, "hidden");
       await setVisibility(page, "visible");
       await untilRefreshes(page, i);
+      if (i % 10 === 0 && i < TIMES)
+        along.push(`${mb(await heapUsed(cdp))} after ${i}`);
     }
     // The last refresh's drawing settles before the heap is read.
     await page.waitForTimeout(300);
@@ -99,6 +103,7 @@ try {
         `${mb(first)} after 1, ${mb(last)} after ${TIMES}`,
       ),
     );
+    details.push(`  refreshes: ${along.join(", ")}`);
     await context.close();
   }
 
@@ -118,7 +123,12 @@ try {
     };
     await openAndClose();
     const first = await heapUsed(cdp);
-    for (let i = 2; i <= TIMES; i++) await openAndClose();
+    const along = [];
+    for (let i = 2; i <= TIMES; i++) {
+      await openAndClose();
+      if (i % 10 === 0 && i < TIMES)
+        along.push(`${mb(await heapUsed(cdp))} after ${i}`);
+    }
     await page.waitForTimeout(300);
     const last = await heapUsed(cdp);
     lines.push(
@@ -129,10 +139,12 @@ try {
         `${PROJECTS} projects; ${mb(first)} after 1, ${mb(last)} after ${TIMES}`,
       ),
     );
+    details.push(`  selector openings: ${along.join(", ")}`);
     await context.close();
   }
 
   for (const line of lines) console.log(line.line);
+  for (const line of details) console.log(line);
   code = lines.every((line) => line.ok) ? 0 : 1;
 } catch (error) {
   console.error("bench memory:", error);

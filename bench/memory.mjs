@@ -7,11 +7,14 @@
 //   BENCH_MEMORY_TIMES=100 node bench/memory.mjs
 //
 // A refresh is started as a client starts one (the tab hidden and shown again); the selector is opened and closed
-// by clicks. Prints two figure lines; exits 1 when a target is missed or a figure cannot be measured.
+// by clicks. The heap's size includes the code V8 compiles as functions get hot and what the developer tools (by
+// which the benchmark drives the page) keep of each request; the verbose lines split the growth by kind from two
+// heap snapshots. Prints two figure lines; exits 1 when a target is missed or a figure cannot be measured.
 import { setVisibility } from "../harness/browser.mjs";
 import { cleanupOnExit } from "../harness/cleanup.mjs";
 import { startBenchApp } from "./lib/app.mjs";
 import { timedPage } from "./lib/browser.mjs";
+import { heapTotals, heapUsed } from "./lib/heap.mjs";
 import { untilRefreshes } from "./lib/refreshes.mjs";
 import { figure } from "./lib/report.mjs";
 
@@ -24,17 +27,6 @@ const PASSWORD = "Pellory2026";
 const MB = 1024 * 1024;
 
 const cleanups = cleanupOnExit("bench memory");
-
-/**
- * The page's JS heap in use after full collections (twice: a first one may leave what finalizers free), in bytes.
- * @param {import("playwright-core").CDPSession} cdp
- */
-async function heapUsed(cdp) {
-  await cdp.send("HeapProfiler.collectGarbage");
-  await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-  return usedSize;
-}
 
 /** @param {import("playwright-core").Page} page @param {string} account */
 async function signIn(page, url, account) {
@@ -49,6 +41,15 @@ async function signIn(page, url, account) {
 }
 
 const mb = (bytes) => `${(bytes / MB).toFixed(1)} MB`;
+
+/** Where the growth between two snapshots is, by kind. */
+function growth(before, after) {
+  return Object.keys(after)
+    .map(
+      (kind) => `${kind} ${((after[kind] - before[kind]) / MB).toFixed(2)} MB`,
+    )
+    .join(", ");
+}
 
 let code = 1;
 try {
@@ -84,6 +85,7 @@ try {
     await untilRefreshes(page, 1);
     await page.getByText("Tax Filing Progress").first().waitFor();
     const first = await heapUsed(cdp);
+    const firstTotals = await heapTotals(cdp);
     const along = [];
     for (let i = 2; i <= TIMES; i++) {
       await setVisibility(page, "hidden");
@@ -103,7 +105,9 @@ try {
         `${mb(first)} after 1, ${mb(last)} after ${TIMES}`,
       ),
     );
-    details.push(`  refreshes: ${along.join(", ")}`);
+    details.push(
+      `  refreshes: ${along.join(", ")}; growth by kind: ${growth(firstTotals, await heapTotals(cdp))}`,
+    );
     await context.close();
   }
 
@@ -123,6 +127,7 @@ try {
     };
     await openAndClose();
     const first = await heapUsed(cdp);
+    const firstTotals = await heapTotals(cdp);
     const along = [];
     for (let i = 2; i <= TIMES; i++) {
       await openAndClose();
@@ -139,7 +144,9 @@ try {
         `${PROJECTS} projects; ${mb(first)} after 1, ${mb(last)} after ${TIMES}`,
       ),
     );
-    details.push(`  selector openings: ${along.join(", ")}`);
+    details.push(
+      `  selector openings: ${along.join(", ")}; growth by kind: ${growth(firstTotals, await heapTotals(cdp))}`,
+    );
     await context.close();
   }
 

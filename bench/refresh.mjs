@@ -16,6 +16,7 @@ import { setVisibility } from "../harness/browser.mjs";
 import { cleanupOnExit } from "../harness/cleanup.mjs";
 import { preflights, requestLabel, timedPage } from "./lib/browser.mjs";
 import { startBenchApp } from "./lib/app.mjs";
+import { refreshes, untilRefreshes } from "./lib/refreshes.mjs";
 import { figure, median, roundTrips } from "./lib/report.mjs";
 
 export const TARGET = 1.15;
@@ -25,46 +26,6 @@ const ACCOUNT = "avery.quinn@demo.example";
 const PASSWORD = "Pellory2026";
 
 const cleanups = cleanupOnExit("bench refresh");
-
-/**
- * Every refresh that ended, in order, on the page's clock: its span, and the requests (to the pool and the firm;
- * not the dev endpoints, where analytics go) that started within it.
- */
-function refreshes(page) {
-  return page.evaluate(() => {
-    const runs = {};
-    for (const name of ["refresh-start", "refresh-end"]) {
-      for (const entry of performance.getEntriesByName(name, "mark")) {
-        const run = /** @type {PerformanceMark} */ (entry).detail?.run;
-        runs[run] = { ...runs[run], [name]: entry.startTime };
-      }
-    }
-    return Object.values(runs)
-      .filter((r) => r["refresh-end"] !== undefined)
-      .sort((a, b) => a["refresh-start"] - b["refresh-start"])
-      .map((r) => ({
-        time: r["refresh-end"] - r["refresh-start"],
-        requests: window.__bench.fetches.filter(
-          (f) =>
-            f.start >= r["refresh-start"] &&
-            f.start <= r["refresh-end"] &&
-            f.end !== undefined &&
-            !f.url.includes("/dev/"),
-        ),
-      }));
-  });
-}
-
-async function untilRefreshes(page, count) {
-  const until = Date.now() + 15_000;
-  for (;;) {
-    const ended = await refreshes(page);
-    if (ended.length >= count) return ended;
-    if (Date.now() > until)
-      throw new Error(`only ${ended.length} of ${count} refreshes ended`);
-    await page.waitForTimeout(20);
-  }
-}
 
 let code = 1;
 try {

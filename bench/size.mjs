@@ -16,7 +16,7 @@ import { buildBaseline, ownCache, stopExports } from "./lib/exports.mjs";
 import { figure, kb } from "./lib/report.mjs";
 
 export const INITIAL_TARGET = 1.5;
-export const TOTAL_TARGET = 2.0;
+export const TOTAL_TARGET = 1.6;
 
 const work = await mkdtemp(path.join(tmpdir(), "pellory-bench-size-"));
 for (const signal of ["SIGINT", "SIGTERM"]) {

@@ -302,7 +302,9 @@ async function timeCodeSignIn(browser, url, account) {
         .join(", ");
     }
   } catch (error) {
-    sample.signInError = String(error instanceof Error ? error.message : error).split("\n")[0];
+    sample.signInError = String(
+      error instanceof Error ? error.message : error,
+    ).split("\n")[0];
   } finally {
     await context.close();
   }

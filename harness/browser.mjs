@@ -3,7 +3,7 @@
 import { execFileSync } from "node:child_process";
 import { chromium } from "playwright-core";
 
-function chromiumPath() {
+export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ["chromium", "chromium-browser"]) {
     try {
@@ -17,19 +17,21 @@ function chromiumPath() {
   );
 }
 
+/** Without these Chromium keeps trying to reach hosts that are closed here. */
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
 /** @returns {Promise<import("playwright-core").Browser>} */
 export function launchBrowser() {
   return chromium.launch({
     executablePath: chromiumPath(),
-    // Without these Chromium keeps trying to reach hosts that are closed here.
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 

@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 
 import { addWebApp } from "./webApp.mjs";
 import { addContentSecurityPolicy } from "./webCsp.mjs";
+import { addWebFonts } from "./webFonts.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const args = process.argv.slice(2);
@@ -28,6 +29,8 @@ const code = await new Promise((resolve) =>
   ).on("exit", (status) => resolve(status ?? 1)),
 );
 if (code !== 0) process.exit(code);
+const faces = await addWebFonts(outputDir);
+console.log(`Web fonts: ${faces.map((face) => face.file).join(", ")}`);
 // `--dev` builds with __DEV__ set, which picks the local backend's defaults in src/app/config.ts.
 const policy = await addContentSecurityPolicy(outputDir, process.env, {
   dev: args.includes("--dev"),

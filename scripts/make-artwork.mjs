@@ -140,9 +140,9 @@ ${text(regular, "CPAs", { ...LOGO.cpas, fill: palette.bodyText })}
 png(logo, 375, `${assets}PelloryCPA.png`);
 png(logo, 750, `${assets}PelloryCPA@2x.png`);
 png(logo, 1125, `${assets}PelloryCPA@3x.png`);
-// A web build takes one file whatever the screen's density (the export turns the picture into one address), so the
-// web's own variant is the 3× drawing, which the browser scales down.
-png(logo, 1125, `${assets}PelloryCPA.web.png`);
+// A web build takes one file whatever the screen's density, so it draws the logo itself (src/assets/logo.web.ts).
+writeFileSync(`${assets}PelloryCPA.svg`, `${logo.replace(/\n/g, "")}\n`);
+console.log("src/assets/PelloryCPA.svg");
 
 // The app's mark: the initial over five beads, light on the firm's green.
 const light = [

@@ -1,6 +1,7 @@
 // @ts-check
-// Figures are printed one per line as `<name>: <value> (<note>; target <= <t>) <ok|MISSED>` (the note is optional),
-// so a run can be read by eye and checked by a script alike; `npm run bench` gathers them into one table.
+// Figures are printed one per line as `<name>: <value> (<note>; target <= <t>) <ok|MISSED>` (the note is optional;
+// a floor reads `target >= <t>`, a figure reported without a target `no target`), so a run can be read by eye and
+// checked by a script alike; `npm run bench` gathers them into one table.
 
 /** @param {number[]} values */
 export function median(values) {
@@ -33,8 +34,41 @@ export function figure(name, value, target, note) {
   };
 }
 
+/**
+ * A figure that must reach `floor` (a score): the same line with `target >= <floor>`.
+ * @param {string} name @param {number} value @param {number} floor the smallest value that still passes
+ * @param {string} [note] @param {number} [digits] decimals shown
+ * @returns {{ line: string, ok: boolean }}
+ */
+export function floorFigure(name, value, floor, note, digits = 0) {
+  const ok = Number.isFinite(value) && value >= floor;
+  let shown = Number.isFinite(value) ? value.toFixed(digits) : "n/a";
+  if (Number.isFinite(value) && !ok && Number(shown) >= floor)
+    shown = value.toFixed(digits + 2);
+  const prefix = note ? `${note}; ` : "";
+  return {
+    line: `${name}: ${shown} (${prefix}target >= ${floor}) ${ok ? "ok" : "MISSED"}`,
+    ok,
+  };
+}
+
+/**
+ * A figure reported for reading only (no target): it fails the run only when it could not be measured.
+ * @param {string} name @param {string | undefined} shown the value as printed; undefined when unmeasured
+ * @param {string} [note]
+ * @returns {{ line: string, ok: boolean }}
+ */
+export function reported(name, shown, note) {
+  const ok = shown !== undefined;
+  const prefix = note ? `${note}; ` : "";
+  return {
+    line: `${name}: ${shown ?? "n/a"} (${prefix}no target) ${ok ? "ok" : "MISSED"}`,
+    ok,
+  };
+}
+
 const FIGURE =
-  /^(\S[^:]*): (\S+) \((?:(.*); )?target <= ([^)]*)\) (ok|MISSED)$/;
+  /^(\S[^:]*): (\S+) \((?:(.*); )?(target (<=|>=) ([^)]*)|no target)\) (ok|MISSED)$/;
 
 /**
  * A figure line read back, or undefined for any other line.
@@ -44,8 +78,14 @@ const FIGURE =
 export function parseFigure(line) {
   const match = FIGURE.exec(line);
   if (!match) return undefined;
-  const [, name, value, note = "", target, result] = match;
-  return { name, value, note, target: `<= ${target}`, ok: result === "ok" };
+  const [, name, value, note = "", , sense, target, result] = match;
+  return {
+    name,
+    value,
+    note,
+    target: sense ? `${sense} ${target}` : "none",
+    ok: result === "ok",
+  };
 }
 
 /**

@@ -3,7 +3,14 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 
-import { figure, parseFigure, roundTrips, table } from "./report.mjs";
+import {
+  figure,
+  floorFigure,
+  parseFigure,
+  reported,
+  roundTrips,
+  table,
+} from "./report.mjs";
 
 test("round trips: overlapping requests are one, a request after every answer starts the next", () => {
   /** @type {[string, [number, number][], number][]} */
@@ -89,6 +96,43 @@ test("a figure line reads back with its note, and an unmeasured figure is a miss
     parseFigure("  app 187 ms (intro of 1500 ms taken out)"),
     undefined,
   );
+});
+
+test("a floor figure passes at or above its floor, a reported one unless unmeasured; both read back", () => {
+  /** @type {[{ line: string, ok: boolean }, Record<string, unknown>][]} */
+  const cases = [
+    [
+      floorFigure("mobile score", 96, 95, "bare app 98"),
+      { value: "96", note: "bare app 98", target: ">= 95", ok: true },
+    ],
+    [
+      floorFigure("mobile score", 95, 95),
+      { value: "95", note: "", target: ">= 95", ok: true },
+    ],
+    // Rounding must not show a miss as the floor itself.
+    [
+      floorFigure("mobile score", 94.6, 95),
+      { value: "94.60", note: "", target: ">= 95", ok: false },
+    ],
+    [
+      floorFigure("mobile score", Number.NaN, 95, "3 runs"),
+      { value: "n/a", note: "3 runs", target: ">= 95", ok: false },
+    ],
+    [
+      reported("KB transferred", "512.0", "bare app 216.0"),
+      { value: "512.0", note: "bare app 216.0", target: "none", ok: true },
+    ],
+    [
+      reported("KB transferred", undefined, "no run"),
+      { value: "n/a", note: "no run", target: "none", ok: false },
+    ],
+  ];
+  for (const [{ line, ok }, expected] of cases) {
+    assert.equal(ok, expected.ok, line);
+    const back = parseFigure(line);
+    assert.deepEqual(back, { name: back?.name, ...expected }, line);
+    assert.match(line, new RegExp(`^${back?.name}: `));
+  }
 });
 
 test("the table has a header, a rule and one aligned row per figure", () => {

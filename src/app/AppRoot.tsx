@@ -10,6 +10,7 @@ import { useEffect } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
+import { logo } from "../assets/logo";
 import { AppColumn } from "../components/AppColumn";
 import { documentTitle, linking } from "../navigation/linking";
 import { ParentNavigator } from "../navigation/ParentNavigator";
@@ -31,8 +32,6 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 // options change, so a screen that came to the front without new options (the first one, or one opened by Back)
 // kept the last title.
 const titleOptions = { enabled: false };
-
-const logo = require("../assets/PelloryCPA.png");
 
 export function AppRoot() {
   const navigation = useNavigationContainerRef();

@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, View } from "react-native";
 import { appWindow } from "../app/appWindow";
 import { fonts } from "../app/fonts";
 import { palette } from "../app/palette";
+import { LOGO_RATIO, logo } from "../assets/logo";
 import { BackArrowIcon } from "../components/BackArrowIcon";
 import { DismissKeyboardArea } from "../components/DismissKeyboardArea";
 import { SettingsCogIcon } from "../components/SettingsCogIcon";
@@ -56,7 +57,7 @@ export function AccountHeader({ navigation, route }: NativeStackHeaderProps) {
       ) : (
         <Image
           testID="header-logo"
-          source={require("../assets/PelloryCPA.png")}
+          source={logo}
           style={styles.logo}
           resizeMode="contain"
           accessibilityLabel="Pellory CPAs"
@@ -98,6 +99,6 @@ const styles = StyleSheet.create({
   greeting: { marginLeft: 20 },
   hello: { fontFamily: fonts.bold, fontSize: 18 },
   thanks: { fontFamily: fonts.regular, color: palette.greenPrimary },
-  logo: { width: 187.5, height: 85, marginVertical: 10 },
+  logo: { width: 187.5, height: 187.5 / LOGO_RATIO, marginVertical: 10 },
   cog: { position: "absolute", right: 10, top: 10, zIndex: 3 },
 });

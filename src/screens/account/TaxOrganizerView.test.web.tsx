@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { config } from "../../app/config";
+import { fonts } from "../../app/fonts";
 import { setup } from "../../test/render";
 import {
   ORGANIZER_LOAD_TIMEOUT_MS,
@@ -49,7 +50,7 @@ describe("TaxOrganizerView on the web", () => {
     act(() => jest.advanceTimersByTime(1));
     expect(UNSAFE_root.findAllByType("iframe")).toEqual([]);
     expect(screen.getByText(FAILED)).toHaveStyle({
-      fontFamily: "PTSans-Regular",
+      fontFamily: fonts.regular,
     });
 
     fireEvent.press(screen.getByRole("button", { name: "Try Again" }));

@@ -1,13 +1,13 @@
 import { Image, Pressable, StyleSheet, View } from "react-native";
 
 import { useAppWindow } from "../../app/appWindow";
+import { LOGO_RATIO, logo } from "../../assets/logo";
+import { logoSize } from "../../assets/logoSize";
 import { fonts } from "../../app/fonts";
 import { palette } from "../../app/palette";
 import { BackArrowIcon } from "../../components/BackArrowIcon";
 import { Text } from "../../components/Text";
 import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";
-
-const logo = require("../../assets/PelloryCPA.png");
 
 export type AuthHeaderProps = {
   canGoBack: boolean;
@@ -19,6 +19,8 @@ export type AuthHeaderProps = {
 /** The header above each screen of the signed-out area. */
 export function AuthHeader({ canGoBack, onBack, keyboardUp }: AuthHeaderProps) {
   const { width, height } = useAppWindow();
+  // Drawn at its own ratio inside the header's box (70 % of the width by an eighth of the height).
+  const drawn = logoSize(width * 0.7, height * 0.125, LOGO_RATIO);
   return (
     <DismissKeyboardArea
       style={[styles.header, { width, paddingHorizontal: width * 0.15 }]}
@@ -45,9 +47,9 @@ export function AuthHeader({ canGoBack, onBack, keyboardUp }: AuthHeaderProps) {
           source={logo}
           resizeMode="contain"
           style={{
-            width: "100%",
-            height: height * 0.125,
-            marginVertical: height * 0.035,
+            width: drawn.width,
+            height: drawn.height,
+            marginVertical: height * 0.035 + drawn.spare / 2,
           }}
         />
       )}

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import QRCode from "react-native-qrcode-svg";
 
 import { appWindow } from "../../app/appWindow";
 import { fonts } from "../../app/fonts";
 import { palette } from "../../app/palette";
 import { FormButton } from "../../components/FormButton";
 import { OneTimeCodeInput } from "../../components/OneTimeCodeInput";
+import { QrCode } from "../../components/QrCode";
 import { CODE_LENGTH, keyGroups } from "../../components/oneTimeCode";
 import { Text } from "../../components/Text";
 import {
@@ -105,7 +105,7 @@ export function TwoStepScreen() {
             accessibilityRole="image"
             accessibilityLabel="QR code to scan with your authenticator app"
           >
-            <QRCode value={view.uri} size={180} quietZone={8} ecl="M" />
+            <QrCode value={view.uri} size={180} quietZone={8} />
           </View>
           <Text style={styles.label}>Key</Text>
           <Text

@@ -1,0 +1,162 @@
+// @ts-check
+// Whether the signed-in area keeps memory it no longer needs: the JS heap (after a full garbage collection) after
+// 50 data refreshes against after the first, and after opening and closing the project selector 50 times at
+// 5,000 projects against after the first time. Memory kept per refresh or per opening adds up over a day of use.
+//
+//   node bench/memory.mjs                    50 of each
+//   BENCH_MEMORY_TIMES=100 node bench/memory.mjs
+//
+// A refresh is started as a client starts one (the tab hidden and shown again); the selector is opened and closed
+// by clicks. The heap's size includes the code V8 compiles as functions get hot and what the developer tools (by
+// which the benchmark drives the page) keep of each request; the verbose lines split the growth by kind from two
+// heap snapshots. Prints two figure lines; exits 1 when a target is missed or a figure cannot be measured.
+import { setVisibility } from "../harness/browser.mjs";
+import { cleanupOnExit } from "../harness/cleanup.mjs";
+import { startBenchApp } from "./lib/app.mjs";
+import { timedPage } from "./lib/browser.mjs";
+import { heapTotals, heapUsed } from "./lib/heap.mjs";
+import { untilRefreshes } from "./lib/refreshes.mjs";
+import { figure } from "./lib/report.mjs";
+
+export const GROWTH_TARGET_MB = 1;
+const TIMES = Math.max(10, Number(process.env.BENCH_MEMORY_TIMES) || 50);
+const PROJECTS = 5000;
+const REFRESH_ACCOUNT = "tara.trucker@demo.example";
+const SELECTOR_ACCOUNT = "avery.quinn@demo.example";
+const PASSWORD = "Pellory2026";
+const MB = 1024 * 1024;
+
+const cleanups = cleanupOnExit("bench memory");
+
+/** @param {import("playwright-core").Page} page @param {string} account */
+async function signIn(page, url, account) {
+  await page.goto(url);
+  await page.getByText("Log in to your Account").waitFor({ timeout: 20_000 });
+  await page.locator('input:not([type="password"])').first().fill(account);
+  await page.locator('input[type="password"]').first().fill(PASSWORD);
+  await page
+    .getByRole("button", { name: /^Log user in$|^Login\s*$/ })
+    .first()
+    .click();
+}
+
+const mb = (bytes) => `${(bytes / MB).toFixed(1)} MB`;
+
+/** Where the growth between two snapshots is, by kind. */
+function growth(before, after) {
+  return Object.keys(after)
+    .map(
+      (kind) => `${kind} ${((after[kind] - before[kind]) / MB).toFixed(2)} MB`,
+    )
+    .join(", ");
+}
+
+let code = 1;
+try {
+  const { server, backend, browser } = await startBenchApp("memory", cleanups);
+  const projects = Array.from({ length: PROJECTS }, (_, i) => ({
+    project_KEY: 10_000 + i,
+    client_id: 70,
+    client_name: "Avery Quinn",
+    project_description: `Return ${10_000 + i}`,
+    project_template_id: "1040",
+    steps: [{ activity_id: 2001, tracking_description_KEY: 999 }],
+  }));
+  const stored = await fetch(
+    `${backend.firm.replace(/\/production$/, "")}/dev/firm`,
+    {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({
+        [SELECTOR_ACCOUNT]: { checkEmail: 1, clients: [], projects },
+      }),
+    },
+  );
+  if (!stored.ok) throw new Error(`firm data refused: ${stored.status}`);
+
+  const lines = [];
+  const details = [];
+
+  // Refreshes: the sign-in's own refresh is the first.
+  {
+    const { context, page } = await timedPage(browser, []);
+    const cdp = await context.newCDPSession(page);
+    await signIn(page, server.url, REFRESH_ACCOUNT);
+    await untilRefreshes(page, 1);
+    await page.getByText("Tax Filing Progress").first().waitFor();
+    const first = await heapUsed(cdp);
+    const firstTotals = await heapTotals(cdp);
+    const along = [];
+    for (let i = 2; i <= TIMES; i++) {
+      await setVisibility(page, "hidden");
+      await setVisibility(page, "visible");
+      await untilRefreshes(page, i);
+      if (i % 10 === 0 && i < TIMES)
+        along.push(`${mb(await heapUsed(cdp))} after ${i}`);
+    }
+    // The last refresh's drawing settles before the heap is read.
+    await page.waitForTimeout(300);
+    const last = await heapUsed(cdp);
+    lines.push(
+      figure(
+        `heap growth over ${TIMES} refreshes MB`,
+        (last - first) / MB,
+        GROWTH_TARGET_MB,
+        `${mb(first)} after 1, ${mb(last)} after ${TIMES}`,
+      ),
+    );
+    details.push(
+      `  refreshes: ${along.join(", ")}; growth by kind: ${growth(firstTotals, await heapTotals(cdp))}`,
+    );
+    await context.close();
+  }
+
+  // The selector: opened and closed once before the first reading, as a client would have.
+  {
+    const { context, page } = await timedPage(browser, []);
+    const cdp = await context.newCDPSession(page);
+    await signIn(page, server.url, SELECTOR_ACCOUNT);
+    const selector = page.getByTestId("project-selector");
+    const list = page.getByTestId("project-list");
+    await selector.getByText("Return 10000").waitFor({ timeout: 30_000 });
+    const openAndClose = async () => {
+      await selector.click();
+      await list.getByText("Return 10001").waitFor({ timeout: 30_000 });
+      await selector.click();
+      await list.waitFor({ state: "detached", timeout: 30_000 });
+    };
+    await openAndClose();
+    const first = await heapUsed(cdp);
+    const firstTotals = await heapTotals(cdp);
+    const along = [];
+    for (let i = 2; i <= TIMES; i++) {
+      await openAndClose();
+      if (i % 10 === 0 && i < TIMES)
+        along.push(`${mb(await heapUsed(cdp))} after ${i}`);
+    }
+    await page.waitForTimeout(300);
+    const last = await heapUsed(cdp);
+    lines.push(
+      figure(
+        `heap growth over ${TIMES} selector openings MB`,
+        (last - first) / MB,
+        GROWTH_TARGET_MB,
+        `${PROJECTS} projects; ${mb(first)} after 1, ${mb(last)} after ${TIMES}`,
+      ),
+    );
+    details.push(
+      `  selector openings: ${along.join(", ")}; growth by kind: ${growth(firstTotals, await heapTotals(cdp))}`,
+    );
+    await context.close();
+  }
+
+  for (const line of lines) console.log(line.line);
+  for (const line of details) console.log(line);
+  code = lines.every((line) => line.ok) ? 0 : 1;
+} catch (error) {
+  console.error("bench memory:", error);
+  code = 1;
+} finally {
+  await cleanups.cleanup();
+}
+process.exit(code);

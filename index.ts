@@ -2,6 +2,6 @@ import { registerRootComponent } from "expo";
 
 // First: a background launch for the step-alert check needs its task defined before anything else runs.
 import "./src/services/stepAlertTask";
-import { AppRoot } from "./src/app/AppRoot";
+import { AppRoot } from "./src/App";
 
 registerRootComponent(AppRoot);

@@ -19,7 +19,7 @@ beforeAll(() => {
   process.env.EXPO_PUBLIC_USER_POOL_CLIENT_ID = "pellorylocalclient00000001";
   // Loaded after the settings are in place, as a build would inline them.
   (
-    require("../src/app/amplify") as typeof import("../src/app/amplify")
+    require("../src/services/auth/amplify") as typeof import("../src/services/auth/amplify")
   ).configureAmplify();
   auth = require("../src/services/authService");
 });

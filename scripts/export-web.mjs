@@ -27,7 +27,7 @@ const code = await new Promise((resolve) =>
   ).on("exit", (status) => resolve(status ?? 1)),
 );
 if (code !== 0) process.exit(code);
-// `--dev` builds with __DEV__ set, which picks the local backend's defaults in src/app/config.ts.
+// `--dev` builds with __DEV__ set, which picks the local backend's defaults in src/config/config.ts.
 const policy = await addContentSecurityPolicy(outputDir, process.env, {
   dev: args.includes("--dev"),
 });

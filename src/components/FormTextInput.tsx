@@ -14,8 +14,8 @@ import type { FormikProps } from "formik";
 import { useState, type RefObject } from "react";
 import { Platform, Pressable, StyleSheet, View } from "react-native";
 
-import { fonts } from "../app/fonts";
-import { palette } from "../app/palette";
+import { fonts } from "../theme/fonts";
+import { palette } from "../theme/palette";
 import { EyeIcon } from "./EyeIcon";
 import { EyeSlashIcon } from "./EyeSlashIcon";
 import { Text, TextInput, type NativeTextInputType } from "./Text";

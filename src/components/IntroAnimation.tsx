@@ -1,8 +1,8 @@
 import { useEffect, useRef } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 
-import { appWindow } from "../app/appWindow";
-import { useReduceMotion } from "../app/reduceMotion";
+import { appWindow } from "../platform/appWindow";
+import { useReduceMotion } from "../platform/reduceMotion";
 import { AnimationPlayer } from "./AnimationPlayer";
 
 const { width, height } = appWindow();

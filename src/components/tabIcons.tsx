@@ -4,7 +4,7 @@
 import type { ReactNode } from "react";
 import Svg, { G } from "react-native-svg";
 
-import { palette } from "../app/palette";
+import { palette } from "../theme/palette";
 
 export const ICON_GRID = 24;
 /** The stroke in grid units: the mascots' line weight at the tab bar's icon size of 25. */

@@ -2,9 +2,9 @@ import type { NativeStackHeaderProps } from "@react-navigation/native-stack";
 import { useNavigationState } from "@react-navigation/native";
 import { Image, Pressable, StyleSheet, View } from "react-native";
 
-import { appWindow } from "../app/appWindow";
-import { fonts } from "../app/fonts";
-import { palette } from "../app/palette";
+import { appWindow } from "../platform/appWindow";
+import { fonts } from "../theme/fonts";
+import { palette } from "../theme/palette";
 import { BackArrowIcon } from "../components/BackArrowIcon";
 import { DismissKeyboardArea } from "../components/DismissKeyboardArea";
 import { SettingsCogIcon } from "../components/SettingsCogIcon";

@@ -11,7 +11,9 @@ import { ParentNavigator } from "./ParentNavigator";
 jest.mock("aws-amplify/auth", () =>
   require("../test/amplifyAuthMock").amplifyAuthMock(),
 );
-jest.mock("../app/amplify", () => ({ configureAmplify: () => undefined }));
+jest.mock("../services/auth/amplify", () => ({
+  configureAmplify: () => undefined,
+}));
 jest.mock("../components/AnimationPlayer", () =>
   require("../test/animationPlayerMock").animationPlayerMock(),
 );

@@ -1,9 +1,9 @@
 import { useEffect } from "react";
 import { FlatList, Platform, Pressable, StyleSheet, View } from "react-native";
 
-import { appWindow, useAppWindow } from "../app/appWindow";
-import { fonts } from "../app/fonts";
-import { palette } from "../app/palette";
+import { appWindow, useAppWindow } from "../platform/appWindow";
+import { fonts } from "../theme/fonts";
+import { palette } from "../theme/palette";
 import { Text } from "../components/Text";
 import type { ProjectRecord } from "../services/clientData";
 import { useDropdown } from "../state/DropdownContext";

@@ -6,7 +6,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { fetchAuthSession, signOut } from "aws-amplify/auth";
 import { AppState, Linking, type AppStateStatus } from "react-native";
 
-import { config } from "../app/config";
+import { config } from "../config/config";
 import { Text } from "../components/Text";
 import { useSignInNotice } from "../state/signInNotice";
 import { setup } from "../test/render";

@@ -7,8 +7,8 @@ import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 
-import { fonts } from "../app/fonts";
-import { palette } from "../app/palette";
+import { fonts } from "../theme/fonts";
+import { palette } from "../theme/palette";
 import { AccountTabIcon } from "../components/AccountTabIcon";
 import { ReminderModal } from "../components/ReminderModal";
 import { StatusTabIcon } from "../components/StatusTabIcon";

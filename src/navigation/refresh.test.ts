@@ -5,7 +5,7 @@ import { fetchAuthSession, fetchUserAttributes } from "aws-amplify/auth";
 import { createHash } from "node:crypto";
 import type { SetStateAction } from "react";
 
-import { config } from "../app/config";
+import { config } from "../config/config";
 import { signOut } from "../services/authService";
 import type { ProjectRecord } from "../services/clientData";
 import {

@@ -13,7 +13,9 @@ import { useStepAlertTaps } from "./stepAlertTaps";
 jest.mock("aws-amplify/auth", () =>
   require("../test/amplifyAuthMock").amplifyAuthMock(),
 );
-jest.mock("../app/amplify", () => ({ configureAmplify: () => undefined }));
+jest.mock("../services/auth/amplify", () => ({
+  configureAmplify: () => undefined,
+}));
 jest.mock("../components/AnimationPlayer", () =>
   require("../test/animationPlayerMock").animationPlayerMock(),
 );

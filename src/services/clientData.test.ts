@@ -248,8 +248,9 @@ describe("the base address setting", () => {
     // The module itself, read afresh: tests otherwise see the open copy that setSettings changes.
     jest.isolateModules(() => {
       base =
-        jest.requireActual<typeof import("../app/config")>("../app/config")
-          .config.apiBaseUrl;
+        jest.requireActual<typeof import("../config/config")>(
+          "../config/config",
+        ).config.apiBaseUrl;
     });
     process.env.EXPO_PUBLIC_API_BASE_URL = saved;
     return base;

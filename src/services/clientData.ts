@@ -3,7 +3,7 @@
 // and list elements that are not records, or members of a type the app cannot use, are left out here, so that a
 // malformed answer cannot crash the screens later on. Keys and codes keep their type (number or text): the app
 // compares them exactly.
-import { config } from "../app/config";
+import { config } from "../config/config";
 import { apiText } from "./apiText";
 import { getIdToken, type SessionIdentity } from "./session";
 

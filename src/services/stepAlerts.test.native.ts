@@ -14,7 +14,7 @@ import {
   runTask,
   tapNotification,
 } from "../test/stepAlertNatives";
-import { config } from "../app/config";
+import { config } from "../config/config";
 import { withRealFetch } from "../test/realFetch";
 import { setSettings } from "../test/settings";
 import { noSession, poolSession } from "../test/session";

@@ -2,7 +2,7 @@ import { useNavigation } from "@react-navigation/native";
 import { useEffect, useRef, useState } from "react";
 import { Linking, ScrollView, StyleSheet, View } from "react-native";
 
-import { invoiceUrl } from "../../app/links";
+import { invoiceUrl } from "../../config/links";
 import { ChecklistIcon } from "../../components/ChecklistIcon";
 import { MenuSection } from "../../components/MenuSection";
 import { logEvent } from "../../services/analytics";

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { config } from "../../app/config";
+import { config } from "../../config/config";
 import { setup } from "../../test/render";
 import {
   ORGANIZER_LOAD_TIMEOUT_MS,

@@ -1,5 +1,5 @@
-import { config } from "../../app/config";
-import { mailtoUrl } from "../../app/links";
+import { config } from "../../config/config";
+import { mailtoUrl } from "../../config/links";
 import type { ProjectRecord } from "../../services/clientData";
 
 /** Used when no project is selected, so the mail still says where it comes from. */

@@ -8,11 +8,11 @@ import {
   View,
 } from "react-native";
 
-import { appWindow } from "../../app/appWindow";
+import { appWindow } from "../../platform/appWindow";
 import { object, string } from "yup";
 
-import { fonts } from "../../app/fonts";
-import { palette } from "../../app/palette";
+import { fonts } from "../../theme/fonts";
+import { palette } from "../../theme/palette";
 import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";
 import { FormButton } from "../../components/FormButton";
 import { FormTextInput } from "../../components/FormTextInput";

@@ -5,9 +5,9 @@ import {
   View,
 } from "react-native";
 
-import { appWindow } from "../../app/appWindow";
-import { fonts } from "../../app/fonts";
-import { palette } from "../../app/palette";
+import { appWindow } from "../../platform/appWindow";
+import { fonts } from "../../theme/fonts";
+import { palette } from "../../theme/palette";
 import { FormButton } from "../../components/FormButton";
 import { Text } from "../../components/Text";
 import { signOut } from "../../services/authService";

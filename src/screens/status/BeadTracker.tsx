@@ -1,7 +1,7 @@
 import { useNavigation } from "@react-navigation/native";
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { fonts } from "../../app/fonts";
+import { fonts } from "../../theme/fonts";
 import { BeadRod } from "../../components/BeadRod";
 import { Text } from "../../components/Text";
 import { useDropdown } from "../../state/DropdownContext";

@@ -2,9 +2,9 @@ import { useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { ColumnModal } from "../../components/ColumnModal";
-import { appWindow } from "../../app/appWindow";
-import { fonts } from "../../app/fonts";
-import { palette } from "../../app/palette";
+import { appWindow } from "../../platform/appWindow";
+import { fonts } from "../../theme/fonts";
+import { palette } from "../../theme/palette";
 import { CloseIcon } from "../../components/CloseIcon";
 import { CongratulationsFigure } from "../../components/CongratulationsFigure";
 import { Decorative } from "../../components/Decorative";

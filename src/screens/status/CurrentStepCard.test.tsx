@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Linking, Platform } from "react-native";
 
-import { config } from "../../app/config";
+import { config } from "../../config/config";
 import type { ProjectState } from "../../state/ProjectContext";
 import { setup } from "../../test/render";
 import { CurrentStepCard } from "./CurrentStepCard";

@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { Linking, Platform, Pressable, StyleSheet, View } from "react-native";
 
-import { fonts } from "../../app/fonts";
-import { palette } from "../../app/palette";
+import { fonts } from "../../theme/fonts";
+import { palette } from "../../theme/palette";
 import { ConfirmationModal } from "../../components/ConfirmationModal";
 import { Decorative } from "../../components/Decorative";
 import { RedirectModal } from "../../components/RedirectModal";

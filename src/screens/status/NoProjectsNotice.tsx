@@ -1,8 +1,8 @@
 import { Linking, Pressable, StyleSheet } from "react-native";
 
-import { config } from "../../app/config";
-import { fonts } from "../../app/fonts";
-import { mailtoUrl } from "../../app/links";
+import { config } from "../../config/config";
+import { fonts } from "../../theme/fonts";
+import { mailtoUrl } from "../../config/links";
 import { breakableEmail } from "../../components/breakableEmail";
 import { Text } from "../../components/Text";
 import { logEvent } from "../../services/analytics";

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { fonts } from "../../app/fonts";
-import { palette } from "../../app/palette";
+import { fonts } from "../../theme/fonts";
+import { palette } from "../../theme/palette";
 import { CloseIcon } from "../../components/CloseIcon";
 import { Text } from "../../components/Text";
 import { closeMove, moveOf } from "../../state/stepMoves";

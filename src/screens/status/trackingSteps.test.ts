@@ -1,4 +1,4 @@
-import { palette } from "../../app/palette";
+import { palette } from "../../theme/palette";
 import { CompletedIcon } from "../../components/CompletedIcon";
 import { PendingIcon } from "../../components/PendingIcon";
 import type { ActivityRecord } from "../../services/clientData";

@@ -3,7 +3,7 @@
 import type { ComponentType } from "react";
 import type { SvgProps } from "react-native-svg";
 
-import { palette } from "../../app/palette";
+import { palette } from "../../theme/palette";
 import {
   AssessPrepareBead,
   DeliveryBead,

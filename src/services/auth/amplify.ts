@@ -2,9 +2,9 @@ import { Amplify } from "aws-amplify";
 import type { ResourcesConfig } from "aws-amplify";
 import { parseAmplifyConfig } from "aws-amplify/utils";
 
-import { installTokenStorage } from "../services/tokenStorage";
+import { installTokenStorage } from "../tokenStorage";
 import { awsConfig } from "./awsConfig";
-import { config } from "./config";
+import { config } from "../../config/config";
 
 function resources(): ResourcesConfig {
   const parsed = parseAmplifyConfig(awsConfig);

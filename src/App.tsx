@@ -10,16 +10,16 @@ import { useEffect } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
-import { AppColumn } from "../components/AppColumn";
-import { documentTitle, linking } from "../navigation/linking";
-import { ParentNavigator } from "../navigation/ParentNavigator";
-import { AuthProvider } from "../state/AuthContext";
-import { DropdownProvider } from "../state/DropdownContext";
-import { StepProvider } from "../state/ProjectContext";
-import { copyWithoutBreaks } from "./copyWithoutBreaks";
-import { fontFiles } from "./fonts";
-import { palette } from "./palette";
-import { installWebConventions } from "./webConventions";
+import { AppColumn } from "./components/AppColumn";
+import { documentTitle, linking } from "./navigation/linking";
+import { ParentNavigator } from "./navigation/ParentNavigator";
+import { AuthProvider } from "./state/AuthContext";
+import { DropdownProvider } from "./state/DropdownContext";
+import { StepProvider } from "./state/ProjectContext";
+import { copyWithoutBreaks } from "./platform/copyWithoutBreaks";
+import { fontFiles } from "./theme/fonts";
+import { palette } from "./theme/palette";
+import { installWebConventions } from "./platform/webConventions";
 
 copyWithoutBreaks();
 installWebConventions();
@@ -32,7 +32,7 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 // kept the last title.
 const titleOptions = { enabled: false };
 
-const logo = require("../assets/PelloryCPA.png");
+const logo = require("./assets/PelloryCPA.png");
 
 export function AppRoot() {
   const navigation = useNavigationContainerRef();

@@ -13,7 +13,7 @@ import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 import { AppColumn } from "./components/AppColumn";
 import { documentTitle, linking } from "./navigation/linking";
 import { ParentNavigator } from "./navigation/ParentNavigator";
-import { AuthProvider } from "./state/AuthContext";
+import { AuthProvider } from "./session/SessionProvider";
 import { DropdownProvider } from "./state/DropdownContext";
 import { StepProvider } from "./state/ProjectContext";
 import { copyWithoutBreaks } from "./platform/copyWithoutBreaks";

@@ -3,7 +3,7 @@ import { View } from "react-native";
 
 import { IntroAnimation } from "../components/IntroAnimation";
 import { stopStepAlerts } from "../services/stepAlerts";
-import { useAuth } from "../state/AuthContext";
+import { useAuth } from "../session/SessionProvider";
 import { useDropdown } from "../state/DropdownContext";
 import { initialProjectState, useProject } from "../state/ProjectContext";
 import { appAreaNow, loadAppArea, type AppArea } from "./appArea";

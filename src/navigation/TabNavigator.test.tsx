@@ -8,7 +8,7 @@ import { AppState, Linking, type AppStateStatus } from "react-native";
 
 import { config } from "../config/config";
 import { Text } from "../components/Text";
-import { useSignInNotice } from "../state/signInNotice";
+import { useSignInNotice } from "../session/signInNotice";
 import { setup } from "../test/render";
 import { withFakeFirm } from "../test/firmServer";
 import { poolSession } from "../test/session";

@@ -21,7 +21,7 @@ import { StatusNavigator } from "../screens/status/StatusNavigator";
 import { useStepAlertTaps } from "./stepAlertTaps";
 import { lastRouteOf } from "./tabHistory";
 import type { RootStackParamList, TabParamList } from "./types";
-import { useRefreshLifecycle } from "./useRefreshLifecycle";
+import { useRefreshLifecycle } from "../session/useRefreshLifecycle";
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

@@ -21,7 +21,7 @@ import {
   submitNewPassword,
 } from "./authService";
 import { noSession, poolSession } from "../test/session";
-import { onSessionBegin } from "./session";
+import { onSessionBegin } from "../session/session";
 
 // The user pool is the edge: a fake of Amplify's auth calls; the service's own logic runs for real.
 jest.mock("aws-amplify/auth", () =>

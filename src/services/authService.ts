@@ -1,6 +1,6 @@
 // The one module through which screens act on the account in the user pool. Every outcome becomes one of the
 // fixed messages below, handed to the caller's setters or returned; no pool error reaches a screen. Who is signed
-// in, and whether a result still belongs to that session, is session.ts's.
+// in, and whether a result still belongs to that session, is src/session's.
 import {
   confirmResetPassword,
   confirmSignIn,
@@ -20,7 +20,7 @@ import {
 
 import { setUserProperty } from "./analytics";
 import { errorCode } from "./poolError";
-import { checkIfLoggedIn, endSession, sessionBegan } from "./session";
+import { checkIfLoggedIn, endSession, sessionBegan } from "../session/session";
 
 // The session reads, for the screens that ask who is signed in.
 export {
@@ -31,7 +31,7 @@ export {
   type Identity,
   type IdentityRead,
   type UserAttributes,
-} from "./session";
+} from "../session/session";
 
 export type MessageSetter = (message: string) => void;
 export type FlagSetter = (flag: boolean) => void;

@@ -5,7 +5,7 @@
 // compares them exactly.
 import { config } from "../config/config";
 import { apiText } from "./apiText";
-import { getIdToken, type SessionIdentity } from "./session";
+import { getIdToken, type SessionIdentity } from "../session/session";
 
 /** Codes are whole numbers; one sent as text is kept as text (it then matches no tracking code). */
 export type ActivityRecord = {

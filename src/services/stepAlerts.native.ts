@@ -27,7 +27,7 @@ import {
   type AlertTarget,
   type StepAlert,
 } from "./stepAlertRules";
-import { userKeyOf } from "./userKey";
+import { userKeyOf } from "../session/userKey";
 
 export type { AlertTarget };
 

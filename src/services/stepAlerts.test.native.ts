@@ -35,7 +35,7 @@ import {
   turnOnStepAlerts,
   type AlertTarget,
 } from "./stepAlerts.native";
-import { userKeyOf } from "./userKey";
+import { userKeyOf } from "../session/userKey";
 
 withRealFetch();
 

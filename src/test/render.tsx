@@ -15,7 +15,7 @@ import {
   type SetStateAction,
 } from "react";
 
-import { AuthContext } from "../state/AuthContext";
+import { AuthContext } from "../session/SessionProvider";
 import { DropdownContext } from "../state/DropdownContext";
 import {
   ProjectContext,

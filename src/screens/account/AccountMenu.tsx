@@ -8,7 +8,7 @@ import { MenuSection } from "../../components/MenuSection";
 import { logEvent } from "../../services/analytics";
 import { signOut } from "../../services/authService";
 import { checkIsTrucking } from "../../services/clientData";
-import { useAuth } from "../../state/AuthContext";
+import { useAuth } from "../../session/SessionProvider";
 import { useDropdown } from "../../state/DropdownContext";
 import { useProject } from "../../state/ProjectContext";
 import { ContactPage } from "./ContactPage";

@@ -18,8 +18,8 @@ import {
   signIn,
   wrongCodeMessage,
 } from "../../services/authService";
-import { useAuth } from "../../state/AuthContext";
-import { useSignInNotice } from "../../state/signInNotice";
+import { useAuth } from "../../session/SessionProvider";
+import { useSignInNotice } from "../../session/signInNotice";
 import { loginSchema, type LoginValues } from "./authForms";
 import { cardMargin } from "./cardMargin";
 import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";

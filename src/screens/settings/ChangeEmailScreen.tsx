@@ -18,7 +18,7 @@ import { FormButton } from "../../components/FormButton";
 import { FormTextInput } from "../../components/FormTextInput";
 import { validEmail } from "../../components/formRules";
 import { Text, type NativeTextInputType } from "../../components/Text";
-import { useAuth } from "../../state/AuthContext";
+import { useAuth } from "../../session/SessionProvider";
 import { moveAccount, type EmailMoveValues } from "./emailMove";
 
 const { width, height } = appWindow();

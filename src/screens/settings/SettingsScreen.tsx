@@ -11,7 +11,7 @@ import { palette } from "../../theme/palette";
 import { FormButton } from "../../components/FormButton";
 import { Text } from "../../components/Text";
 import { signOut } from "../../services/authService";
-import { useAuth } from "../../state/AuthContext";
+import { useAuth } from "../../session/SessionProvider";
 import { ChangePasswordForm } from "./ChangePasswordForm";
 import { StepAlertsSetting } from "./StepAlertsRow";
 import { TwoStepRow } from "./TwoStepRow";

@@ -14,7 +14,7 @@ import {
   type MessageSetter,
 } from "../../services/authService";
 import { checkEmailExists } from "../../services/clientData";
-import { leaveSignInNotice } from "../../state/signInNotice";
+import { leaveSignInNotice } from "../../session/signInNotice";
 
 export type EmailMoveValues = { email: string; password: string };
 

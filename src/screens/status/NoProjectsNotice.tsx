@@ -7,7 +7,7 @@ import { breakableEmail } from "../../components/breakableEmail";
 import { Text } from "../../components/Text";
 import { logEvent } from "../../services/analytics";
 import { getUserAttributes, signOut } from "../../services/authService";
-import { useAuth } from "../../state/AuthContext";
+import { useAuth } from "../../session/SessionProvider";
 import { useProject } from "../../state/ProjectContext";
 import { NoticeButton, NoticeLayout, noticeStyles } from "./NoticeLayout";
 

@@ -16,14 +16,14 @@ import {
   type Read,
   type ReadFailure,
 } from "../services/clientData";
-import { userKeyOf } from "../services/userKey";
+import { userKeyOf } from "./userKey";
 import {
   currentSession,
   onSessionBegin,
   readSession,
   type Guard,
   type SessionRead,
-} from "../services/session";
+} from "./session";
 import {
   mergeRefresh,
   problemOf,

@@ -15,7 +15,7 @@ import {
 import { firmRefusal, withFakeFirm } from "../test/firmServer";
 import { setSettings } from "../test/settings";
 import { poolSession } from "../test/session";
-import { currentSession, Scope, sessionBegan } from "../services/session";
+import { currentSession, Scope, sessionBegan } from "./session";
 import { refresh } from "./refresh";
 import { Platform } from "react-native";
 import { onNative } from "../test/platform";

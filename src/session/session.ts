@@ -3,7 +3,7 @@
 // under an earlier session is never used. The account operations live in authService.ts.
 import { fetchAuthSession, fetchUserAttributes } from "aws-amplify/auth";
 
-import { errorCode } from "./poolError";
+import { errorCode } from "../services/poolError";
 
 /** Whether a result still belongs to the one that asked for it. */
 export interface Guard {

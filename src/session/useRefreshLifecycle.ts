@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useState } from "react";
 
-import { currentSession, Scope } from "../services/session";
-import { useAuth } from "../state/AuthContext";
+import { currentSession, Scope } from "./session";
+import { useAuth } from "./SessionProvider";
 import { useProject } from "../state/ProjectContext";
 import { refresh } from "./refresh";
 import { endSessionHere } from "./sessionEnd";

@@ -35,10 +35,10 @@ const flag = () => {
 };
 
 async function signInAs(email: string, password: string) {
-  const m = messages();
-  const signedIn = flag();
-  await auth.signIn(email, password, m.set, signedIn.set);
-  return { message: m.seen.at(-1), signedIn: signedIn.values };
+  const result = await auth.signIn(email, password);
+  return result.kind === "signed-in"
+    ? { message: "Success", signedIn: [true] }
+    : { message: result.kind === "failed" ? result.message : "", signedIn: [] };
 }
 
 const unique = (name: string) =>

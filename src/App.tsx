@@ -13,7 +13,7 @@ import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 import { AppColumn } from "./components/AppColumn";
 import { documentTitle, linking } from "./navigation/linking";
 import { ParentNavigator } from "./navigation/ParentNavigator";
-import { AuthProvider } from "./session/SessionProvider";
+import { SessionProvider } from "./session/SessionProvider";
 import { DropdownProvider } from "./state/DropdownContext";
 import { StepProvider } from "./state/ProjectContext";
 import { copyWithoutBreaks } from "./platform/copyWithoutBreaks";
@@ -67,7 +67,7 @@ export function AppRoot() {
           {/* On Android the top inset is the empty band as high as the status bar. */}
           <SafeAreaView style={styles.safeArea}>
             <View style={styles.container}>
-              <AuthProvider>
+              <SessionProvider>
                 <DropdownProvider>
                   <NavigationContainer
                     ref={navigation}
@@ -80,7 +80,7 @@ export function AppRoot() {
                     <StatusBar style="auto" />
                   </NavigationContainer>
                 </DropdownProvider>
-              </AuthProvider>
+              </SessionProvider>
             </View>
           </SafeAreaView>
         </AppColumn>

@@ -3,7 +3,7 @@ import { View } from "react-native";
 
 import { IntroAnimation } from "../components/IntroAnimation";
 import { stopStepAlerts } from "../services/stepAlerts";
-import { useAuth } from "../session/SessionProvider";
+import { useSession } from "../session/SessionProvider";
 import { useDropdown } from "../state/DropdownContext";
 import { initialProjectState, useProject } from "../state/ProjectContext";
 import { appAreaNow, loadAppArea, type AppArea } from "./appArea";
@@ -40,7 +40,7 @@ function useAppArea(wanted: boolean): AppArea | undefined {
 }
 
 export function ParentNavigator() {
-  const [signedIn, setSignedIn] = useAuth();
+  const { signedIn, actions } = useSession();
   const [introFinished, setIntroFinished] = useState(false);
   const [introShown, setIntroShown] = useState(false);
   const [, setProject] = useProject();
@@ -67,13 +67,13 @@ export function ParentNavigator() {
     let alive = true;
     area.checkIfLoggedIn().then((answer) => {
       if (!alive) return;
-      setSignedIn(answer);
+      actions.note(answer ? "signed-in" : "signed-out");
       setSessionChecked(true);
     });
     return () => {
       alive = false;
     };
-  }, [area, setSignedIn]);
+  }, [area, actions]);
 
   // Whether the intro ended before the area had come: its session check then also started late.
   const areaLate = useRef(false);

@@ -20,7 +20,7 @@ import {
 
 import { setUserProperty } from "./analytics";
 import { errorCode } from "./poolError";
-import { checkIfLoggedIn, endSession, sessionBegan } from "../session/session";
+import { checkIfLoggedIn, endSession } from "../session/session";
 
 // The session reads, for the screens that ask who is signed in.
 export {
@@ -97,6 +97,7 @@ const signInMessages: Record<string, string> = {
 export const resetRequiredMessage =
   "Your password must be reset. Please tap Forgot Password? to set a new one.";
 
+const SIGN_IN_ERROR = "Error signing in. Please try again later";
 const ALREADY_SIGNED_IN = "UserAlreadyAuthenticatedException";
 
 /**
@@ -114,55 +115,47 @@ async function signInOnce(username: string, password: string) {
 }
 
 /**
- * `setCodeAsked(true)`: the pool wants the code of the client's authenticator app (answered with
- * `confirmSignInCode`); the message line is then left empty.
+ * How a sign-in, or the answer to its code step, ended: signed in; the pool wants the code of the client's
+ * authenticator app (answered with `confirmSignInCode`; `message` when a code given was not right); or refused,
+ * with what to tell, back at the sign-in form.
  */
+export type SignInResult =
+  | { kind: "signed-in" }
+  | { kind: "code-asked"; message?: string }
+  | { kind: "failed"; message: string };
+
+/** `withCode`: the caller can ask for an authenticator code; without it such an account cannot sign in here. */
 export async function signIn(
   email: string,
   password: string,
-  setMessage: MessageSetter,
-  setSignedIn: FlagSetter,
-  setCodeAsked?: FlagSetter,
-): Promise<void> {
-  setMessage("Submitting...");
+  withCode = false,
+): Promise<SignInResult> {
   endSession();
   try {
     const result = await signInOnce(email.toLowerCase(), password);
     // Amplify resolves (rather than rejects) for an unconfirmed account, a pool that demands a password reset,
     // and every challenge; only DONE with a stored session is signed in.
     const step = result.nextStep?.signInStep;
-    if (step === "CONFIRM_SIGN_UP") {
-      setMessage(signInMessages[UNCONFIRMED]);
-      return;
-    }
-    if (step === "RESET_PASSWORD") {
-      setMessage(resetRequiredMessage);
-      return;
-    }
-    if (step === "CONFIRM_SIGN_IN_WITH_TOTP_CODE" && setCodeAsked) {
-      setMessage("");
-      setCodeAsked(true);
-      return;
-    }
-    if (step !== "DONE" || !(await checkIfLoggedIn())) {
-      setMessage("Error signing in. Please try again later");
-      return;
-    }
-    setMessage("Success");
-    setSignedIn(true);
-    sessionBegan();
+    if (step === "CONFIRM_SIGN_UP")
+      return { kind: "failed", message: signInMessages[UNCONFIRMED] };
+    if (step === "RESET_PASSWORD")
+      return { kind: "failed", message: resetRequiredMessage };
+    if (step === "CONFIRM_SIGN_IN_WITH_TOTP_CODE" && withCode)
+      return { kind: "code-asked" };
+    if (step !== "DONE" || !(await checkIfLoggedIn()))
+      return { kind: "failed", message: SIGN_IN_ERROR };
+    return { kind: "signed-in" };
   } catch (error) {
     const code = errorCode(error);
-    setMessage(
-      lookup(signInMessages, code) ??
-        "Error signing in. Please try again later",
-    );
+    return {
+      kind: "failed",
+      message: lookup(signInMessages, code) ?? SIGN_IN_ERROR,
+    };
   }
 }
 
 export const wrongCodeMessage = "That code is not right. Please try again.";
 export const signInAgainMessage = "Please sign in again.";
-const SIGN_IN_ERROR = "Error signing in. Please try again later";
 
 /** Codes the pool refuses as not (or no longer) right: a typo, an old code, one already used. */
 const WRONG_CODE = new Set([
@@ -174,47 +167,32 @@ const WRONG_CODE = new Set([
 const CHALLENGE_GONE = new Set(["NotAuthorizedException", "SignInException"]);
 
 /**
- * Answers the pool's request for the authenticator code of a sign-in under way. A wrong code keeps the code step
- * (`setCodeAsked` not called); a challenge that has expired ends it, back to the sign-in form.
+ * Answers the pool's request for the authenticator code of a sign-in under way. A wrong code keeps the code step;
+ * a challenge that has expired ends it, back to the sign-in form.
  */
-export async function confirmSignInCode(
-  code: string,
-  setMessage: MessageSetter,
-  setSignedIn: FlagSetter,
-  setCodeAsked: FlagSetter,
-): Promise<void> {
-  setMessage("Submitting...");
+export async function confirmSignInCode(code: string): Promise<SignInResult> {
   try {
     const result = await confirmSignIn({ challengeResponse: code });
     const step = result.nextStep?.signInStep;
-    if (step === "CONFIRM_SIGN_IN_WITH_TOTP_CODE") {
-      setMessage(wrongCodeMessage);
-      return;
-    }
-    if (step !== "DONE" || !(await checkIfLoggedIn())) {
-      setCodeAsked(false);
-      setMessage(SIGN_IN_ERROR);
-      return;
-    }
-    setMessage("Success");
-    setSignedIn(true);
-    sessionBegan();
+    if (step === "CONFIRM_SIGN_IN_WITH_TOTP_CODE")
+      return { kind: "code-asked", message: wrongCodeMessage };
+    if (step !== "DONE" || !(await checkIfLoggedIn()))
+      return { kind: "failed", message: SIGN_IN_ERROR };
+    return { kind: "signed-in" };
   } catch (error) {
     const name = errorCode(error);
-    if (name !== undefined && WRONG_CODE.has(name)) {
-      setMessage(wrongCodeMessage);
-      return;
-    }
-    setCodeAsked(false);
-    setMessage(
-      name !== undefined && CHALLENGE_GONE.has(name)
-        ? signInAgainMessage
-        : SIGN_IN_ERROR,
-    );
+    if (name !== undefined && WRONG_CODE.has(name))
+      return { kind: "code-asked", message: wrongCodeMessage };
+    return {
+      kind: "failed",
+      message:
+        name !== undefined && CHALLENGE_GONE.has(name)
+          ? signInAgainMessage
+          : SIGN_IN_ERROR,
+    };
   }
 }
 
-/** Whether the signed-in client has two-step verification on; "failed" when the pool could not say. */
 export type TwoStepState = "on" | "off" | "failed";
 
 export async function readTwoStep(): Promise<TwoStepState> {

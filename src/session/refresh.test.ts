@@ -15,8 +15,8 @@ import {
 import { firmRefusal, withFakeFirm } from "../test/firmServer";
 import { setSettings } from "../test/settings";
 import { poolSession } from "../test/session";
-import { currentSession, Scope, sessionBegan } from "./session";
-import { refresh } from "./refresh";
+import { currentSession, Scope, type Identity } from "./session";
+import { refresh, startReads } from "./refresh";
 import { Platform } from "react-native";
 import { onNative } from "../test/platform";
 
@@ -108,6 +108,7 @@ describe("a refresh run", () => {
     return {
       setFetching: (on: boolean) => mockWrites.push(`fetching ${on}`),
       showReminder: () => mockWrites.push("reminder"),
+      refreshed: (who: Identity) => mockWrites.push(`refreshed ${who.sub}`),
       endSession: () => mockWrites.push("session ended"),
       setProject: (next: SetStateAction<ProjectState>) => {
         mockWrites.push("project");
@@ -146,6 +147,8 @@ describe("a refresh run", () => {
         `property user_key=${keyOfAB}`,
         "event UserDataRetrieved",
       ]),
+      // The session learns who the record now belongs to.
+      "refreshed sub-of-a@b.example",
       "fetching false",
     ]);
     expect(out.record()).toMatchObject({
@@ -159,8 +162,8 @@ describe("a refresh run", () => {
 
   test("reads sent ahead after a sign-in are shared by the refresh that follows; once answered, the next refresh asks again", async () => {
     const release = holdAnswers();
-    // As a sign-in that has just been answered announces it.
-    sessionBegan();
+    // As the session does once a sign-in has been answered.
+    startReads();
     await untilArrived(4);
     const out = targets();
     const outcome = refresh(newRun(), out);

@@ -1,10 +1,9 @@
 import { useCallback, useLayoutEffect, useState } from "react";
 
 import { currentSession, Scope } from "./session";
-import { useAuth } from "./SessionProvider";
+import { useSession } from "./SessionProvider";
 import { useProject } from "../state/ProjectContext";
 import { refresh } from "./refresh";
-import { endSessionHere } from "./sessionEnd";
 import { useAppState } from "./useAppState";
 
 /**
@@ -13,7 +12,7 @@ import { useAppState } from "./useAppState";
  */
 export function useRefreshLifecycle() {
   const [, setProject] = useProject();
-  const [, setSignedIn] = useAuth();
+  const { actions } = useSession();
   const [isFetching, setFetching] = useState(true);
   const [reminder, setReminder] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -29,10 +28,11 @@ export function useRefreshLifecycle() {
       setFetching,
       setProject,
       showReminder: () => setReminder(true),
-      endSession: () => endSessionHere(setSignedIn),
+      refreshed: actions.refreshed,
+      endSession: actions.end,
     });
     return () => run.end();
-  }, [appState, attempt, setProject, setSignedIn]);
+  }, [appState, attempt, setProject, actions]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
   const closeReminder = useCallback(() => setReminder(false), []);

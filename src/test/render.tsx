@@ -15,7 +15,7 @@ import {
   type SetStateAction,
 } from "react";
 
-import { AuthContext } from "../session/SessionProvider";
+import { SessionProvider, useSession } from "../session/SessionProvider";
 import { DropdownContext } from "../state/DropdownContext";
 import {
   ProjectContext,
@@ -41,7 +41,8 @@ type Snapshot = {
   signedIn: boolean;
   dropdownOpen: boolean;
   setProject: Setter<ProjectState>;
-  setSignedIn: Setter<boolean>;
+  /** Records a sign-in or sign-out made elsewhere, as the session learns of one. */
+  setSignedIn: (signedIn: boolean) => void;
   setDropdownOpen: Setter<boolean>;
 };
 
@@ -67,23 +68,31 @@ function Holders({
     ...initialProjectState(),
     ...options.project,
   });
-  const auth = useState(options.signedIn ?? false);
   const dropdown = useState(options.dropdownOpen ?? false);
   snapshot.project = project[0];
-  snapshot.signedIn = auth[0];
   snapshot.dropdownOpen = dropdown[0];
   snapshot.setProject = project[1];
-  snapshot.setSignedIn = auth[1];
   snapshot.setDropdownOpen = dropdown[1];
   return (
     <ProjectContext.Provider value={project}>
-      <AuthContext.Provider value={auth}>
+      <SessionProvider
+        initial={{ status: options.signedIn ? "signed-in" : "signed-out" }}
+      >
+        <SessionProbe snapshot={snapshot} />
         <DropdownContext.Provider value={dropdown}>
           {children}
         </DropdownContext.Provider>
-      </AuthContext.Provider>
+      </SessionProvider>
     </ProjectContext.Provider>
   );
+}
+
+function SessionProbe({ snapshot }: { snapshot: Snapshot }) {
+  const { signedIn, actions } = useSession();
+  snapshot.signedIn = signedIn;
+  snapshot.setSignedIn = (flag) =>
+    actions.note(flag ? "signed-in" : "signed-out");
+  return null;
 }
 
 const Stack = createNativeStackNavigator();

@@ -13,6 +13,8 @@ import {
   checkIsTrucking,
   getAssociatedClients,
   getClient,
+  readAssociatedClients,
+  readProjects,
 } from "./clientData";
 import { withRealFetch } from "../test/realFetch";
 import { setSettings } from "../test/settings";
@@ -91,6 +93,19 @@ describe("checkEmailExists and checkIsTrucking compare exactly with 1 and 2", ()
       "CHECK IS TRUCKING",
       expect.any(Error),
     ]);
+  });
+});
+
+describe("a list read", () => {
+  test.each([
+    ["an object", '{"projects":"x"}'],
+    ["a text", '"x"'],
+    ["null", "null"],
+  ])("answered 200 with %s fails as an answered read", async (_label, body) => {
+    serveRaw(body, 200);
+    const failed = { ok: false, answered: true, refused: false };
+    await expect(readProjects("a@b.example")).resolves.toEqual(failed);
+    await expect(readAssociatedClients("a@b.example")).resolves.toEqual(failed);
   });
 });
 

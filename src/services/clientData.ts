@@ -93,10 +93,17 @@ async function read(
   }
 }
 
-function outcome<T>(result: ReadResult, value: (body: unknown) => T): Read<T> {
-  return result.ok
-    ? { ok: true, value: value(result.body) }
-    : { ok: false, answered: result.answered, refused: result.refused };
+/** `value` gives undefined for a body of the wrong shape: the firm answered, but not with what was asked. */
+function outcome<T>(
+  result: ReadResult,
+  value: (body: unknown) => T | undefined,
+): Read<T> {
+  if (!result.ok)
+    return { ok: false, answered: result.answered, refused: result.refused };
+  const read = value(result.body);
+  return read === undefined
+    ? { ok: false, answered: true, refused: false }
+    : { ok: true, value: read };
 }
 
 type Raw = Record<string, unknown>;
@@ -157,11 +164,11 @@ function listOfRecords<T>(
   return Array.isArray(body) ? body.filter(isRecord).map(toRecord) : undefined;
 }
 
-/** The client's projects; a body that is not a list gives none (`value` undefined), not a failure. */
+/** The client's projects; a body that is not a list is a failed read, never "no projects". */
 export async function readProjects(
   email?: string,
   access?: FirmAccess,
-): Promise<Read<ProjectRecord[] | undefined>> {
+): Promise<Read<ProjectRecord[]>> {
   return outcome(await read("/fetch-projects", email, access), (body) =>
     listOfRecords(body, toProject),
   );
@@ -180,7 +187,7 @@ export async function getClient(
 export async function readAssociatedClients(
   email?: string,
   access?: FirmAccess,
-): Promise<Read<AssociatedClientRecord[] | undefined>> {
+): Promise<Read<AssociatedClientRecord[]>> {
   return outcome(await read("/fetch-clients", email, access), (body) =>
     listOfRecords(body, toClient),
   );

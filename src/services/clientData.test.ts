@@ -96,16 +96,23 @@ describe("checkEmailExists and checkIsTrucking compare exactly with 1 and 2", ()
   });
 });
 
-describe("a list read", () => {
+describe("the projects read", () => {
   test.each([
     ["an object", '{"projects":"x"}'],
     ["a text", '"x"'],
     ["null", "null"],
   ])("answered 200 with %s fails as an answered read", async (_label, body) => {
     serveRaw(body, 200);
-    const failed = { ok: false, answered: true, refused: false };
-    await expect(readProjects("a@b.example")).resolves.toEqual(failed);
-    await expect(readAssociatedClients("a@b.example")).resolves.toEqual(failed);
+    await expect(readProjects("a@b.example")).resolves.toEqual({
+      ok: false,
+      answered: true,
+      refused: false,
+    });
+    // A client list of the wrong shape stays "no clients": the projects beside it still show.
+    await expect(readAssociatedClients("a@b.example")).resolves.toEqual({
+      ok: true,
+      value: undefined,
+    });
   });
 });
 

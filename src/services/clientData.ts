@@ -93,17 +93,10 @@ async function read(
   }
 }
 
-/** `value` gives undefined for a body of the wrong shape: the firm answered, but not with what was asked. */
-function outcome<T>(
-  result: ReadResult,
-  value: (body: unknown) => T | undefined,
-): Read<T> {
-  if (!result.ok)
-    return { ok: false, answered: result.answered, refused: result.refused };
-  const read = value(result.body);
-  return read === undefined
-    ? { ok: false, answered: true, refused: false }
-    : { ok: true, value: read };
+function outcome<T>(result: ReadResult, value: (body: unknown) => T): Read<T> {
+  return result.ok
+    ? { ok: true, value: value(result.body) }
+    : { ok: false, answered: result.answered, refused: result.refused };
 }
 
 type Raw = Record<string, unknown>;
@@ -169,9 +162,12 @@ export async function readProjects(
   email?: string,
   access?: FirmAccess,
 ): Promise<Read<ProjectRecord[]>> {
-  return outcome(await read("/fetch-projects", email, access), (body) =>
-    listOfRecords(body, toProject),
-  );
+  const result = await read("/fetch-projects", email, access);
+  const projects = result.ok ? listOfRecords(result.body, toProject) : [];
+  // The firm answered, but not with a list: no more an answer than a body that is not JSON.
+  if (projects === undefined)
+    return { ok: false, answered: true, refused: false };
+  return outcome(result, () => projects);
 }
 
 export async function getClient(
@@ -187,7 +183,7 @@ export async function getClient(
 export async function readAssociatedClients(
   email?: string,
   access?: FirmAccess,
-): Promise<Read<AssociatedClientRecord[]>> {
+): Promise<Read<AssociatedClientRecord[] | undefined>> {
   return outcome(await read("/fetch-clients", email, access), (body) =>
     listOfRecords(body, toClient),
   );

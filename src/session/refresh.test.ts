@@ -334,22 +334,16 @@ describe("a refresh run", () => {
     expect(mockWrites).toEqual(["fetching true"]);
   });
 
-  test.each<[string, unknown]>([
-    ["/fetch-projects", { projects: "x" }],
-    ["/fetch-projects", "x"],
-    ["/fetch-clients", { clients: [] }],
-  ])(
-    "%s answering 200 with %j is a failed read, not an empty list",
-    async (path, body) => {
-      bodies[path] = body;
+  test.each<unknown>([{ projects: "x" }, "x", null])(
+    "projects answered 200 with %j are a failed read, not an empty list",
+    async (body) => {
+      bodies["/fetch-projects"] = body;
       const out = targets();
       await expect(refresh(newRun(), out)).resolves.toBe("applied");
       // The Status tab offers another try rather than "No Current Projects Found".
       expect(out.record()).toMatchObject({ connectionProblem: "error" });
-      if (path === "/fetch-projects") {
-        expect(out.record().projects).toBeUndefined();
-        expect(out.record().status).toBeUndefined();
-      } else expect(out.record().clients).toBeUndefined();
+      expect(out.record().projects).toBeUndefined();
+      expect(out.record().status).toBeUndefined();
     },
   );
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { Dimensions, Platform, StyleSheet } from "react-native";
 
-import type { ProjectRecord } from "../services/clientData";
+import type { ProjectRecord } from "../state/records";
 import { useProject } from "../state/ProjectContext";
 import { setup } from "../test/render";
 import { ProjectDropdown } from "./ProjectDropdown";

@@ -5,7 +5,7 @@ import { appWindow, useAppWindow } from "../platform/appWindow";
 import { fonts } from "../theme/fonts";
 import { palette } from "../theme/palette";
 import { Text } from "../components/Text";
-import type { ProjectRecord } from "../services/clientData";
+import type { ProjectRecord } from "../state/records";
 import { useDropdown } from "../state/DropdownContext";
 import { useProject } from "../state/ProjectContext";
 import { dropdownEntries, type DropdownEntry } from "./dropdownEntries";

@@ -5,7 +5,7 @@ import { useNavigation } from "@react-navigation/native";
 import { setup } from "../test/render";
 import { poolSession } from "../test/session";
 import { phone, resetPhone, tapNotification } from "../test/stepAlertNatives";
-import type { ProjectRecord } from "../services/clientData";
+import type { ProjectRecord } from "../state/records";
 import { ParentNavigator } from "./ParentNavigator";
 import { useStepAlertTaps } from "./stepAlertTaps";
 

@@ -1,31 +1,17 @@
 // The four reads of the firm's client-data API. None of them fails toward its caller: a failed request becomes
-// none / false / no value. A 2xx answer whose body is not a list where a list is expected counts as a failed read,
-// and list elements that are not records, or members of a type the app cannot use, are left out here, so that a
-// malformed answer cannot crash the screens later on. Keys and codes keep their type (number or text): the app
+// none / false / no value. A 2xx answer whose projects are not a list counts as a failed read (a client list of
+// the wrong shape reads as no clients), and list elements that are not records, or members of a type the app cannot use, are left out here, so that a
+// malformed answer cannot crash the screens later on. The records themselves are the app's: state/records.ts. Keys and codes keep their type (number or text): the app
 // compares them exactly.
 import { config } from "../config/config";
 import { apiText } from "./apiText";
 import { getIdToken, type SessionIdentity } from "../session/session";
-
-/** Codes are whole numbers; one sent as text is kept as text (it then matches no tracking code). */
-export type ActivityRecord = {
-  activity_id?: number | string;
-  tracking_description_KEY?: number | string;
-};
-
-export type ProjectRecord = {
-  project_KEY?: number | string;
-  client_id?: number | string;
-  client_name?: string;
-  project_description?: string;
-  project_template_id?: string;
-  steps?: ActivityRecord[];
-};
-
-export type AssociatedClientRecord = {
-  client_id?: number | string;
-  client_name?: string;
-};
+import type {
+  ActivityRecord,
+  AssociatedClientRecord,
+  EmailCheck,
+  ProjectRecord,
+} from "../state/records";
 
 /**
  * Why a read failed. `answered`: the firm answered, with an error status or a body that is not JSON, rather than
@@ -196,11 +182,6 @@ export async function getAssociatedClients(
   const result = await readAssociatedClients(email);
   return result.ok ? result.value : undefined;
 }
-
-export type EmailCheck =
-  | { kind: "answer"; onFile: boolean }
-  /** `answered`: the firm answered with an error; otherwise no answer came at all. */
-  | { kind: "failed"; answered: boolean };
 
 /** The e-mail check, telling a failure in which the firm answered from one in which nothing came back. */
 export async function checkEmailOnFile(

@@ -2,7 +2,7 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 
 import { compareSteps, progressOf } from "../state/stepMoves";
 import { initialProjectState } from "../state/ProjectContext";
-import type { ActivityRecord, ProjectRecord } from "./clientData";
+import type { ActivityRecord, ProjectRecord } from "../state/records";
 import type { SeenStep } from "../state/seenSteps";
 import {
   alertBody,

@@ -7,7 +7,7 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import type { ProjectState } from "../state/ProjectContext";
 import { STEP_NAMES } from "../state/steps";
 import { compareSteps, progressOf } from "../state/stepMoves";
-import type { ProjectRecord } from "./clientData";
+import type { ProjectRecord } from "../state/records";
 import {
   PROGRESS,
   isProgress,

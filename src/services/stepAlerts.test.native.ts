@@ -18,7 +18,7 @@ import { config } from "../config/config";
 import { withRealFetch } from "../test/realFetch";
 import { setSettings } from "../test/settings";
 import { noSession, poolSession } from "../test/session";
-import type { ProjectRecord } from "./clientData";
+import type { ProjectRecord } from "../state/records";
 import {
   loadSeenSteps,
   saveSeenSteps,

@@ -7,7 +7,7 @@ import type { SetStateAction } from "react";
 
 import { config } from "../config/config";
 import { signOut } from "../services/authService";
-import type { ProjectRecord } from "../services/clientData";
+import type { ProjectRecord } from "../state/records";
 import {
   initialProjectState,
   type ProjectState,

@@ -8,10 +8,7 @@ import {
   type SetStateAction,
 } from "react";
 
-import type {
-  AssociatedClientRecord,
-  ProjectRecord,
-} from "../services/clientData";
+import type { AssociatedClientRecord, ProjectRecord } from "./records";
 import { saveSeenSteps, type StepMoves } from "./seenSteps";
 
 export type ConnectionProblem = "noAnswer" | "error";

@@ -1,4 +1,4 @@
-import type { ProjectRecord } from "../services/clientData";
+import type { ProjectRecord } from "./records";
 import { mergeRefresh, type RefreshAnswers } from "./mergeRefresh";
 import { initialProjectState, type ProjectState } from "./ProjectContext";
 

@@ -3,7 +3,7 @@ import type {
   AssociatedClientRecord,
   EmailCheck,
   ProjectRecord,
-} from "../services/clientData";
+} from "./records";
 import type { ConnectionProblem, ProjectState } from "./ProjectContext";
 
 export type RefreshAnswers = {

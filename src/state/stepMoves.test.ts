@@ -1,4 +1,4 @@
-import type { ProjectRecord } from "../services/clientData";
+import type { ProjectRecord } from "./records";
 import type { SeenRecord } from "./seenSteps";
 import { mergeRefresh } from "./mergeRefresh";
 import { initialProjectState, type ProjectState } from "./ProjectContext";

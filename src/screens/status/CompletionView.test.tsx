@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Modal } from "react-native";
 
-import type { ActivityRecord } from "../../services/clientData";
+import type { ActivityRecord } from "../../state/records";
 import type { ProjectState } from "../../state/ProjectContext";
 import { setup } from "../../test/render";
 import { CompletionView, templateText } from "./CompletionView";

@@ -6,7 +6,7 @@ import { useState } from "react";
 import { Text } from "../../components/Text";
 import { lastRouteOf } from "../../navigation/tabHistory";
 import type { StatusTabProps } from "../../navigation/types";
-import type { ProjectRecord } from "../../services/clientData";
+import type { ProjectRecord } from "../../state/records";
 import type { ProjectState } from "../../state/ProjectContext";
 import { setup } from "../../test/render";
 import { StatusNavigator } from "./StatusNavigator";

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import type { StepMoves } from "../../state/stepMoves";
-import type { ProjectRecord } from "../../services/clientData";
+import type { ProjectRecord } from "../../state/records";
 import type { ProjectState } from "../../state/ProjectContext";
 import { onNative } from "../../test/platform";
 import { setup } from "../../test/render";

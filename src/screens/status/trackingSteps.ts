@@ -14,7 +14,7 @@ import {
 import { CompletedIcon } from "../../components/CompletedIcon";
 import { InProgressIcon } from "../../components/InProgressIcon";
 import { PendingIcon } from "../../components/PendingIcon";
-import type { ProjectRecord } from "../../services/clientData";
+import type { ProjectRecord } from "../../state/records";
 import {
   stepStatuses,
   type StatusWord,

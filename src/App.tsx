@@ -15,7 +15,7 @@ import { documentTitle, linking } from "./navigation/linking";
 import { ParentNavigator } from "./navigation/ParentNavigator";
 import { SessionProvider } from "./session/SessionProvider";
 import { DropdownProvider } from "./state/DropdownContext";
-import { StepProvider } from "./state/ProjectContext";
+import { ProjectProvider } from "./state/ProjectContext";
 import { copyWithoutBreaks } from "./platform/copyWithoutBreaks";
 import { fontFiles } from "./theme/fonts";
 import { palette } from "./theme/palette";
@@ -61,7 +61,7 @@ export function AppRoot() {
   }, []);
 
   return (
-    <StepProvider>
+    <ProjectProvider>
       <SafeAreaProvider>
         <AppColumn>
           {/* On Android the top inset is the empty band as high as the status bar. */}
@@ -85,7 +85,7 @@ export function AppRoot() {
           </SafeAreaView>
         </AppColumn>
       </SafeAreaProvider>
-    </StepProvider>
+    </ProjectProvider>
   );
 }
 

@@ -17,7 +17,7 @@ const { width } = appWindow();
 
 export function AccountHeader({ navigation, route }: NativeStackHeaderProps) {
   // The name comes with each data refresh, from the session of the client signed in now.
-  const [{ status, projects, userName }] = useProject();
+  const [{ selectedProject: status, projects, userName }] = useProject();
   const stackDepth = useNavigationState((state) => state.routes.length);
   // The route of "Authenticated" carries the nested tab navigator's state once it has recorded one.
   const greeting = useNavigationState((state) =>

@@ -59,7 +59,7 @@ test("a stored session waits on an empty page for a late area and its session ch
   const project = { project_KEY: 1, client_id: 1, client_name: "T" };
   setup(<ParentNavigator />, {
     bare: true,
-    project: { status: project, userName: "Tara Trucker" },
+    project: { selectedProject: project, userName: "Tara Trucker" },
   });
   await endIntro();
   expect(screen.getByTestId("app-loading")).toBeOnTheScreen();

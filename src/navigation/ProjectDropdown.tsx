@@ -60,8 +60,12 @@ export function ProjectDropdown({ client, projects }: Props) {
     }
     setProject((previous) => ({
       ...previous,
-      status: entry.record,
-      stepMoves: openProject(previous.stepMoves, previous.status, entry.record),
+      selectedProject: entry.record,
+      stepMoves: openProject(
+        previous.stepMoves,
+        previous.selectedProject,
+        entry.record,
+      ),
     }));
     setOpen((current) => !current);
   };

@@ -252,9 +252,9 @@ describe("selecting the alerted project", () => {
 
   test("selects the listed project with exactly that key", () => {
     const state = { ...initialProjectState(), projects: listed };
-    expect(selectAlerted(state, { projectKey: 2, step: "3" })?.status).toBe(
-      listed[1],
-    );
+    expect(
+      selectAlerted(state, { projectKey: 2, step: "3" })?.selectedProject,
+    ).toBe(listed[1]);
   });
 
   test.each([

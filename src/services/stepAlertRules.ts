@@ -117,7 +117,7 @@ export function selectAlerted(
   const project = state.projects?.find(
     (p) => p.project_KEY === target.projectKey,
   );
-  return project ? { ...state, status: project } : undefined;
+  return project ? { ...state, selectedProject: project } : undefined;
 }
 
 const storageKey = (userKey: string) => `pellory.stepAlerts.${userKey}`;

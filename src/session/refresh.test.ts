@@ -122,7 +122,7 @@ describe("a refresh run", () => {
     const release = holdAnswers();
     const out = targets({
       ...initialProjectState(),
-      status: project(2),
+      selectedProject: project(2),
       activeStep: "Quality Review",
     });
     const outcome = refresh(newRun(), out);
@@ -152,11 +152,11 @@ describe("a refresh run", () => {
       "fetching false",
     ]);
     expect(out.record()).toMatchObject({
-      status: project(2),
+      selectedProject: project(2),
       userEmail: "a@b.example",
       userKey: keyOfAB,
       activeStep: "Quality Review",
-      hasEmailChanged: false,
+      emailNotOnFile: false,
     });
   });
 
@@ -237,10 +237,10 @@ describe("a refresh run", () => {
       const out = targets();
       await expect(refresh(newRun(), out)).resolves.toBe("applied");
       expect(out.record()).toMatchObject({
-        status: undefined,
+        selectedProject: undefined,
         projects: undefined,
         clients: undefined,
-        hasEmailChanged: true,
+        emailNotOnFile: true,
         connectionProblem: "noAnswer",
         isTruckingUser: false,
       });
@@ -343,7 +343,7 @@ describe("a refresh run", () => {
       // The Status tab offers another try rather than "No Current Projects Found".
       expect(out.record()).toMatchObject({ connectionProblem: "error" });
       expect(out.record().projects).toBeUndefined();
-      expect(out.record().status).toBeUndefined();
+      expect(out.record().selectedProject).toBeUndefined();
     },
   );
 

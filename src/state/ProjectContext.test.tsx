@@ -2,7 +2,11 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, render } from "@testing-library/react-native";
 import { useEffect } from "react";
 
-import { StepProvider, useProject, type ProjectState } from "./ProjectContext";
+import {
+  ProjectProvider,
+  useProject,
+  type ProjectState,
+} from "./ProjectContext";
 import { loadSeenSteps } from "./seenSteps";
 
 // No screen of the step pages is mounted here: the provider alone keeps the device's record.
@@ -19,9 +23,9 @@ beforeEach(() => AsyncStorage.clear());
 
 test("the provider writes the remembered steps whenever they change, and only then", async () => {
   render(
-    <StepProvider>
+    <ProjectProvider>
       <Writer />
-    </StepProvider>,
+    </ProjectProvider>,
   );
   const setItem = jest.spyOn(AsyncStorage, "setItem");
   try {

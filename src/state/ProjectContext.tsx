@@ -19,7 +19,8 @@ export type ConnectionProblem = "noAnswer" | "error";
  * through the updater form so that they start from the latest one.
  */
 export type ProjectState = {
-  status?: ProjectRecord;
+  /** The project the app is showing: the one chosen in the selector, or the first. */
+  selectedProject?: ProjectRecord;
   activeStep?: string;
   userEmail?: string;
   /**
@@ -29,7 +30,8 @@ export type ProjectState = {
   userKey?: string;
   /** The signed-in user's name, as the last refresh read it. */
   userName?: string;
-  hasEmailChanged: boolean;
+  /** The firm has no file under the signed-in e-mail (it changed there, or was never on file). */
+  emailNotOnFile: boolean;
   /**
    * The last refresh could not confirm who is signed in or whether the e-mail is on file: nothing answered
    * ("noAnswer"), or the user pool or the firm's API answered with an error ("error").
@@ -43,7 +45,7 @@ export type ProjectState = {
 };
 
 export function initialProjectState(): ProjectState {
-  return { hasEmailChanged: false, clients: [] };
+  return { emailNotOnFile: false, clients: [] };
 }
 
 type Pair = [ProjectState, Dispatch<SetStateAction<ProjectState>>];
@@ -53,7 +55,7 @@ export const ProjectContext = createContext<Pair>([
   () => undefined,
 ]);
 
-export function StepProvider({ children }: { children: ReactNode }) {
+export function ProjectProvider({ children }: { children: ReactNode }) {
   const pair = useState<ProjectState>(initialProjectState);
   // The remembered steps are written whenever they change, whichever screen is up.
   const userKey = pair[0].userKey;

@@ -31,14 +31,14 @@ export function mergeRefresh(
   answers: RefreshAnswers,
 ): ProjectState {
   const list = answers.projects ?? [];
-  const selectedKey = previous.status?.project_KEY;
+  const selectedKey = previous.selectedProject?.project_KEY;
   const kept =
     selectedKey === undefined
       ? undefined
       : list.find((project) => project.project_KEY === selectedKey);
   return {
     ...previous,
-    status: kept ?? list[0],
+    selectedProject: kept ?? list[0],
     projects: answers.projects,
     userEmail: answers.email,
     userName: answers.name,
@@ -46,7 +46,7 @@ export function mergeRefresh(
     // The step moves belong to the client of the key: another client's are never carried over.
     stepMoves:
       answers.userKey === previous.userKey ? previous.stepMoves : undefined,
-    hasEmailChanged: !(
+    emailNotOnFile: !(
       answers.emailCheck.kind === "answer" && answers.emailCheck.onFile
     ),
     // A failed check is a connection problem, not a verdict on the e-mail.

@@ -76,8 +76,8 @@ function currentSteps(projects: ProjectRecord[]): CurrentStep[] {
 // The step pages are on screen only without a notice (the Status tab's order of precedence).
 const showsPages = (state: ProjectState) =>
   !state.connectionProblem &&
-  !state.hasEmailChanged &&
-  state.status !== undefined &&
+  !state.emailNotOnFile &&
+  state.selectedProject !== undefined &&
   Array.isArray(state.projects);
 
 /**
@@ -100,7 +100,7 @@ export function noteStepMoves(
   if (!showsPages(state)) return { ...state, stepMoves: base };
   const found = compareSteps(
     currentSteps(state.projects ?? []),
-    state.status?.project_KEY,
+    state.selectedProject?.project_KEY,
     base.seen,
     base.moves,
   );

@@ -21,7 +21,7 @@ function renderView(
   const steps = deriveSteps({ steps: activities });
   return setup(<CompletionView steps={steps} />, {
     project: {
-      status: {
+      selectedProject: {
         project_KEY: 1,
         project_template_id: "1040TRUCK",
         steps: activities,
@@ -95,7 +95,7 @@ describe("templateText", () => {
   test("without a template id the line keeps both blanks", () => {
     renderView(allDone, {
       activeStep: "Return E-Filing",
-      status: { project_KEY: 1, steps: allDone },
+      selectedProject: { project_KEY: 1, steps: allDone },
     });
     expect(
       screen.getByText("You have completed your tax  filing process."),

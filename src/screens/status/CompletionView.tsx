@@ -19,7 +19,7 @@ export function templateText(templateId: string | undefined): string {
 
 /** Congratulates the client, once per page, when the page opens on a return that went through all five steps. */
 export function CompletionView({ steps }: { steps: TrackingStep[] }) {
-  const [{ activeStep, status }] = useProject();
+  const [{ activeStep, selectedProject: status }] = useProject();
   // Decided when the page is created, and not again while it lives.
   const [shown, setShown] = useState(
     () =>

@@ -21,7 +21,7 @@ export type CurrentStepCardProps = { step: TrackingStep; isStarted: boolean };
 
 /** The step's name, status and message, with the ways to reach the firm about the project. */
 export function CurrentStepCard({ step, isStarted }: CurrentStepCardProps) {
-  const [{ isTruckingUser, status }] = useProject();
+  const [{ isTruckingUser, selectedProject: status }] = useProject();
   const [selectorOpen] = useDropdown();
   const [confirmVisible, setConfirmVisible] = useState(false);
   const [redirectVisible, setRedirectVisible] = useState(false);

@@ -47,7 +47,13 @@ function renderStatus(project: Partial<ProjectState>) {
       lastRoute="Status"
       onRetry={() => undefined}
     />,
-    { project: { projects: [reviewing], status: reviewing, ...project } },
+    {
+      project: {
+        projects: [reviewing],
+        selectedProject: reviewing,
+        ...project,
+      },
+    },
   );
 }
 
@@ -122,7 +128,7 @@ describe("StepAdvanceBanner on the step page", () => {
     ],
     [
       "the e-mail-changed notice",
-      { stepMoves: moved(101), hasEmailChanged: true },
+      { stepMoves: moved(101), emailNotOnFile: true },
     ],
   ])("nothing for %s", async (_name, project) => {
     renderStatus(project);

@@ -23,7 +23,7 @@ export function advanceText(
 
 /** Tells that the selected project moved since the client last looked; stays until closed or another project is chosen. */
 export function StepAdvanceBanner() {
-  const [{ status, stepMoves }, setProject] = useProject();
+  const [{ selectedProject: status, stepMoves }, setProject] = useProject();
   const [selectorOpen] = useDropdown();
   const move = moveOf(stepMoves, status);
   if (!move) return null;

@@ -11,7 +11,7 @@ import { useProject } from "../../state/ProjectContext";
  * The remembered steps are written by the record's provider (state/ProjectContext.tsx).
  */
 export function useStepMoveUpkeep(): void {
-  const [{ status, stepMoves }, setProject] = useProject();
+  const [{ selectedProject: status, stepMoves }, setProject] = useProject();
   const isFocused = useIsFocused();
   const move = moveOf(stepMoves, status);
 

@@ -5,7 +5,7 @@ import { IntroAnimation } from "../components/IntroAnimation";
 import { stopStepAlerts } from "../services/stepAlerts";
 import { useSession } from "../session/SessionProvider";
 import { useDropdown } from "../state/DropdownContext";
-import { initialProjectState, useProject } from "../state/ProjectContext";
+import { useProject } from "../state/ProjectContext";
 import { appAreaNow, loadAppArea, type AppArea } from "./appArea";
 
 const RETRY_MS = 2000;
@@ -43,7 +43,7 @@ export function ParentNavigator() {
   const { signedIn, actions } = useSession();
   const [introFinished, setIntroFinished] = useState(false);
   const [introShown, setIntroShown] = useState(false);
-  const [, setProject] = useProject();
+  const [, record] = useProject();
   const [, setDropdownOpen] = useDropdown();
   const wasSignedIn = useRef(signedIn);
   // Fetched once the intro's first frame is on the screen, so that frame waits for none of it.
@@ -55,11 +55,11 @@ export function ParentNavigator() {
   useEffect(() => {
     if (wasSignedIn.current && !signedIn) {
       void stopStepAlerts();
-      setProject(initialProjectState());
+      record({ type: "cleared" });
       setDropdownOpen(false);
     }
     wasSignedIn.current = signedIn;
-  }, [signedIn, setProject, setDropdownOpen]);
+  }, [signedIn, record, setDropdownOpen]);
 
   const [sessionChecked, setSessionChecked] = useState(false);
   useEffect(() => {

@@ -10,7 +10,7 @@ import { useDropdown } from "../state/DropdownContext";
 import { useProject } from "../state/ProjectContext";
 import { dropdownEntries, type DropdownEntry } from "./dropdownEntries";
 import { MovedDot, movedRowLabels } from "./MovedDot";
-import { moveOf, openProject } from "../state/stepMoves";
+import { moveOf } from "../state/stepMoves";
 import { AntDesign } from "../components/icons";
 
 type Props = { client: ProjectRecord; projects?: ProjectRecord[] };
@@ -45,7 +45,7 @@ function useEscapeToClose(open: boolean, close: () => void) {
 
 /** The selected project in the header, and the list of the client's other projects. */
 export function ProjectDropdown({ client, projects }: Props) {
-  const [{ clients, stepMoves }, setProject] = useProject();
+  const [{ clients, stepMoves }, record] = useProject();
   const [open, setOpen] = useDropdown();
   const { height } = useAppWindow();
   const canOpen = (projects?.length ?? 0) > 1;
@@ -58,15 +58,7 @@ export function ProjectDropdown({ client, projects }: Props) {
       setOpen(true);
       return;
     }
-    setProject((previous) => ({
-      ...previous,
-      selectedProject: entry.record,
-      stepMoves: openProject(
-        previous.stepMoves,
-        previous.selectedProject,
-        entry.record,
-      ),
-    }));
+    record({ type: "project-chosen", project: entry.record });
     setOpen((current) => !current);
   };
 

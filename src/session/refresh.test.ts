@@ -3,19 +3,19 @@
  */
 import { fetchAuthSession, fetchUserAttributes } from "aws-amplify/auth";
 import { createHash } from "node:crypto";
-import type { SetStateAction } from "react";
 
 import { config } from "../config/config";
 import { signOut } from "../services/authService";
-import type { ProjectRecord } from "../state/records";
 import {
   initialProjectState,
+  type ProjectRecord,
   type ProjectState,
-} from "../state/ProjectContext";
+} from "../state/records";
 import { firmRefusal, withFakeFirm } from "../test/firmServer";
 import { setSettings } from "../test/settings";
 import { poolSession } from "../test/session";
 import { currentSession, Scope, type Identity } from "./session";
+import { projectReducer, type ProjectAction } from "../state/projectRecord";
 import { refresh, startReads } from "./refresh";
 import { Platform } from "react-native";
 import { onNative } from "../test/platform";
@@ -110,9 +110,9 @@ describe("a refresh run", () => {
       showReminder: () => mockWrites.push("reminder"),
       refreshed: (who: Identity) => mockWrites.push(`refreshed ${who.sub}`),
       endSession: () => mockWrites.push("session ended"),
-      setProject: (next: SetStateAction<ProjectState>) => {
+      updateProject: (action: ProjectAction) => {
         mockWrites.push("project");
-        record = typeof next === "function" ? next(record) : next;
+        record = projectReducer(record, action);
       },
       record: () => record,
     };

@@ -5,8 +5,6 @@
 // nothing at all: no read may go out under another client's e-mail. A session that is gone (its refresh refused,
 // or the firm refusing its token after a renewal) ends the signed-in area; a read that failed shows as a
 // connection problem, never as "no data".
-import type { Dispatch, SetStateAction } from "react";
-
 import { logEvent, setUserProperty } from "../services/analytics";
 import {
   checkEmailOnFile,
@@ -25,24 +23,20 @@ import {
   type Identity,
   type SessionRead,
 } from "./session";
-import {
-  mergeRefresh,
-  problemOf,
-  type RefreshAnswers,
-} from "../state/mergeRefresh";
-import type { ProjectState } from "../state/ProjectContext";
+import { problemOf, type RefreshAnswers } from "../state/mergeRefresh";
+import type { ProjectAction } from "../state/projectRecord";
 import {
   isProjectKey,
   loadSeenSteps,
   matchStoredKeys,
 } from "../state/seenSteps";
-import { noteStepMoves } from "../state/stepMoves";
 
 export type RefreshTargets = {
   setFetching: (fetching: boolean) => void;
   /** Shows the quarterly notice; called for cancelled runs too. */
   showReminder: () => void;
-  setProject: Dispatch<SetStateAction<ProjectState>>;
+  /** Writes the project record. */
+  updateProject: (action: ProjectAction) => void;
   /** The record now holds what the firm answered for this identity. */
   refreshed: (identity: Identity) => void;
   /** The session is gone: sign out on this device and show the sign-in screen with its notice. */
@@ -136,10 +130,10 @@ export async function refresh(
   if (identity.kind === "failed") {
     if (!run.current) return "cancelled";
     // The Status tab offers another try instead of a spinner that waits for nothing.
-    targets.setProject((previous) => ({
-      ...previous,
-      connectionProblem: problemOf(identity),
-    }));
+    targets.updateProject({
+      type: "read-failed",
+      problem: problemOf(identity),
+    });
     targets.setFetching(false);
     mark("refresh-end", id);
     return "pool-failed";
@@ -185,10 +179,7 @@ export async function refresh(
   if (!run.current) return "cancelled";
   // A failed read is a connection problem, never an answer (no projects, an e-mail no longer on file).
   const problem = failures.length > 0 ? problemOf(failures[0]) : undefined;
-  targets.setProject((previous) => {
-    const next = noteStepMoves(mergeRefresh(previous, answers), seen);
-    return problem ? { ...next, connectionProblem: problem } : next;
-  });
+  targets.updateProject({ type: "refreshed", answers, seen, problem });
   setUserProperty("is_trucking_user", isTrucking);
   // Never the address: analytics get the pseudonymous key, and no key at all when it could not be made.
   setUserProperty("user_key", userKey ?? null);

@@ -11,7 +11,7 @@ import { useAppState } from "./useAppState";
  * `reminder` is the quarterly notice a trucking client's refresh asked for, until `closeReminder`.
  */
 export function useRefreshLifecycle() {
-  const [, setProject] = useProject();
+  const [, record] = useProject();
   const { actions } = useSession();
   const [isFetching, setFetching] = useState(true);
   const [reminder, setReminder] = useState(false);
@@ -26,13 +26,13 @@ export function useRefreshLifecycle() {
     const run = new Scope(currentSession());
     void refresh(run, {
       setFetching,
-      setProject,
+      updateProject: record,
       showReminder: () => setReminder(true),
       refreshed: actions.refreshed,
       endSession: actions.end,
     });
     return () => run.end();
-  }, [appState, attempt, setProject, actions]);
+  }, [appState, attempt, record, actions]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
   const closeReminder = useCallback(() => setReminder(false), []);

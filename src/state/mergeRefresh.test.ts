@@ -1,6 +1,9 @@
-import type { ProjectRecord } from "./records";
+import {
+  initialProjectState,
+  type ProjectRecord,
+  type ProjectState,
+} from "./records";
 import { mergeRefresh, type RefreshAnswers } from "./mergeRefresh";
-import { initialProjectState, type ProjectState } from "./ProjectContext";
 
 const project = (key: number | string, name = `P${key}`): ProjectRecord => ({
   project_KEY: key,

@@ -1,10 +1,11 @@
 // What a refresh's answers make of the project record: a pure rule, kept apart from the run that fetches them.
 import type {
   AssociatedClientRecord,
+  ConnectionProblem,
   EmailCheck,
   ProjectRecord,
+  ProjectState,
 } from "./records";
-import type { ConnectionProblem, ProjectState } from "./ProjectContext";
 
 export type RefreshAnswers = {
   email: string;

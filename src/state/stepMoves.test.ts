@@ -1,7 +1,10 @@
-import type { ProjectRecord } from "./records";
+import {
+  initialProjectState,
+  type ProjectRecord,
+  type ProjectState,
+} from "./records";
 import type { SeenRecord } from "./seenSteps";
 import { mergeRefresh } from "./mergeRefresh";
-import { initialProjectState, type ProjectState } from "./ProjectContext";
 import {
   compareSteps,
   moveOf,

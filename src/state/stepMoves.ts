@@ -3,7 +3,7 @@
 // project keeps the step it had when first seen or last opened, so its dot outlives further refreshes until the
 // client opens it. A found move is kept apart from the record: the banner stays until closed or the project
 // changes. Keys compare exactly, as the refresh keeps a selection: 17 sent as "17" is a project seen anew.
-import type { ProjectRecord } from "./records";
+import type { ProjectRecord, ProjectState } from "./records";
 import {
   PROGRESS,
   isProjectKey,
@@ -14,7 +14,6 @@ import {
   type StepMove,
   type StepMoves,
 } from "./seenSteps";
-import type { ProjectState } from "./ProjectContext";
 import { STEP_NAMES, chooseActiveStep, stepStatuses } from "./steps";
 
 export type { StepMove, StepMoves } from "./seenSteps";

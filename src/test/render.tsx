@@ -8,6 +8,7 @@ import {
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { render, userEvent } from "@testing-library/react-native";
 import {
+  useReducer,
   useState,
   type Dispatch,
   type ReactElement,
@@ -17,11 +18,9 @@ import {
 
 import { SessionProvider, useSession } from "../session/SessionProvider";
 import { DropdownContext } from "../state/DropdownContext";
-import {
-  ProjectContext,
-  initialProjectState,
-  type ProjectState,
-} from "../state/ProjectContext";
+import { ProjectContext } from "../state/ProjectContext";
+import { projectReducer, type ProjectAction } from "../state/projectRecord";
+import { initialProjectState, type ProjectState } from "../state/records";
 import { Text } from "../components/Text";
 
 export type SetupOptions = {
@@ -40,7 +39,10 @@ type Snapshot = {
   project: ProjectState;
   signedIn: boolean;
   dropdownOpen: boolean;
-  setProject: Setter<ProjectState>;
+  /** Writes the record: a named action, or an updater for a writer the test does not render. */
+  setProject: (
+    action: ProjectAction | ((state: ProjectState) => ProjectState),
+  ) => void;
   /** Records a sign-in or sign-out made elsewhere, as the session learns of one. */
   setSignedIn: (signedIn: boolean) => void;
   setDropdownOpen: Setter<boolean>;
@@ -55,6 +57,13 @@ const DEFAULT_ROUTES = [
   "SignUp",
 ];
 
+/** The app's own reducer; a test may also hand an updater, to act as a writer the test does not render. */
+const testReducer = (
+  state: ProjectState,
+  action: ProjectAction | ((state: ProjectState) => ProjectState),
+) =>
+  typeof action === "function" ? action(state) : projectReducer(state, action);
+
 function Holders({
   children,
   options,
@@ -64,7 +73,7 @@ function Holders({
   options: SetupOptions;
   snapshot: Snapshot;
 }) {
-  const project = useState<ProjectState>({
+  const project = useReducer(testReducer, {
     ...initialProjectState(),
     ...options.project,
   });

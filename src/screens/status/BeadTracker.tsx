@@ -24,13 +24,13 @@ export function BeadTracker({
   /** Less room below the names (the page also shows the good-news banner). */
   tight?: boolean;
 }) {
-  const [{ activeStep }, setProject] = useProject();
+  const [{ activeStep }, record] = useProject();
   const [selectorOpen] = useDropdown();
   const navigation = useNavigation<StatusStackNavigation>();
 
   const open = (step: TrackingStep) => {
     if (selectorOpen) return;
-    setProject((p) => ({ ...p, activeStep: step.name }));
+    record({ type: "step-shown", step: step.name });
     goToStep(navigation, step.name);
   };
 

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Modal } from "react-native";
 
-import type { ActivityRecord } from "../../state/records";
-import type { ProjectState } from "../../state/ProjectContext";
+import type { ActivityRecord, ProjectState } from "../../state/records";
 import { setup } from "../../test/render";
 import { CompletionView, templateText } from "./CompletionView";
 import { deriveSteps } from "./trackingSteps";

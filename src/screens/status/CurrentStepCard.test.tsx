@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Linking, Platform } from "react-native";
 
 import { config } from "../../config/config";
-import type { ProjectState } from "../../state/ProjectContext";
+import type { ProjectState } from "../../state/records";
 import { setup } from "../../test/render";
 import { CurrentStepCard } from "./CurrentStepCard";
 import { deriveSteps, type TrackingStep } from "./trackingSteps";

@@ -6,8 +6,7 @@ import { useState } from "react";
 import { Text } from "../../components/Text";
 import { lastRouteOf } from "../../navigation/tabHistory";
 import type { StatusTabProps } from "../../navigation/types";
-import type { ProjectRecord } from "../../state/records";
-import type { ProjectState } from "../../state/ProjectContext";
+import type { ProjectRecord, ProjectState } from "../../state/records";
 import { setup } from "../../test/render";
 import { StatusNavigator } from "./StatusNavigator";
 

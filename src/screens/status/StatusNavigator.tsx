@@ -38,7 +38,7 @@ export function StatusNavigator({
   lastRoute,
   onRetry,
 }: StatusTabProps) {
-  const [project, setProject] = useProject();
+  const [project, record] = useProject();
   const isFocused = useIsFocused();
   const stack = useRef<StatusStackNavigation | null>(null);
   const steps = deriveSteps(project.selectedProject);
@@ -49,7 +49,7 @@ export function StatusNavigator({
     // it while a screen lies above the tabs (Settings, or a page opened by its address): going to a step would
     // bring the tabs to the front and close that screen. Coming back to the tab goes to the step then.
     if (navigate && stack.current && isFocused) goToStep(stack.current, active);
-    setProject((p) => ({ ...p, activeStep: active }));
+    record({ type: "step-shown", step: active });
   });
 
   const updateActiveStep = useEffectEvent(() => {
@@ -92,11 +92,7 @@ export function StatusNavigator({
         isStepName(project.activeStep) ? project.activeStep : STEP_NAMES[0]
       }
       stackRef={stack}
-      onPageFocus={(name) =>
-        setProject((p) =>
-          p.activeStep === name ? p : { ...p, activeStep: name },
-        )
-      }
+      onPageFocus={(name) => record({ type: "step-shown", step: name })}
     />
   );
 }

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import type { StepMoves } from "../../state/stepMoves";
-import type { ProjectRecord } from "../../state/records";
-import type { ProjectState } from "../../state/ProjectContext";
+import type { ProjectRecord, ProjectState } from "../../state/records";
 import { onNative } from "../../test/platform";
 import { setup } from "../../test/render";
 import { StatusNavigator } from "./StatusNavigator";

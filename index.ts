@@ -1,7 +1,7 @@
 import { registerRootComponent } from "expo";
 
 // First: a background launch for the step-alert check needs its task defined before anything else runs.
-import "./src/services/stepAlertTask";
+import "./src/stepAlerts/task";
 import { AppRoot } from "./src/App";
 
 registerRootComponent(AppRoot);

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 
 import { IntroAnimation } from "../components/IntroAnimation";
-import { stopStepAlerts } from "../services/stepAlerts";
+import { stopStepAlerts } from "../stepAlerts/stepAlerts";
 import { useSession } from "../session/SessionProvider";
 import { useDropdown } from "../state/DropdownContext";
 import { useProject } from "../state/ProjectContext";

@@ -18,7 +18,7 @@ import {
 } from "../components/WebsiteTabButton";
 import { AccountMenu } from "../screens/account/AccountMenu";
 import { StatusNavigator } from "../screens/status/StatusNavigator";
-import { useStepAlertTaps } from "./stepAlertTaps";
+import { useStepAlertTaps } from "../stepAlerts/taps";
 import { lastRouteOf } from "./tabHistory";
 import type { RootStackParamList, TabParamList } from "./types";
 import { useRefreshLifecycle } from "../session/useRefreshLifecycle";

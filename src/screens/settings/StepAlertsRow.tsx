@@ -12,7 +12,7 @@ import {
   turnOffStepAlerts,
   turnOnStepAlerts,
   type TurnOnResult,
-} from "../../services/stepAlerts";
+} from "../../stepAlerts/stepAlerts";
 
 const MESSAGES: Record<Exclude<TurnOnResult, "on">, string> = {
   refused:

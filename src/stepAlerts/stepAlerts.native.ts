@@ -10,8 +10,8 @@ import { AndroidImportance } from "expo-notifications";
 import * as TaskManager from "expo-task-manager";
 import { AppState, Platform } from "react-native";
 
-import { getClient } from "./clientData";
-import { sessionStoreReadable } from "./secureStore";
+import { getClient } from "../services/clientData";
+import { sessionStoreReadable } from "../services/secureStore";
 import {
   isProjectKey,
   loadSeenSteps,
@@ -26,7 +26,7 @@ import {
   withPosted,
   type AlertTarget,
   type StepAlert,
-} from "./stepAlertRules";
+} from "./rules";
 import { userKeyOf } from "../session/userKey";
 
 export type { AlertTarget };

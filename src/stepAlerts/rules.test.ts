@@ -11,7 +11,7 @@ import {
   saveAlerted,
   stepPageOf,
   withPosted,
-} from "./stepAlertRules";
+} from "./rules";
 
 // Activities that finish the steps before `step` and leave `step` in progress ("done": all five finished).
 const CODES = [2000, 2007, 2210, 2245, 2250];

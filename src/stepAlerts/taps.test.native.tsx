@@ -6,8 +6,8 @@ import { setup } from "../test/render";
 import { poolSession } from "../test/session";
 import { phone, resetPhone, tapNotification } from "../test/stepAlertNatives";
 import type { ProjectRecord } from "../state/records";
-import { ParentNavigator } from "./ParentNavigator";
-import { useStepAlertTaps } from "./stepAlertTaps";
+import { ParentNavigator } from "../navigation/ParentNavigator";
+import { useStepAlertTaps } from "./taps";
 
 // The user pool is the edge: the navigator runs for real above it.
 jest.mock("aws-amplify/auth", () =>

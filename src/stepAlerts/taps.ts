@@ -5,10 +5,10 @@ import type { NavigationProp } from "@react-navigation/native";
 import { useEffect, useRef } from "react";
 
 import { STEP_NAMES } from "../state/steps";
-import { stepPageOf } from "../services/stepAlertRules";
-import { subscribeToAlertTaps, type AlertTarget } from "../services/stepAlerts";
+import { stepPageOf } from "./rules";
+import { subscribeToAlertTaps, type AlertTarget } from "./stepAlerts";
 import { useProject } from "../state/ProjectContext";
-import type { RootStackParamList } from "./types";
+import type { RootStackParamList } from "../navigation/types";
 
 export function useStepAlertTaps(
   navigation: Pick<NavigationProp<RootStackParamList>, "navigate">,

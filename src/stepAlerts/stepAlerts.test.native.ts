@@ -24,7 +24,7 @@ import {
   saveSeenSteps,
   type SeenStep,
 } from "../state/seenSteps";
-import "./stepAlertTask.native";
+import "./task.native";
 import {
   CHECK_INTERVAL_MINUTES,
   STEP_ALERT_TASK,

@@ -156,16 +156,6 @@ export async function readProjects(
   return outcome(result, () => projects);
 }
 
-export async function getClient(
-  email?: string,
-): Promise<ProjectRecord[] | undefined> {
-  console.log("GET CLIENT");
-  const result = await readProjects(email);
-  const projects = result.ok ? result.value : undefined;
-  if (projects === undefined) console.log("No projects for client found.");
-  return projects;
-}
-
 export async function readAssociatedClients(
   email?: string,
   access?: FirmAccess,
@@ -175,25 +165,13 @@ export async function readAssociatedClients(
   );
 }
 
-export async function getAssociatedClients(
-  email?: string,
-): Promise<AssociatedClientRecord[] | undefined> {
-  console.log("GET ASSOCIATED CLIENT");
-  const result = await readAssociatedClients(email);
-  return result.ok ? result.value : undefined;
-}
-
 /** The e-mail check, telling a failure in which the firm answered from one in which nothing came back. */
 export async function checkEmailOnFile(
   email?: string,
   access?: FirmAccess,
 ): Promise<EmailCheck> {
-  console.log("CHECK EMAIL");
   const result = await read("/check-email", email, access);
-  if (!result.ok) {
-    console.log(result.error);
-    return { kind: "failed", answered: result.answered };
-  }
+  if (!result.ok) return { kind: "failed", answered: result.answered };
   return { kind: "answer", onFile: result.body === 1 };
 }
 
@@ -210,12 +188,10 @@ export async function readIsTrucking(
   access?: FirmAccess,
 ): Promise<Read<boolean>> {
   const result = await read("/get-won-reason", email, access);
-  if (!result.ok) console.log(result.error);
   return outcome(result, (body) => body === 2);
 }
 
 export async function checkIsTrucking(email?: string): Promise<boolean> {
-  console.log("CHECK IS TRUCKING");
   const result = await readIsTrucking(email);
   return result.ok && result.value;
 }

@@ -10,7 +10,7 @@ import { AndroidImportance } from "expo-notifications";
 import * as TaskManager from "expo-task-manager";
 import { AppState, Platform } from "react-native";
 
-import { getClient } from "../services/clientData";
+import { readProjects } from "../services/clientData";
 import { sessionStoreReadable } from "../services/secureStore";
 import {
   isProjectKey,
@@ -190,8 +190,9 @@ async function check(expired: () => boolean): Promise<CheckOutcome> {
     !alerted
   )
     return { kind: "nothing" };
-  const projects = await getClient(session.email);
-  if (!projects || expired()) return { kind: "nothing" };
+  const read = await readProjects(session.email);
+  if (!read.ok || expired()) return { kind: "nothing" };
+  const projects = read.value;
   // Long project keys are stored as their hashes: matched to this read's projects first.
   const seen = await matchStoredKeys(
     record,

@@ -79,6 +79,15 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: testFiles,
+    rules: {
+      // No logging left in app code: what a user needs goes to the screen, what the firm needs to analytics; a
+      // warning or an error that a build or a developer must see may still be printed.
+      "no-console": ["error", { allow: ["warn", "error"] }],
+    },
+  },
+  {
     files: testFiles,
     rules: {
       // jest.mock factories are hoisted above the imports and may only reach modules through require().

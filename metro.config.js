@@ -9,7 +9,7 @@ if (process.env.METRO_CACHE_DIR) {
   config.cacheStores = [new FileStore({ root: process.env.METRO_CACHE_DIR })];
 }
 
-// The web build's SRP maths on native BigInt (src/app/srpMaths.ts): Amplify's calculateA/calculateS, in both of its
+// The web build's SRP maths on native BigInt (src/services/auth/srpMaths.ts): Amplify's calculateA/calculateS, in both of its
 // module formats, give way to ours on the web only. Android and iOS keep Amplify's own, which call native code.
 const amplifySrp = path.join(
   path.dirname(require.resolve("@aws-amplify/auth/package.json")),
@@ -29,7 +29,7 @@ const srpCalculations = new Set(
     ),
   ]),
 );
-const srpMaths = path.join(__dirname, "src", "app", "srpMaths.ts");
+const srpMaths = path.join(__dirname, "src", "services", "auth", "srpMaths.ts");
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);

@@ -19,7 +19,7 @@ beforeAll(() => {
   process.env.EXPO_PUBLIC_USER_POOL_CLIENT_ID = "pellorylocalclient00000001";
   // Loaded after the settings are in place, as a build would inline them.
   (
-    require("../src/app/amplify") as typeof import("../src/app/amplify")
+    require("../src/services/auth/amplify") as typeof import("../src/services/auth/amplify")
   ).configureAmplify();
   auth = require("../src/services/authService");
 });
@@ -35,10 +35,10 @@ const flag = () => {
 };
 
 async function signInAs(email: string, password: string) {
-  const m = messages();
-  const signedIn = flag();
-  await auth.signIn(email, password, m.set, signedIn.set);
-  return { message: m.seen.at(-1), signedIn: signedIn.values };
+  const result = await auth.signIn(email, password);
+  return result.kind === "signed-in"
+    ? { message: "Success", signedIn: [true] }
+    : { message: result.kind === "failed" ? result.message : "", signedIn: [] };
 }
 
 const unique = (name: string) =>

@@ -8,7 +8,7 @@
 //   BENCH_REFRESHES=40 node bench/refresh.mjs more refreshes
 //
 // A refresh is timed from the fetching flag's set to its clear, by the marks "refresh-start" and "refresh-end"
-// that the web build records (src/navigation/refresh.ts). Each one is started the way a client starts it: the page
+// that the web build records (src/session/refresh.ts). Each one is started the way a client starts it: the page
 // is hidden and shown again (another browser tab, then back), which the app sees as a return to the foreground.
 // Prints one figure line; exits 1 when the target is missed or the figure cannot be measured.
 

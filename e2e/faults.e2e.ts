@@ -70,7 +70,8 @@ const rows: Row[] = [
   {
     kind: "null for the projects",
     entry: { raw: { "/fetch-projects": { status: 200, body: "null" } } },
-    shows: NO_PROJECTS,
+    // An answer of the wrong shape is a failed read as well.
+    shows: UNREACHABLE,
   },
   {
     kind: "objects where lists belong",
@@ -80,7 +81,7 @@ const rows: Row[] = [
         "/fetch-clients": { status: 200, body: { clients: [] } },
       },
     },
-    shows: NO_PROJECTS,
+    shows: UNREACHABLE,
   },
   {
     kind: "a client list that is an object next to good projects",

@@ -12,7 +12,7 @@ import { addWebFonts } from "../scripts/webFonts.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
-/** The variables that point the web build at the local backend (see src/app/config.ts). */
+/** The variables that point the web build at the local backend (see src/config/config.ts). */
 export function webExportEnv({ pool, firm, app }) {
   const firmOrigin = firm.replace(/\/production$/, "");
   return {

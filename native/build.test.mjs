@@ -809,7 +809,7 @@ test("the release export holds Hermes bytecode for Android and iOS", async () =>
     const firstImport =
       map.sourcesContent[entry].match(/^import\s+"([^"]+)";/m);
     assert.ok(
-      firstImport && /stepAlertTask/.test(firstImport[1]),
+      firstImport && /stepAlerts\/task$/.test(firstImport[1]),
       `${platform}: the entry's first side-effect import is ${firstImport?.[1]}`,
     );
   }

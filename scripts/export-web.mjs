@@ -31,7 +31,7 @@ const code = await new Promise((resolve) =>
 if (code !== 0) process.exit(code);
 const faces = await addWebFonts(outputDir);
 console.log(`Web fonts: ${faces.map((face) => face.file).join(", ")}`);
-// `--dev` builds with __DEV__ set, which picks the local backend's defaults in src/app/config.ts.
+// `--dev` builds with __DEV__ set, which picks the local backend's defaults in src/config/config.ts.
 const policy = await addContentSecurityPolicy(outputDir, process.env, {
   dev: args.includes("--dev"),
 });

@@ -7,7 +7,7 @@ import { Resvg } from "@resvg/resvg-js";
 import opentype from "opentype.js";
 import { format } from "prettier";
 
-import { palette } from "../src/app/palette.ts";
+import { palette } from "../src/theme/palette.ts";
 
 // opentype.js is CommonJS for Node: its types name a `parse` export, but Node hands over the default export only.
 // eslint-disable-next-line import/no-named-as-default-member

@@ -29,10 +29,10 @@ export const ICONS = [
   },
 ];
 
-/** src/app/palette.ts's colours. It has no imports, so it is evaluated as it stands. */
+/** src/theme/palette.ts's colours. It has no imports, so it is evaluated as it stands. */
 export async function readPalette() {
   const ts = require("typescript");
-  const source = await readFile(path.join(root, "src/app/palette.ts"), "utf8");
+  const source = await readFile(path.join(root, "src/theme/palette.ts"), "utf8");
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.CommonJS },
   });

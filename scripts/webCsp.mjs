@@ -1,6 +1,6 @@
 // @ts-check
 // The web export's Content-Security-Policy, written into dist/index.html after `expo export`. Expo's web template
-// has no build-time settings of its own, so the policy is made from the same settings as the app: src/app/config.ts
+// has no build-time settings of its own, so the policy is made from the same settings as the app: src/config/config.ts
 // evaluated with the EXPO_PUBLIC_* variables that the export inlined (the environment plus the project's .env
 // files, as Expo reads them), so the addresses the app may reach are exactly those it was built to reach.
 import { readFile, writeFile } from "node:fs/promises";
@@ -23,10 +23,13 @@ export function exportEnv(env = process.env, mode = "production") {
   return { ...fromFiles, ...env };
 }
 
-/** src/app/config.ts as a production build sees it with these variables. It must stay free of imports. */
+/** src/config/config.ts as a production build sees it with these variables. It must stay free of imports. */
 export async function appConfig(env, { dev = false } = {}) {
   const ts = require("typescript");
-  const source = await readFile(path.join(root, "src/app/config.ts"), "utf8");
+  const source = await readFile(
+    path.join(root, "src/config/config.ts"),
+    "utf8",
+  );
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: {
       module: ts.ModuleKind.CommonJS,

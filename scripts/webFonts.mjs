@@ -4,7 +4,7 @@
 // punctuation of its texts; a few tens of KB) and the complete face, whose unicode-range covers only what the
 // subset lacks, so a browser fetches it only for a name from the firm in another script. The regular subset is
 // preloaded; every face swaps in over a local fallback whose metrics are overridden to PT Sans's, so the text
-// does not move when the face arrives. Phones keep the bundled TTFs (src/app/fonts.ts).
+// does not move when the face arrives. Phones keep the bundled TTFs (src/theme/fonts.ts).
 import { createHash } from "node:crypto";
 import { mkdir, readFile, readdir, writeFile } from "node:fs/promises";
 import path from "node:path";
@@ -20,7 +20,7 @@ const { parse } = opentype;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
 /**
- * The faces, by the family names the web build's styles use (src/app/fonts.web.ts), with the local face the
+ * The faces, by the family names the web build's styles use (src/theme/fonts.web.ts), with the local face the
  * fallback is made from. Arial's metrics (Liberation Sans has the same): 2048 units to the em, ascender 1854,
  * descender 434, line gap 67, and the OS/2 average widths of its regular and bold faces.
  */

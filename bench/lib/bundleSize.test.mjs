@@ -20,7 +20,7 @@ test("packages are named by the innermost node_modules folder of a source", () =
       "@expo/cli",
     ],
     ["C:\\r\\node_modules\\rxjs\\dist\\index.js", "rxjs"],
-    ["/src/app/AppRoot.tsx", "(app code)"],
+    ["/src/App.tsx", "(app code)"],
     ["__prelude__", "(bundler runtime)"],
     ["\0polyfill:environment-variables", "(bundler runtime)"],
   ];

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 
-import { COLUMN_MAX_WIDTH } from "../app/appWindow";
+import { COLUMN_MAX_WIDTH } from "../platform/appWindow";
 
 /**
  * The column the app is drawn in: the whole window on a phone; on the web a centred strip no wider than a large

@@ -8,7 +8,7 @@
 import type { ColorValue } from "react-native";
 import Svg, { Ellipse, G, Path, type SvgProps } from "react-native-svg";
 
-import { palette } from "../app/palette";
+import { palette } from "../theme/palette";
 import { MARK_FRAME, StatusMark, type StatusMarkKind } from "./statusMarks";
 
 // A project without an activity list has no status colour for its beads.

@@ -5,8 +5,8 @@ import {
   TouchableOpacity,
 } from "react-native";
 
-import { fonts } from "../app/fonts";
-import { palette } from "../app/palette";
+import { fonts } from "../theme/fonts";
+import { palette } from "../theme/palette";
 import { hintProps } from "./accessibilityHint";
 import { Text } from "./Text";
 

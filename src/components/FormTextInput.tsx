@@ -14,10 +14,9 @@ import type { FormikProps } from "formik";
 import { useState, type RefObject } from "react";
 import { Platform, Pressable, StyleSheet, View } from "react-native";
 
-import { fonts } from "../app/fonts";
-import { palette } from "../app/palette";
+import { fonts } from "../theme/fonts";
+import { palette } from "../theme/palette";
 import { EyeIcon } from "./EyeIcon";
-import { EyeSlashIcon } from "./EyeSlashIcon";
 import { Text, TextInput, type NativeTextInputType } from "./Text";
 
 export type FieldRef = RefObject<NativeTextInputType | null>;
@@ -102,11 +101,10 @@ export function FormTextInput<Values>({
             style={styles.toggle}
             onPress={() => setTextShown((shown) => !shown)}
           >
-            {textShown ? (
-              <EyeSlashIcon testID="eye-slash-icon" />
-            ) : (
-              <EyeIcon testID="eye-icon" />
-            )}
+            <EyeIcon
+              struck={textShown}
+              testID={textShown ? "eye-slash-icon" : "eye-icon"}
+            />
           </Pressable>
         ) : null}
       </View>

@@ -1,6 +1,6 @@
 import Svg, { Circle, type SvgProps } from "react-native-svg";
 
-import { palette } from "../app/palette";
+import { palette } from "../theme/palette";
 import { MARK_DISC_RADIUS, StatusMark } from "./statusMarks";
 
 /** A disc with three dots across its middle. */

@@ -7,8 +7,8 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { appWindow } from "../app/appWindow";
-import { useReduceMotion } from "../app/reduceMotion";
+import { appWindow } from "../platform/appWindow";
+import { useReduceMotion } from "../platform/reduceMotion";
 import { AnimationPlayer } from "./AnimationPlayer";
 import { hiddenProps } from "./hiddenScreen";
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { fonts } from "../app/fonts";
-import { palette } from "../app/palette";
+import { fonts } from "../theme/fonts";
+import { palette } from "../theme/palette";
 import { Text } from "./Text";
 import { AntDesign } from "./icons";
 

@@ -1,8 +1,8 @@
 import { forwardRef } from "react";
 import { StyleSheet } from "react-native";
 
-import { fonts } from "../app/fonts";
-import { palette } from "../app/palette";
+import { fonts } from "../theme/fonts";
+import { palette } from "../theme/palette";
 import { TextInput, type NativeTextInputType } from "./Text";
 import { CODE_LENGTH, codeDigits } from "./oneTimeCode";
 

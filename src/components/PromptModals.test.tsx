@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { Linking, Modal, Platform } from "react-native";
 
-import { config } from "../app/config";
+import { config } from "../config/config";
 import { setup } from "../test/render";
 import { ConfirmationModal } from "./ConfirmationModal";
 import { RedirectModal } from "./RedirectModal";

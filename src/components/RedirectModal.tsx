@@ -1,9 +1,9 @@
 import { Linking, StyleSheet, View } from "react-native";
 
 import { ColumnModal } from "./ColumnModal";
-import { config } from "../app/config";
-import { fonts } from "../app/fonts";
-import { palette } from "../app/palette";
+import { config } from "../config/config";
+import { fonts } from "../theme/fonts";
+import { palette } from "../theme/palette";
 import { logEvent } from "../services/analytics";
 import { useProject } from "../state/ProjectContext";
 import { PromptButton, modalStyles } from "./ConfirmationModal";

@@ -2,11 +2,11 @@ import { useEffect, useRef } from "react";
 import { Animated, Platform, Pressable, StyleSheet, View } from "react-native";
 
 import { ColumnModal } from "./ColumnModal";
-import { appWindow } from "../app/appWindow";
-import { useReduceMotion } from "../app/reduceMotion";
-import { config } from "../app/config";
-import { fonts } from "../app/fonts";
-import { palette } from "../app/palette";
+import { appWindow } from "../platform/appWindow";
+import { useReduceMotion } from "../platform/reduceMotion";
+import { config } from "../config/config";
+import { fonts } from "../theme/fonts";
+import { palette } from "../theme/palette";
 import { Text } from "./Text";
 
 export type ReminderModalProps = { visible: boolean; onClose: () => void };

@@ -5,7 +5,7 @@
 // canvas; the character is scaled whole into the canvas, never stretched, and its lines keep one weight on screen.
 import Svg, { Circle, G, Path, type SvgProps } from "react-native-svg";
 
-import { palette } from "../app/palette";
+import { palette } from "../theme/palette";
 
 const INK = "#010201";
 const FACE = "#fff";

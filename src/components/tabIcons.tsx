@@ -4,7 +4,7 @@
 import type { ReactNode } from "react";
 import Svg, { G } from "react-native-svg";
 
-import { palette } from "../app/palette";
+import { palette } from "../theme/palette";
 import { Decorative } from "./Decorative";
 
 export const ICON_GRID = 24;

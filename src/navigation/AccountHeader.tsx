@@ -2,9 +2,9 @@ import type { NativeStackHeaderProps } from "@react-navigation/native-stack";
 import { useNavigationState } from "@react-navigation/native";
 import { Image, Pressable, StyleSheet, View } from "react-native";
 
-import { appWindow } from "../app/appWindow";
-import { fonts } from "../app/fonts";
-import { palette } from "../app/palette";
+import { appWindow } from "../platform/appWindow";
+import { fonts } from "../theme/fonts";
+import { palette } from "../theme/palette";
 import { LOGO_RATIO, logo } from "../assets/logo";
 import { BackArrowIcon } from "../components/BackArrowIcon";
 import { DismissKeyboardArea } from "../components/DismissKeyboardArea";
@@ -18,7 +18,7 @@ const { width } = appWindow();
 
 export function AccountHeader({ navigation, route }: NativeStackHeaderProps) {
   // The name comes with each data refresh, from the session of the client signed in now.
-  const [{ status, projects, userName }] = useProject();
+  const [{ selectedProject: status, projects, userName }] = useProject();
   const stackDepth = useNavigationState((state) => state.routes.length);
   // The route of "Authenticated" carries the nested tab navigator's state once it has recorded one.
   const greeting = useNavigationState((state) =>

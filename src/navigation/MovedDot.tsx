@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, View } from "react-native";
 
-import { palette } from "../app/palette";
+import { palette } from "../theme/palette";
 
 export const MOVED_HINT = "moved since your last visit";
 

@@ -11,7 +11,9 @@ import { ParentNavigator } from "./ParentNavigator";
 jest.mock("aws-amplify/auth", () =>
   require("../test/amplifyAuthMock").amplifyAuthMock(),
 );
-jest.mock("../app/amplify", () => ({ configureAmplify: () => undefined }));
+jest.mock("../services/auth/amplify", () => ({
+  configureAmplify: () => undefined,
+}));
 jest.mock("../components/AnimationPlayer", () =>
   require("../test/animationPlayerMock").animationPlayerMock(),
 );
@@ -57,7 +59,7 @@ test("a stored session waits on an empty page for a late area and its session ch
   const project = { project_KEY: 1, client_id: 1, client_name: "T" };
   setup(<ParentNavigator />, {
     bare: true,
-    project: { status: project, userName: "Tara Trucker" },
+    project: { selectedProject: project, userName: "Tara Trucker" },
   });
   await endIntro();
   expect(screen.getByTestId("app-loading")).toBeOnTheScreen();

@@ -9,7 +9,9 @@ import { ParentNavigator } from "./ParentNavigator";
 jest.mock("aws-amplify/auth", () =>
   require("../test/amplifyAuthMock").amplifyAuthMock(),
 );
-jest.mock("../app/amplify", () => ({ configureAmplify: () => undefined }));
+jest.mock("../services/auth/amplify", () => ({
+  configureAmplify: () => undefined,
+}));
 jest.mock("../components/AnimationPlayer", () =>
   require("../test/animationPlayerMock").animationPlayerMock(),
 );
@@ -51,7 +53,7 @@ describe("ParentNavigator", () => {
     session.mockResolvedValue(stored);
     const { state } = setup(<ParentNavigator />, {
       bare: true,
-      project: { status: project, userName: "Avery Quinn" },
+      project: { selectedProject: project, userName: "Avery Quinn" },
     });
     await act(async () => undefined);
     expect(state().signedIn).toBe(true);
@@ -65,7 +67,7 @@ describe("ParentNavigator", () => {
     session.mockReturnValue(answer.promise);
     setup(<ParentNavigator />, {
       bare: true,
-      project: { status: project, userName: "Avery Quinn" },
+      project: { selectedProject: project, userName: "Avery Quinn" },
     });
     await endIntro();
     expect(screen.getByText("Log in to your Account")).toBeOnTheScreen();
@@ -89,7 +91,7 @@ describe("AccountHeader", () => {
   test("greets on the Status tab and shows the logo on the Account tab", async () => {
     const { navigation } = setup(<ParentNavigator />, {
       bare: true,
-      project: { status: project, userName: "Avery Quinn" },
+      project: { selectedProject: project, userName: "Avery Quinn" },
     });
     await endIntro();
     expect(await screen.findByText("Hello Avery Quinn,")).toBeOnTheScreen();
@@ -109,7 +111,10 @@ describe("AccountHeader", () => {
   });
 
   test('a user without a name is greeted with "Hello ,"', async () => {
-    setup(<ParentNavigator />, { bare: true, project: { status: project } });
+    setup(<ParentNavigator />, {
+      bare: true,
+      project: { selectedProject: project },
+    });
     await endIntro();
     expect(await screen.findByText("Hello ,")).toBeOnTheScreen();
   });
@@ -125,7 +130,7 @@ describe("AccountHeader", () => {
   test("the cog opens Settings with a back control", async () => {
     setup(<ParentNavigator />, {
       bare: true,
-      project: { status: project, userName: "Avery Quinn" },
+      project: { selectedProject: project, userName: "Avery Quinn" },
     });
     await endIntro();
     fireEvent.press(await screen.findByLabelText("Settings"));
@@ -142,7 +147,7 @@ describe("leaving the signed-in area", () => {
       bare: true,
       dropdownOpen: true,
       project: {
-        status: project,
+        selectedProject: project,
         projects: [project],
         userEmail: "a@b.example",
         userName: "Avery Quinn",
@@ -156,7 +161,7 @@ describe("leaving the signed-in area", () => {
     // Any sign-out ends by clearing the signed-in flag.
     await act(async () => state().setSignedIn(false));
     expect(screen.getByText("Log in to your Account")).toBeOnTheScreen();
-    expect(state().project).toEqual({ hasEmailChanged: false, clients: [] });
+    expect(state().project).toEqual({ emailNotOnFile: false, clients: [] });
     expect("projects" in state().project).toBe(false);
     expect(state().dropdownOpen).toBe(false);
   });

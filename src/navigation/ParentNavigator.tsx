@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 
 import { IntroAnimation, IntroCrossFade } from "../components/IntroAnimation";
-import { stopStepAlerts } from "../services/stepAlerts";
-import { useAuth } from "../state/AuthContext";
+import { stopStepAlerts } from "../stepAlerts/stepAlerts";
+import { useSession } from "../session/SessionProvider";
 import { useDropdown } from "../state/DropdownContext";
-import { initialProjectState, useProject } from "../state/ProjectContext";
+import { useProject } from "../state/ProjectContext";
 import { appAreaNow, loadAppArea, type AppArea } from "./appArea";
 
 const RETRY_MS = 2000;
@@ -40,11 +40,11 @@ function useAppArea(wanted: boolean): AppArea | undefined {
 }
 
 export function ParentNavigator() {
-  const [signedIn, setSignedIn] = useAuth();
+  const { signedIn, actions } = useSession();
   const [introFinished, setIntroFinished] = useState(false);
   const [introShown, setIntroShown] = useState(false);
   const [introGone, setIntroGone] = useState(false);
-  const [, setProject] = useProject();
+  const [, record] = useProject();
   const [, setDropdownOpen] = useDropdown();
   const wasSignedIn = useRef(signedIn);
   // Fetched once the intro's first frame is on the screen, so that frame waits for none of it.
@@ -56,11 +56,11 @@ export function ParentNavigator() {
   useEffect(() => {
     if (wasSignedIn.current && !signedIn) {
       void stopStepAlerts();
-      setProject(initialProjectState());
+      record({ type: "cleared" });
       setDropdownOpen(false);
     }
     wasSignedIn.current = signedIn;
-  }, [signedIn, setProject, setDropdownOpen]);
+  }, [signedIn, record, setDropdownOpen]);
 
   const [sessionChecked, setSessionChecked] = useState(false);
   useEffect(() => {
@@ -68,13 +68,13 @@ export function ParentNavigator() {
     let alive = true;
     area.checkIfLoggedIn().then((answer) => {
       if (!alive) return;
-      setSignedIn(answer);
+      actions.note(answer ? "signed-in" : "signed-out");
       setSessionChecked(true);
     });
     return () => {
       alive = false;
     };
-  }, [area, setSignedIn]);
+  }, [area, actions]);
 
   // Whether the intro ended before the area had come: its session check then also started late.
   const areaLate = useRef(false);

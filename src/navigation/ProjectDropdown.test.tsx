@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { Dimensions, Platform, StyleSheet } from "react-native";
 
-import type { ProjectRecord } from "../services/clientData";
+import type { ProjectRecord } from "../state/records";
 import { useProject } from "../state/ProjectContext";
 import { setup } from "../test/render";
 import { ProjectDropdown } from "./ProjectDropdown";
@@ -32,7 +32,7 @@ const clients = [
 
 /** Hands the selector its properties from the shared record, as the header does. */
 function Header() {
-  const [{ status, projects }] = useProject();
+  const [{ selectedProject: status, projects }] = useProject();
   return status ? (
     <ProjectDropdown client={status} projects={projects} />
   ) : null;
@@ -50,7 +50,7 @@ async function renderHeader(options: Parameters<typeof setup>[1]) {
 describe("ProjectDropdown", () => {
   test("with one project there is no caret, taps do nothing and no client row ever shows", async () => {
     const { state } = await renderHeader({
-      project: { status: individual, projects: [individual], clients },
+      project: { selectedProject: individual, projects: [individual], clients },
     });
     expect(screen.getByText("2025 Individual Return")).toBeOnTheScreen();
     expect(caret()).toBeNull();
@@ -69,7 +69,7 @@ describe("ProjectDropdown", () => {
     }));
     await renderHeader({
       dropdownOpen: true,
-      project: { status: many[0], projects: many, clients },
+      project: { selectedProject: many[0], projects: many, clients },
     });
     expect(screen.getByText("Return 10001")).toBeOnTheScreen();
     const drawn = within(screen.getByTestId("project-list")).getAllByRole(
@@ -82,7 +82,7 @@ describe("ProjectDropdown", () => {
   test("lists the other projects and the client without one; a client row keeps the list open, a project row selects", async () => {
     const { state } = await renderHeader({
       project: {
-        status: individual,
+        selectedProject: individual,
         projects: [individual, amended, bakery],
         clients,
         activeStep: "Quality Review",
@@ -102,11 +102,11 @@ describe("ProjectDropdown", () => {
 
     fireEvent.press(screen.getByText("Quinn Family Trust"));
     expect(state().dropdownOpen).toBe(true);
-    expect(state().project.status).toBe(individual);
+    expect(state().project.selectedProject).toBe(individual);
 
     fireEvent.press(screen.getByText("2025 Business Return"));
     expect(state().dropdownOpen).toBe(false);
-    expect(state().project.status).toBe(bakery);
+    expect(state().project.selectedProject).toBe(bakery);
     expect(state().project.activeStep).toBe("Quality Review");
     expect(screen.getByText("Quinn Bakery LLC")).toBeOnTheScreen();
     expect(screen.queryByText("2024 Amended Return")).toBeNull();
@@ -143,7 +143,7 @@ describe("ProjectDropdown", () => {
         const { state } = await renderHeader({
           dropdownOpen: true,
           project: {
-            status: individual,
+            selectedProject: individual,
             projects: [individual, amended],
             clients,
           },
@@ -196,7 +196,7 @@ describe("a project that moved since the last visit", () => {
     const { state } = await renderHeader({
       dropdownOpen: true,
       project: {
-        status: individual,
+        selectedProject: individual,
         projects: [individual, amendedAtStep3, bakery],
         clients,
         stepMoves,
@@ -215,7 +215,7 @@ describe("a project that moved since the last visit", () => {
 
     fireEvent.press(row);
     const after = state().project;
-    expect(after.status).toBe(amendedAtStep3);
+    expect(after.selectedProject).toBe(amendedAtStep3);
     // The banner of the project left goes; the opened one's stays for its page, and it counts as seen.
     expect(after.stepMoves?.moves).toEqual([stepMoves.moves[1]]);
     expect(after.stepMoves?.seen).toEqual([

@@ -9,17 +9,17 @@ import {
   type ViewInstance,
 } from "react-native";
 
-import { appWindow, useAppWindow } from "../app/appWindow";
-import { fonts } from "../app/fonts";
-import { palette } from "../app/palette";
+import { appWindow, useAppWindow } from "../platform/appWindow";
+import { fonts } from "../theme/fonts";
+import { palette } from "../theme/palette";
 import { BODY_TEXT_SCALE, Text } from "../components/Text";
-import type { ProjectRecord } from "../services/clientData";
+import type { ProjectRecord } from "../state/records";
 import { useDropdown } from "../state/DropdownContext";
 import { useProject } from "../state/ProjectContext";
 import { dropdownEntries, type DropdownEntry } from "./dropdownEntries";
 import { useListKeys } from "./listKeys";
 import { MovedDot, movedRowLabels } from "./MovedDot";
-import { moveOf, openProject } from "../state/stepMoves";
+import { moveOf } from "../state/stepMoves";
 import { AntDesign } from "../components/icons";
 import { hintProps } from "../components/accessibilityHint";
 
@@ -68,7 +68,7 @@ function useEscapeToClose(open: boolean, close: () => void) {
 
 /** The selected project in the header, and the list of the client's other projects. */
 export function ProjectDropdown({ client, projects }: Props) {
-  const [{ clients, stepMoves }, setProject] = useProject();
+  const [{ clients, stepMoves }, record] = useProject();
   const [open, setOpen] = useDropdown();
   const { height } = useAppWindow();
   const rowHeight = useRowHeight();
@@ -84,11 +84,7 @@ export function ProjectDropdown({ client, projects }: Props) {
       setOpen(true);
       return;
     }
-    setProject((previous) => ({
-      ...previous,
-      status: entry.record,
-      stepMoves: openProject(previous.stepMoves, previous.status, entry.record),
-    }));
+    record({ type: "project-chosen", project: entry.record });
     setOpen((current) => !current);
   };
 

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 
-import { fonts } from "../app/fonts";
+import { fonts } from "../theme/fonts";
 import { ChangeEmailScreen } from "../screens/settings/ChangeEmailScreen";
 import { SettingsScreen } from "../screens/settings/SettingsScreen";
 import { TwoStepScreen } from "../screens/settings/TwoStepScreen";

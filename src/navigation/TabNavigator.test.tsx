@@ -6,9 +6,9 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { fetchAuthSession, signOut } from "aws-amplify/auth";
 import { AppState, Linking, type AppStateStatus } from "react-native";
 
-import { config } from "../app/config";
+import { config } from "../config/config";
 import { Text } from "../components/Text";
-import { useSignInNotice } from "../state/signInNotice";
+import { useSignInNotice } from "../session/signInNotice";
 import { setup } from "../test/render";
 import { withFakeFirm } from "../test/firmServer";
 import { poolSession } from "../test/session";
@@ -126,7 +126,7 @@ describe("the refresh of the signed-in area", () => {
     const { state } = await renderSignedInArea();
     expect(await screen.findByText(REMINDER)).toBeOnTheScreen();
     expect(state().project).toMatchObject({
-      status: tara,
+      selectedProject: tara,
       userEmail: "tara.trucker@demo.example",
       userName: "Tara Trucker",
       isTruckingUser: true,
@@ -164,7 +164,7 @@ describe("the refresh of the signed-in area", () => {
     const { state } = await renderSignedInArea();
     await untilArrived(4);
     await settle();
-    expect(state().project.status).toEqual(tara);
+    expect(state().project.selectedProject).toEqual(tara);
     expect(screen.queryByText(REMINDER)).toBeNull();
   });
 
@@ -175,13 +175,13 @@ describe("the refresh of the signed-in area", () => {
     await appGoes("background");
     await release();
     expect(screen.getByText(REMINDER)).toBeOnTheScreen();
-    expect(state().project.status).toBeUndefined();
+    expect(state().project.selectedProject).toBeUndefined();
     expect(state().project.userEmail).toBeUndefined();
 
     await appGoes("active");
     await untilArrived(8);
     await settle();
-    expect(state().project.status).toEqual(tara);
+    expect(state().project.selectedProject).toEqual(tara);
   });
 
   test("created in the background, it reads nothing until the app comes to the foreground", async () => {

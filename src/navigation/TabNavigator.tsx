@@ -7,8 +7,8 @@ import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 
-import { fonts } from "../app/fonts";
-import { palette } from "../app/palette";
+import { fonts } from "../theme/fonts";
+import { palette } from "../theme/palette";
 import { AccountTabIcon } from "../components/AccountTabIcon";
 import { hiddenWhenBlurred } from "../components/hiddenScreen";
 import { ReminderModal } from "../components/ReminderModal";
@@ -19,10 +19,10 @@ import {
 } from "../components/WebsiteTabButton";
 import { AccountMenu } from "../screens/account/AccountMenu";
 import { StatusNavigator } from "../screens/status/StatusNavigator";
-import { useStepAlertTaps } from "./stepAlertTaps";
+import { useStepAlertTaps } from "../stepAlerts/taps";
 import { lastRouteOf } from "./tabHistory";
 import type { RootStackParamList, TabParamList } from "./types";
-import { useRefreshLifecycle } from "./useRefreshLifecycle";
+import { useRefreshLifecycle } from "../session/useRefreshLifecycle";
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

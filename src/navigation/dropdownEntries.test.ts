@@ -1,7 +1,4 @@
-import type {
-  AssociatedClientRecord,
-  ProjectRecord,
-} from "../services/clientData";
+import type { AssociatedClientRecord, ProjectRecord } from "../state/records";
 import { dropdownEntries } from "./dropdownEntries";
 
 const project = (

@@ -1,8 +1,5 @@
 // The rows of the project list: the other projects, then the associated clients that own none of them.
-import type {
-  AssociatedClientRecord,
-  ProjectRecord,
-} from "../services/clientData";
+import type { AssociatedClientRecord, ProjectRecord } from "../state/records";
 
 export type DropdownEntry = {
   /** The row's identity: its project_KEY, or its client_id when it has none. */

@@ -9,7 +9,7 @@ import {
   type Route,
 } from "@react-navigation/native";
 
-import { config } from "../app/config";
+import { config } from "../config/config";
 import { STEP_NAMES } from "../state/steps";
 import type { RootStackParamList } from "./types";
 

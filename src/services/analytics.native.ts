@@ -2,7 +2,7 @@
 // native configuration has no default Firebase app: `getAnalytics` throws, and analytics stay off.
 import type * as FirebaseAnalytics from "@react-native-firebase/analytics";
 
-import { config } from "../app/config";
+import { config } from "../config/config";
 import { recorder, type AnalyticsParams } from "./analyticsRecorder";
 
 export type { AnalyticsParams };

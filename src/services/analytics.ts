@@ -1,5 +1,5 @@
 // Web build: the development recorder when configured, otherwise nothing (Firebase runs on Android/iOS only).
-import { config } from "../app/config";
+import { config } from "../config/config";
 import { recorder, type AnalyticsParams } from "./analyticsRecorder";
 
 export type { AnalyticsParams };

@@ -1,6 +1,6 @@
 // Sends analytics to the development recorder of the local backend. Failures are ignored: analytics must never
 // change what the user sees.
-import { config } from "../app/config";
+import { config } from "../config/config";
 
 export type AnalyticsParams = Record<
   string,

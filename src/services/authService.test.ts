@@ -21,7 +21,6 @@ import {
   submitNewPassword,
 } from "./authService";
 import { noSession, poolSession } from "../test/session";
-import { onSessionBegin } from "./session";
 
 // The user pool is the edge: a fake of Amplify's auth calls; the service's own logic runs for real.
 jest.mock("aws-amplify/auth", () =>
@@ -34,14 +33,9 @@ function poolError(name: string, message = `${name} from the pool`) {
   return Object.assign(new Error(message), { name });
 }
 
-let recording: [string, unknown][] = [];
-// The refresh's owner listens for a sign-in that has just been answered; here the recorder hears it too.
-onSessionBegin(() => recording.push(["session", "began"]));
-
 /** Records the order in which the service reports to its caller. */
 function recorder() {
   const calls: [string, unknown][] = [];
-  recording = calls;
   return {
     calls,
     message: (text: string) => calls.push(["message", text]),
@@ -60,25 +54,14 @@ describe("signIn", () => {
     ),
   );
 
-  test("success reports Submitting..., then Success, then sets the flag; the e-mail is only lower-cased", async () => {
+  test("success is signed in; the e-mail is only lower-cased", async () => {
     pool.signIn.mockResolvedValue({
       isSignedIn: true,
       nextStep: { signInStep: "DONE" },
     });
-    const r = recorder();
-    await signIn(
-      " Jane@Example.COM ",
-      "Secret123",
-      r.message,
-      r.flag("signedIn"),
-    );
-    // Then the refresh's owner hears of it, so the client's data is asked for while the signed-in area is drawn.
-    expect(r.calls).toEqual([
-      ["message", "Submitting..."],
-      ["message", "Success"],
-      ["signedIn", true],
-      ["session", "began"],
-    ]);
+    await expect(signIn(" Jane@Example.COM ", "Secret123")).resolves.toEqual({
+      kind: "signed-in",
+    });
     // Amplify's default flow (SRP) everywhere, the local pool included.
     expect(pool.signIn).toHaveBeenCalledWith({
       username: " jane@example.com ",
@@ -98,14 +81,12 @@ describe("signIn", () => {
     ["NotAuthorizedException", "Incorrect email or password."],
     ["LimitExceededException", "Error signing in. Please try again later"],
     ["constructor", "Error signing in. Please try again later"],
-  ])("a refusal with %s shows %j and keeps the flag", async (code, message) => {
+  ])("a refusal with %s fails with %j", async (code, message) => {
     pool.signIn.mockRejectedValue(poolError(code));
-    const r = recorder();
-    await signIn("a@b.example", "pw", r.message, r.flag("signedIn"));
-    expect(r.calls).toEqual([
-      ["message", "Submitting..."],
-      ["message", message],
-    ]);
+    await expect(signIn("a@b.example", "pw")).resolves.toEqual({
+      kind: "failed",
+      message,
+    });
   });
 
   test.each<[string, string, boolean]>([
@@ -127,19 +108,17 @@ describe("signIn", () => {
     // DONE, but no session was stored.
     ["DONE", "Error signing in. Please try again later", false],
   ])(
-    "next step %s shows %j and leaves the client signed out",
+    "next step %s fails with %j for a caller that asks no code",
     async (step, message, stored) => {
       pool.signIn.mockResolvedValue({
         isSignedIn: step === "DONE",
         nextStep: { signInStep: step },
       } as never);
       if (!stored) pool.fetchAuthSession.mockResolvedValue(noSession());
-      const r = recorder();
-      await signIn("a@b.example", "pw", r.message, r.flag("signedIn"));
-      expect(r.calls).toEqual([
-        ["message", "Submitting..."],
-        ["message", message],
-      ]);
+      await expect(signIn("a@b.example", "pw")).resolves.toEqual({
+        kind: "failed",
+        message,
+      });
     },
   );
 
@@ -151,15 +130,10 @@ describe("signIn", () => {
         nextStep: { signInStep: "DONE" },
       });
     pool.signOut.mockResolvedValue();
-    const r = recorder();
-    await signIn("a@b.example", "pw", r.message, r.flag("signedIn"));
+    const result = await signIn("a@b.example", "pw");
     expect(pool.signOut).toHaveBeenCalledWith();
     expect(pool.signIn).toHaveBeenCalledTimes(2);
-    expect(r.calls.slice(-3)).toEqual([
-      ["message", "Success"],
-      ["signedIn", true],
-      ["session", "began"],
-    ]);
+    expect(result).toEqual({ kind: "signed-in" });
   });
 
   test("a second refusal for a signed-in user is not retried again", async () => {
@@ -167,13 +141,12 @@ describe("signIn", () => {
       poolError("UserAlreadyAuthenticatedException"),
     );
     pool.signOut.mockResolvedValue();
-    const r = recorder();
-    await signIn("a@b.example", "pw", r.message, r.flag("signedIn"));
+    const result = await signIn("a@b.example", "pw");
     expect(pool.signIn).toHaveBeenCalledTimes(2);
-    expect(r.calls.at(-1)).toEqual([
-      "message",
-      "Error signing in. Please try again later",
-    ]);
+    expect(result).toEqual({
+      kind: "failed",
+      message: "Error signing in. Please try again later",
+    });
   });
 
   test("an unconfirmed account that Amplify answers with a next step counts as not verified", async () => {
@@ -181,12 +154,11 @@ describe("signIn", () => {
       isSignedIn: false,
       nextStep: { signInStep: "CONFIRM_SIGN_UP" },
     });
-    const r = recorder();
-    await signIn("a@b.example", "pw", r.message, r.flag("signedIn"));
-    expect(r.calls.at(-1)).toEqual([
-      "message",
-      "Account is not verified. Please check your email and confirm your account first.",
-    ]);
+    await expect(signIn("a@b.example", "pw", true)).resolves.toEqual({
+      kind: "failed",
+      message:
+        "Account is not verified. Please check your email and confirm your account first.",
+    });
   });
 });
 
@@ -631,24 +603,14 @@ describe("two-step verification", () => {
   const TROUBLE =
     "There was a problem with two-step verification at this time. Please try again later.";
 
-  test("a sign-in that asks for the code opens the code step with an empty message line", async () => {
+  test("a sign-in that asks for the code, from a caller that can ask for it, opens the code step", async () => {
     pool.signIn.mockResolvedValue({
       isSignedIn: false,
       nextStep: { signInStep: "CONFIRM_SIGN_IN_WITH_TOTP_CODE" },
     });
-    const r = recorder();
-    await signIn(
-      "a@b.example",
-      "pw",
-      r.message,
-      r.flag("signedIn"),
-      r.flag("codeAsked"),
-    );
-    expect(r.calls).toEqual([
-      ["message", "Submitting..."],
-      ["message", ""],
-      ["codeAsked", true],
-    ]);
+    await expect(signIn("a@b.example", "pw", true)).resolves.toEqual({
+      kind: "code-asked",
+    });
   });
 
   test("the right code signs in", async () => {
@@ -659,22 +621,11 @@ describe("two-step verification", () => {
     pool.fetchAuthSession.mockResolvedValue(
       poolSession({ email: "a@b.example" }),
     );
-    const r = recorder();
-    await confirmSignInCode(
-      "123456",
-      r.message,
-      r.flag("signedIn"),
-      r.flag("codeAsked"),
-    );
+    const result = await confirmSignInCode("123456");
     expect(pool.confirmSignIn).toHaveBeenCalledWith({
       challengeResponse: "123456",
     });
-    expect(r.calls).toEqual([
-      ["message", "Submitting..."],
-      ["message", "Success"],
-      ["signedIn", true],
-      ["session", "began"],
-    ]);
+    expect(result).toEqual({ kind: "signed-in" });
   });
 
   test.each<[string, string, boolean]>([
@@ -686,18 +637,10 @@ describe("two-step verification", () => {
     ["toString", ERROR, true],
   ])("a code refused with %s shows %j", async (name, message, backToForm) => {
     pool.confirmSignIn.mockRejectedValue(poolError(name));
-    const r = recorder();
-    await confirmSignInCode(
-      "123456",
-      r.message,
-      r.flag("signedIn"),
-      r.flag("codeAsked"),
-    );
-    expect(r.calls).toEqual([
-      ["message", "Submitting..."],
-      ...(backToForm ? [["codeAsked", false]] : []),
-      ["message", message],
-    ]);
+    await expect(confirmSignInCode("123456")).resolves.toEqual({
+      kind: backToForm ? "failed" : "code-asked",
+      message,
+    });
   });
 
   test("a DONE without a stored session goes back to the form", async () => {
@@ -706,17 +649,10 @@ describe("two-step verification", () => {
       nextStep: { signInStep: "DONE" },
     });
     pool.fetchAuthSession.mockResolvedValue(noSession());
-    const r = recorder();
-    await confirmSignInCode(
-      "123456",
-      r.message,
-      r.flag("signedIn"),
-      r.flag("codeAsked"),
-    );
-    expect(r.calls.slice(1)).toEqual([
-      ["codeAsked", false],
-      ["message", ERROR],
-    ]);
+    await expect(confirmSignInCode("123456")).resolves.toEqual({
+      kind: "failed",
+      message: ERROR,
+    });
   });
 
   test.each<

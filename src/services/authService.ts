@@ -1,6 +1,6 @@
 // The one module through which screens act on the account in the user pool. Every outcome becomes one of the
 // fixed messages below, handed to the caller's setters or returned; no pool error reaches a screen. Who is signed
-// in, and whether a result still belongs to that session, is session.ts's.
+// in, and whether a result still belongs to that session, is src/session's.
 import {
   confirmResetPassword,
   confirmSignIn,
@@ -20,7 +20,7 @@ import {
 
 import { setUserProperty } from "./analytics";
 import { errorCode } from "./poolError";
-import { checkIfLoggedIn, endSession, sessionBegan } from "./session";
+import { checkIfLoggedIn, endSession } from "../session/session";
 import { signOutFinished, signOutStored } from "./tokenWrites";
 
 // The session reads, for the screens that ask who is signed in.
@@ -32,7 +32,7 @@ export {
   type Identity,
   type IdentityRead,
   type UserAttributes,
-} from "./session";
+} from "../session/session";
 
 export type MessageSetter = (message: string) => void;
 export type FlagSetter = (flag: boolean) => void;
@@ -98,6 +98,7 @@ const signInMessages: Record<string, string> = {
 export const resetRequiredMessage =
   "Your password must be reset. Please tap Forgot Password? to set a new one.";
 
+const SIGN_IN_ERROR = "Error signing in. Please try again later";
 const ALREADY_SIGNED_IN = "UserAlreadyAuthenticatedException";
 
 /**
@@ -115,17 +116,21 @@ async function signInOnce(username: string, password: string) {
 }
 
 /**
- * `setCodeAsked(true)`: the pool wants the code of the client's authenticator app (answered with
- * `confirmSignInCode`); the message line is then left empty.
+ * How a sign-in, or the answer to its code step, ended: signed in; the pool wants the code of the client's
+ * authenticator app (answered with `confirmSignInCode`; `message` when a code given was not right); or refused,
+ * with what to tell, back at the sign-in form.
  */
+export type SignInResult =
+  | { kind: "signed-in" }
+  | { kind: "code-asked"; message?: string }
+  | { kind: "failed"; message: string };
+
+/** `withCode`: the caller can ask for an authenticator code; without it such an account cannot sign in here. */
 export async function signIn(
   email: string,
   password: string,
-  setMessage: MessageSetter,
-  setSignedIn: FlagSetter,
-  setCodeAsked?: FlagSetter,
-): Promise<void> {
-  setMessage("Submitting...");
+  withCode = false,
+): Promise<SignInResult> {
   endSession();
   await signOutFinished();
   try {
@@ -133,32 +138,21 @@ export async function signIn(
     // Amplify resolves (rather than rejects) for an unconfirmed account, a pool that demands a password reset,
     // and every challenge; only DONE with a stored session is signed in.
     const step = result.nextStep?.signInStep;
-    if (step === "CONFIRM_SIGN_UP") {
-      setMessage(signInMessages[UNCONFIRMED]);
-      return;
-    }
-    if (step === "RESET_PASSWORD") {
-      setMessage(resetRequiredMessage);
-      return;
-    }
-    if (step === "CONFIRM_SIGN_IN_WITH_TOTP_CODE" && setCodeAsked) {
-      setMessage("");
-      setCodeAsked(true);
-      return;
-    }
-    if (step !== "DONE" || !(await checkIfLoggedIn())) {
-      setMessage("Error signing in. Please try again later");
-      return;
-    }
-    setMessage("Success");
-    setSignedIn(true);
-    sessionBegan();
+    if (step === "CONFIRM_SIGN_UP")
+      return { kind: "failed", message: signInMessages[UNCONFIRMED] };
+    if (step === "RESET_PASSWORD")
+      return { kind: "failed", message: resetRequiredMessage };
+    if (step === "CONFIRM_SIGN_IN_WITH_TOTP_CODE" && withCode)
+      return { kind: "code-asked" };
+    if (step !== "DONE" || !(await checkIfLoggedIn()))
+      return { kind: "failed", message: SIGN_IN_ERROR };
+    return { kind: "signed-in" };
   } catch (error) {
     const code = errorCode(error);
-    setMessage(
-      lookup(signInMessages, code) ??
-        "Error signing in. Please try again later",
-    );
+    return {
+      kind: "failed",
+      message: lookup(signInMessages, code) ?? SIGN_IN_ERROR,
+    };
   }
 }
 
@@ -169,7 +163,6 @@ export const usedCodeMessage =
 /** Answered before anything is sent. */
 export const shortCodeMessage = "Please enter all 6 digits.";
 export const signInAgainMessage = "Please sign in again.";
-const SIGN_IN_ERROR = "Error signing in. Please try again later";
 
 /** Codes the pool refuses as not (or no longer) right: a typo, an old code, one already used. */
 const WRONG_CODE = new Set([
@@ -189,48 +182,32 @@ function refusedCodeMessage(name: string | undefined): string | undefined {
 const CHALLENGE_GONE = new Set(["NotAuthorizedException", "SignInException"]);
 
 /**
- * Answers the pool's request for the authenticator code of a sign-in under way. A wrong code keeps the code step
- * (`setCodeAsked` not called); a challenge that has expired ends it, back to the sign-in form.
+ * Answers the pool's request for the authenticator code of a sign-in under way. A wrong code keeps the code step;
+ * a challenge that has expired ends it, back to the sign-in form.
  */
-export async function confirmSignInCode(
-  code: string,
-  setMessage: MessageSetter,
-  setSignedIn: FlagSetter,
-  setCodeAsked: FlagSetter,
-): Promise<void> {
-  setMessage("Submitting...");
+export async function confirmSignInCode(code: string): Promise<SignInResult> {
   try {
     const result = await confirmSignIn({ challengeResponse: code });
     const step = result.nextStep?.signInStep;
-    if (step === "CONFIRM_SIGN_IN_WITH_TOTP_CODE") {
-      setMessage(wrongCodeMessage);
-      return;
-    }
-    if (step !== "DONE" || !(await checkIfLoggedIn())) {
-      setCodeAsked(false);
-      setMessage(SIGN_IN_ERROR);
-      return;
-    }
-    setMessage("Success");
-    setSignedIn(true);
-    sessionBegan();
+    if (step === "CONFIRM_SIGN_IN_WITH_TOTP_CODE")
+      return { kind: "code-asked", message: wrongCodeMessage };
+    if (step !== "DONE" || !(await checkIfLoggedIn()))
+      return { kind: "failed", message: SIGN_IN_ERROR };
+    return { kind: "signed-in" };
   } catch (error) {
     const name = errorCode(error);
     const refused = refusedCodeMessage(name);
-    if (refused) {
-      setMessage(refused);
-      return;
-    }
-    setCodeAsked(false);
-    setMessage(
-      name !== undefined && CHALLENGE_GONE.has(name)
-        ? signInAgainMessage
-        : SIGN_IN_ERROR,
-    );
+    if (refused) return { kind: "code-asked", message: refused };
+    return {
+      kind: "failed",
+      message:
+        name !== undefined && CHALLENGE_GONE.has(name)
+          ? signInAgainMessage
+          : SIGN_IN_ERROR,
+    };
   }
 }
 
-/** Whether the signed-in client has two-step verification on; "failed" when the pool could not say. */
 export type TwoStepState = "on" | "off" | "failed";
 
 export async function readTwoStep(): Promise<TwoStepState> {

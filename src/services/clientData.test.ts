@@ -11,8 +11,8 @@ import {
   checkEmailExists,
   checkEmailOnFile,
   checkIsTrucking,
-  getAssociatedClients,
-  getClient,
+  readAssociatedClients,
+  readProjects,
 } from "./clientData";
 import { withRealFetch } from "../test/realFetch";
 import { setSettings } from "../test/settings";
@@ -65,7 +65,12 @@ const serve = (body: unknown, status = 200) =>
   (answer = { status, body: JSON.stringify(body) });
 const serveRaw = (body: string, status = 200) => (answer = { status, body });
 
-const lines = () => log.mock.calls.map((call) => call[0]);
+// What the screens and the step-alert check make of a list read: its list, or none after a failure.
+const valueOf = <T>(read: { ok: true; value: T } | { ok: false }) =>
+  read.ok ? read.value : undefined;
+const getClient = async (email?: string) => valueOf(await readProjects(email));
+const getAssociatedClients = async (email?: string) =>
+  valueOf(await readAssociatedClients(email));
 
 describe("checkEmailExists and checkIsTrucking compare exactly with 1 and 2", () => {
   test.each([
@@ -81,20 +86,35 @@ describe("checkEmailExists and checkIsTrucking compare exactly with 1 and 2", ()
     await expect(checkIsTrucking("a@b.example")).resolves.toBe(trucking);
   });
 
-  test("a failed request gives no value / false and writes the error", async () => {
+  test("a failed request gives no value / false and prints nothing", async () => {
     serveRaw("oops", 500);
     await expect(checkEmailExists("a@b.example")).resolves.toBeUndefined();
     await expect(checkIsTrucking("a@b.example")).resolves.toBe(false);
-    expect(lines()).toEqual([
-      "CHECK EMAIL",
-      expect.any(Error),
-      "CHECK IS TRUCKING",
-      expect.any(Error),
-    ]);
+    expect(log).not.toHaveBeenCalled();
   });
 });
 
-describe("getClient and getAssociatedClients", () => {
+describe("the projects read", () => {
+  test.each([
+    ["an object", '{"projects":"x"}'],
+    ["a text", '"x"'],
+    ["null", "null"],
+  ])("answered 200 with %s fails as an answered read", async (_label, body) => {
+    serveRaw(body, 200);
+    await expect(readProjects("a@b.example")).resolves.toEqual({
+      ok: false,
+      answered: true,
+      refused: false,
+    });
+    // A client list of the wrong shape stays "no clients": the projects beside it still show.
+    await expect(readAssociatedClients("a@b.example")).resolves.toEqual({
+      ok: true,
+      value: undefined,
+    });
+  });
+});
+
+describe("the projects and clients reads", () => {
   const projects = [
     {
       project_KEY: 7,
@@ -104,17 +124,12 @@ describe("getClient and getAssociatedClients", () => {
     },
   ];
 
-  test("a list is returned as read, an empty list too, with only the start line", async () => {
+  test("a list is returned as read, an empty list too", async () => {
     serve(projects);
     await expect(getClient("a@b.example")).resolves.toEqual(projects);
     serve([]);
     await expect(getClient("a@b.example")).resolves.toEqual([]);
     await expect(getAssociatedClients("a@b.example")).resolves.toEqual([]);
-    expect(lines()).toEqual([
-      "GET CLIENT",
-      "GET CLIENT",
-      "GET ASSOCIATED CLIENT",
-    ]);
   });
 
   test.each([
@@ -123,15 +138,10 @@ describe("getClient and getAssociatedClients", () => {
     ["a body that is not a list", '{"projects":[]}', 200],
     ["null", "null", 200],
     ["not JSON", "<html>error</html>", 200],
-  ])("%s is a failed read", async (_label, body, status) => {
+  ])("%s gives no list", async (_label, body, status) => {
     serveRaw(body, status);
     await expect(getClient("a@b.example")).resolves.toBeUndefined();
     await expect(getAssociatedClients("a@b.example")).resolves.toBeUndefined();
-    expect(lines()).toEqual([
-      "GET CLIENT",
-      "No projects for client found.",
-      "GET ASSOCIATED CLIENT",
-    ]);
   });
 });
 
@@ -248,8 +258,9 @@ describe("the base address setting", () => {
     // The module itself, read afresh: tests otherwise see the open copy that setSettings changes.
     jest.isolateModules(() => {
       base =
-        jest.requireActual<typeof import("../app/config")>("../app/config")
-          .config.apiBaseUrl;
+        jest.requireActual<typeof import("../config/config")>(
+          "../config/config",
+        ).config.apiBaseUrl;
     });
     process.env.EXPO_PUBLIC_API_BASE_URL = saved;
     return base;

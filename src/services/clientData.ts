@@ -1,31 +1,17 @@
 // The four reads of the firm's client-data API. None of them fails toward its caller: a failed request becomes
-// none / false / no value. A 2xx answer whose body is not a list where a list is expected counts as a failed read,
-// and list elements that are not records, or members of a type the app cannot use, are left out here, so that a
-// malformed answer cannot crash the screens later on. Keys and codes keep their type (number or text): the app
+// none / false / no value. A 2xx answer whose projects are not a list counts as a failed read (a client list of
+// the wrong shape reads as no clients), and list elements that are not records, or members of a type the app cannot use, are left out here, so that a
+// malformed answer cannot crash the screens later on. The records themselves are the app's: state/records.ts. Keys and codes keep their type (number or text): the app
 // compares them exactly.
-import { config } from "../app/config";
+import { config } from "../config/config";
 import { apiText } from "./apiText";
-import { getIdToken, type SessionIdentity } from "./session";
-
-/** Codes are whole numbers; one sent as text is kept as text (it then matches no tracking code). */
-export type ActivityRecord = {
-  activity_id?: number | string;
-  tracking_description_KEY?: number | string;
-};
-
-export type ProjectRecord = {
-  project_KEY?: number | string;
-  client_id?: number | string;
-  client_name?: string;
-  project_description?: string;
-  project_template_id?: string;
-  steps?: ActivityRecord[];
-};
-
-export type AssociatedClientRecord = {
-  client_id?: number | string;
-  client_name?: string;
-};
+import { getIdToken, type SessionIdentity } from "../session/session";
+import type {
+  ActivityRecord,
+  AssociatedClientRecord,
+  EmailCheck,
+  ProjectRecord,
+} from "../state/records";
 
 /**
  * Why a read failed. `answered`: the firm answered, with an error status or a body that is not JSON, rather than
@@ -157,24 +143,17 @@ function listOfRecords<T>(
   return Array.isArray(body) ? body.filter(isRecord).map(toRecord) : undefined;
 }
 
-/** The client's projects; a body that is not a list gives none (`value` undefined), not a failure. */
+/** The client's projects; a body that is not a list is a failed read, never "no projects". */
 export async function readProjects(
   email?: string,
   access?: FirmAccess,
-): Promise<Read<ProjectRecord[] | undefined>> {
-  return outcome(await read("/fetch-projects", email, access), (body) =>
-    listOfRecords(body, toProject),
-  );
-}
-
-export async function getClient(
-  email?: string,
-): Promise<ProjectRecord[] | undefined> {
-  console.log("GET CLIENT");
-  const result = await readProjects(email);
-  const projects = result.ok ? result.value : undefined;
-  if (projects === undefined) console.log("No projects for client found.");
-  return projects;
+): Promise<Read<ProjectRecord[]>> {
+  const result = await read("/fetch-projects", email, access);
+  const projects = result.ok ? listOfRecords(result.body, toProject) : [];
+  // The firm answered, but not with a list: no more an answer than a body that is not JSON.
+  if (projects === undefined)
+    return { ok: false, answered: true, refused: false };
+  return outcome(result, () => projects);
 }
 
 export async function readAssociatedClients(
@@ -186,30 +165,13 @@ export async function readAssociatedClients(
   );
 }
 
-export async function getAssociatedClients(
-  email?: string,
-): Promise<AssociatedClientRecord[] | undefined> {
-  console.log("GET ASSOCIATED CLIENT");
-  const result = await readAssociatedClients(email);
-  return result.ok ? result.value : undefined;
-}
-
-export type EmailCheck =
-  | { kind: "answer"; onFile: boolean }
-  /** `answered`: the firm answered with an error; otherwise no answer came at all. */
-  | { kind: "failed"; answered: boolean };
-
 /** The e-mail check, telling a failure in which the firm answered from one in which nothing came back. */
 export async function checkEmailOnFile(
   email?: string,
   access?: FirmAccess,
 ): Promise<EmailCheck> {
-  console.log("CHECK EMAIL");
   const result = await read("/check-email", email, access);
-  if (!result.ok) {
-    console.log(result.error);
-    return { kind: "failed", answered: result.answered };
-  }
+  if (!result.ok) return { kind: "failed", answered: result.answered };
   return { kind: "answer", onFile: result.body === 1 };
 }
 
@@ -226,12 +188,10 @@ export async function readIsTrucking(
   access?: FirmAccess,
 ): Promise<Read<boolean>> {
   const result = await read("/get-won-reason", email, access);
-  if (!result.ok) console.log(result.error);
   return outcome(result, (body) => body === 2);
 }
 
 export async function checkIsTrucking(email?: string): Promise<boolean> {
-  console.log("CHECK IS TRUCKING");
   const result = await readIsTrucking(email);
   return result.ok && result.value;
 }

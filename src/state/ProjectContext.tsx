@@ -2,62 +2,24 @@ import {
   createContext,
   useContext,
   useEffect,
-  useState,
+  useReducer,
   type Dispatch,
   type ReactNode,
-  type SetStateAction,
 } from "react";
 
-import type {
-  AssociatedClientRecord,
-  ProjectRecord,
-} from "../services/clientData";
-import { saveSeenSteps, type StepMoves } from "./seenSteps";
+import { projectReducer, type ProjectAction } from "./projectRecord";
+import { initialProjectState, type ProjectState } from "./records";
+import { saveSeenSteps } from "./seenSteps";
 
-export type ConnectionProblem = "noAnswer" | "error";
-
-/**
- * The client's data and the current selections. `projects` does not exist until the first refresh has
- * completed; `clients` and `projects` hold no list after a failed read. Writers replace the whole record,
- * through the updater form so that they start from the latest one.
- */
-export type ProjectState = {
-  status?: ProjectRecord;
-  activeStep?: string;
-  userEmail?: string;
-  /**
-   * The signed-in client's pseudonymous key (services/userKey.ts): what analytics and on-device records carry;
-   * `stepMoves` are this client's.
-   */
-  userKey?: string;
-  /** The signed-in user's name, as the last refresh read it. */
-  userName?: string;
-  hasEmailChanged: boolean;
-  /**
-   * The last refresh could not confirm who is signed in or whether the e-mail is on file: nothing answered
-   * ("noAnswer"), or the user pool or the firm's API answered with an error ("error").
-   */
-  connectionProblem?: ConnectionProblem;
-  clients?: AssociatedClientRecord[];
-  isTruckingUser?: boolean;
-  projects?: ProjectRecord[];
-  /** What moved since the client last looked, and what the device remembers of it. */
-  stepMoves?: StepMoves;
-};
-
-export function initialProjectState(): ProjectState {
-  return { hasEmailChanged: false, clients: [] };
-}
-
-type Pair = [ProjectState, Dispatch<SetStateAction<ProjectState>>];
+type Pair = [ProjectState, Dispatch<ProjectAction>];
 
 export const ProjectContext = createContext<Pair>([
   initialProjectState(),
   () => undefined,
 ]);
 
-export function StepProvider({ children }: { children: ReactNode }) {
-  const pair = useState<ProjectState>(initialProjectState);
+export function ProjectProvider({ children }: { children: ReactNode }) {
+  const pair = useReducer(projectReducer, undefined, initialProjectState);
   // The remembered steps are written whenever they change, whichever screen is up.
   const userKey = pair[0].userKey;
   const seen = pair[0].stepMoves?.seen;

@@ -1,6 +1,9 @@
-import type { ProjectRecord } from "../services/clientData";
+import {
+  initialProjectState,
+  type ProjectRecord,
+  type ProjectState,
+} from "./records";
 import { mergeRefresh, type RefreshAnswers } from "./mergeRefresh";
-import { initialProjectState, type ProjectState } from "./ProjectContext";
 
 const project = (key: number | string, name = `P${key}`): ProjectRecord => ({
   project_KEY: key,
@@ -12,7 +15,7 @@ const project = (key: number | string, name = `P${key}`): ProjectRecord => ({
 describe("mergeRefresh", () => {
   const previous: ProjectState = {
     ...initialProjectState(),
-    status: project(2, "old copy"),
+    selectedProject: project(2, "old copy"),
     projects: [project(1), project(2, "old copy")],
     activeStep: "Quality Review",
     userEmail: "old@b.example",
@@ -45,19 +48,21 @@ describe("mergeRefresh", () => {
 
   test("replaces every field it reads and keeps the rest", () => {
     expect(mergeRefresh(previous, answers)).toEqual({
-      status: answers.projects![1],
+      selectedProject: answers.projects![1],
       projects: answers.projects,
       clients: answers.clients,
       userEmail: "a@b.example",
       userKey: "key-of-a",
       userName: "Avery Quinn",
-      hasEmailChanged: false,
+      emailNotOnFile: false,
       connectionProblem: undefined,
       isTruckingUser: false,
       activeStep: "Quality Review",
     });
     // The kept selection is the new record, not the stale copy.
-    expect(mergeRefresh(previous, answers).status).toBe(answers.projects![1]);
+    expect(mergeRefresh(previous, answers).selectedProject).toBe(
+      answers.projects![1],
+    );
   });
 
   test.each<
@@ -91,10 +96,10 @@ describe("mergeRefresh", () => {
     ["failed project read: no project", project(2), undefined, undefined],
   ])("%s", (_label, selected, projects, description) => {
     const next = mergeRefresh(
-      { ...previous, status: selected },
+      { ...previous, selectedProject: selected },
       { ...answers, projects },
     );
-    expect(next.status?.project_description).toBe(description);
+    expect(next.selectedProject?.project_description).toBe(description);
     expect(next.projects).toBe(projects);
   });
 
@@ -121,7 +126,7 @@ describe("mergeRefresh", () => {
       { ...previous, connectionProblem: "noAnswer" },
       { ...answers, emailCheck },
     );
-    expect(next.hasEmailChanged).toBe(changed);
+    expect(next.emailNotOnFile).toBe(changed);
     expect(next.connectionProblem).toBe(problem);
   });
 

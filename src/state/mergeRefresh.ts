@@ -1,10 +1,11 @@
 // What a refresh's answers make of the project record: a pure rule, kept apart from the run that fetches them.
 import type {
   AssociatedClientRecord,
+  ConnectionProblem,
   EmailCheck,
   ProjectRecord,
-} from "../services/clientData";
-import type { ConnectionProblem, ProjectState } from "./ProjectContext";
+  ProjectState,
+} from "./records";
 
 export type RefreshAnswers = {
   email: string;
@@ -31,14 +32,14 @@ export function mergeRefresh(
   answers: RefreshAnswers,
 ): ProjectState {
   const list = answers.projects ?? [];
-  const selectedKey = previous.status?.project_KEY;
+  const selectedKey = previous.selectedProject?.project_KEY;
   const kept =
     selectedKey === undefined
       ? undefined
       : list.find((project) => project.project_KEY === selectedKey);
   return {
     ...previous,
-    status: kept ?? list[0],
+    selectedProject: kept ?? list[0],
     projects: answers.projects,
     userEmail: answers.email,
     userName: answers.name,
@@ -46,7 +47,7 @@ export function mergeRefresh(
     // The step moves belong to the client of the key: another client's are never carried over.
     stepMoves:
       answers.userKey === previous.userKey ? previous.stepMoves : undefined,
-    hasEmailChanged: !(
+    emailNotOnFile: !(
       answers.emailCheck.kind === "answer" && answers.emailCheck.onFile
     ),
     // A failed check is a connection problem, not a verdict on the e-mail.

@@ -7,7 +7,7 @@ import {
   parseSeenSteps,
   saveSeenSteps,
 } from "./seenSteps";
-import { userKeyOf } from "../services/userKey";
+import { userKeyOf } from "../session/userKey";
 
 beforeEach(() => AsyncStorage.clear());
 

@@ -1,7 +1,10 @@
-import type { ProjectRecord } from "../services/clientData";
+import {
+  initialProjectState,
+  type ProjectRecord,
+  type ProjectState,
+} from "./records";
 import type { SeenRecord } from "./seenSteps";
 import { mergeRefresh } from "./mergeRefresh";
-import { initialProjectState, type ProjectState } from "./ProjectContext";
 import {
   compareSteps,
   moveOf,
@@ -156,16 +159,16 @@ describe("noteStepMoves over a run of refreshes", () => {
     projects: ProjectRecord[],
     record: SeenRecord | null = avery,
   ) => {
-    const key = state.status?.project_KEY;
+    const key = state.selectedProject?.project_KEY;
     const status = projects.find((p) => p.project_KEY === key) ?? projects[0];
     // As the merge leaves the record: the client's key is the one the refresh read the steps for.
     return noteStepMoves(
-      { ...state, projects, status, userKey: record?.userKey },
+      { ...state, projects, selectedProject: status, userKey: record?.userKey },
       record,
     );
   };
   const banner = (state: ProjectState) =>
-    moveOf(state.stepMoves, state.status)?.step;
+    moveOf(state.stepMoves, state.selectedProject)?.step;
   const dot = (state: ProjectState, key: number) =>
     moveOf(state.stepMoves, { project_KEY: key })?.step;
 
@@ -188,8 +191,8 @@ describe("noteStepMoves over a run of refreshes", () => {
     const opened = project(2, 2);
     state = {
       ...state,
-      status: opened,
-      stepMoves: openProject(state.stepMoves, state.status, opened),
+      selectedProject: opened,
+      stepMoves: openProject(state.stepMoves, state.selectedProject, opened),
     };
     expect(banner(state)).toBe("2");
     expect(dot(state, 1)).toBeUndefined();
@@ -202,8 +205,8 @@ describe("noteStepMoves over a run of refreshes", () => {
     const first = project(1, 3);
     state = {
       ...state,
-      status: first,
-      stepMoves: openProject(state.stepMoves, state.status, first),
+      selectedProject: first,
+      stepMoves: openProject(state.stepMoves, state.selectedProject, first),
     };
     state = refreshed(state, [project(1, 3), project(2, 2)]);
     expect(state.stepMoves?.moves).toEqual([]);
@@ -216,7 +219,7 @@ describe("noteStepMoves over a run of refreshes", () => {
     const other: SeenRecord = { userKey: "b".repeat(32), seen: [] };
     // The steps the merge would keep for Avery are still there: they are not taken for the other client's.
     state = noteStepMoves(
-      { ...state, projects: [project(1, 3)], status: project(1, 3) },
+      { ...state, projects: [project(1, 3)], selectedProject: project(1, 3) },
       other,
     );
     expect(state.stepMoves).toEqual({

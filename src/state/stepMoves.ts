@@ -3,7 +3,7 @@
 // project keeps the step it had when first seen or last opened, so its dot outlives further refreshes until the
 // client opens it. A found move is kept apart from the record: the banner stays until closed or the project
 // changes. Keys compare exactly, as the refresh keeps a selection: 17 sent as "17" is a project seen anew.
-import type { ProjectRecord } from "../services/clientData";
+import type { ProjectRecord, ProjectState } from "./records";
 import {
   PROGRESS,
   isProjectKey,
@@ -14,7 +14,6 @@ import {
   type StepMove,
   type StepMoves,
 } from "./seenSteps";
-import type { ProjectState } from "./ProjectContext";
 import { STEP_NAMES, chooseActiveStep, stepStatuses } from "./steps";
 
 export type { StepMove, StepMoves } from "./seenSteps";
@@ -76,8 +75,8 @@ function currentSteps(projects: ProjectRecord[]): CurrentStep[] {
 // The step pages are on screen only without a notice (the Status tab's order of precedence).
 const showsPages = (state: ProjectState) =>
   !state.connectionProblem &&
-  !state.hasEmailChanged &&
-  state.status !== undefined &&
+  !state.emailNotOnFile &&
+  state.selectedProject !== undefined &&
   Array.isArray(state.projects);
 
 /**
@@ -100,7 +99,7 @@ export function noteStepMoves(
   if (!showsPages(state)) return { ...state, stepMoves: base };
   const found = compareSteps(
     currentSteps(state.projects ?? []),
-    state.status?.project_KEY,
+    state.selectedProject?.project_KEY,
     base.seen,
     base.moves,
   );

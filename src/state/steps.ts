@@ -2,7 +2,7 @@
 // only while every step before it is: once a step is found unfinished (or untouched) the carry flag is set and all
 // later steps read "Not Started", whatever their own activities say. How a step looks and what it says is the
 // status screens' (screens/status/trackingSteps.ts).
-import type { ActivityRecord, ProjectRecord } from "../services/clientData";
+import type { ActivityRecord, ProjectRecord } from "./records";
 
 export const STEP_NAMES = [
   "Documents Received",

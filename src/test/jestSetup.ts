@@ -35,8 +35,8 @@ jest.doMock(
   }),
 );
 // The settings are frozen for the app; tests change them through setSettings (./settings.ts) on a copy of their own.
-jest.mock("../app/config", () => {
-  const actual = jest.requireActual("../app/config");
+jest.mock("../config/config", () => {
+  const actual = jest.requireActual("../config/config");
   return { ...actual, config: { ...actual.config } };
 });
 // Step alerts: the native modules of the background task, task manager and notifications (see the helper).

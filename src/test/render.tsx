@@ -8,6 +8,7 @@ import {
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { render, userEvent } from "@testing-library/react-native";
 import {
+  useReducer,
   useState,
   type Dispatch,
   type ReactElement,
@@ -15,13 +16,11 @@ import {
   type SetStateAction,
 } from "react";
 
-import { AuthContext } from "../state/AuthContext";
+import { SessionProvider, useSession } from "../session/SessionProvider";
 import { DropdownContext } from "../state/DropdownContext";
-import {
-  ProjectContext,
-  initialProjectState,
-  type ProjectState,
-} from "../state/ProjectContext";
+import { ProjectContext } from "../state/ProjectContext";
+import { projectReducer, type ProjectAction } from "../state/projectRecord";
+import { initialProjectState, type ProjectState } from "../state/records";
 import { Text } from "../components/Text";
 
 export type SetupOptions = {
@@ -40,8 +39,12 @@ type Snapshot = {
   project: ProjectState;
   signedIn: boolean;
   dropdownOpen: boolean;
-  setProject: Setter<ProjectState>;
-  setSignedIn: Setter<boolean>;
+  /** Writes the record: a named action, or an updater for a writer the test does not render. */
+  setProject: (
+    action: ProjectAction | ((state: ProjectState) => ProjectState),
+  ) => void;
+  /** Records a sign-in or sign-out made elsewhere, as the session learns of one. */
+  setSignedIn: (signedIn: boolean) => void;
   setDropdownOpen: Setter<boolean>;
 };
 
@@ -54,6 +57,13 @@ const DEFAULT_ROUTES = [
   "SignUp",
 ];
 
+/** The app's own reducer; a test may also hand an updater, to act as a writer the test does not render. */
+const testReducer = (
+  state: ProjectState,
+  action: ProjectAction | ((state: ProjectState) => ProjectState),
+) =>
+  typeof action === "function" ? action(state) : projectReducer(state, action);
+
 function Holders({
   children,
   options,
@@ -63,27 +73,35 @@ function Holders({
   options: SetupOptions;
   snapshot: Snapshot;
 }) {
-  const project = useState<ProjectState>({
+  const project = useReducer(testReducer, {
     ...initialProjectState(),
     ...options.project,
   });
-  const auth = useState(options.signedIn ?? false);
   const dropdown = useState(options.dropdownOpen ?? false);
   snapshot.project = project[0];
-  snapshot.signedIn = auth[0];
   snapshot.dropdownOpen = dropdown[0];
   snapshot.setProject = project[1];
-  snapshot.setSignedIn = auth[1];
   snapshot.setDropdownOpen = dropdown[1];
   return (
     <ProjectContext.Provider value={project}>
-      <AuthContext.Provider value={auth}>
+      <SessionProvider
+        initial={{ status: options.signedIn ? "signed-in" : "signed-out" }}
+      >
+        <SessionProbe snapshot={snapshot} />
         <DropdownContext.Provider value={dropdown}>
           {children}
         </DropdownContext.Provider>
-      </AuthContext.Provider>
+      </SessionProvider>
     </ProjectContext.Provider>
   );
+}
+
+function SessionProbe({ snapshot }: { snapshot: Snapshot }) {
+  const { signedIn, actions } = useSession();
+  snapshot.signedIn = signedIn;
+  snapshot.setSignedIn = (flag) =>
+    actions.note(flag ? "signed-in" : "signed-out");
+  return null;
 }
 
 const Stack = createNativeStackNavigator();

@@ -1,4 +1,4 @@
-import { config, type Config } from "../app/config";
+import { config, type Config } from "../config/config";
 
 /**
  * Changes settings for what follows, the way a build given other EXPO_PUBLIC_* variables would have them. The app's

@@ -3,7 +3,7 @@ import { act, screen } from "@testing-library/react-native";
 import { signOut } from "aws-amplify/auth";
 import { Linking } from "react-native";
 
-import { config } from "../../app/config";
+import { config } from "../../config/config";
 import { checkIsTrucking } from "../../services/clientData";
 import { setup } from "../../test/render";
 import { AccountMenu } from "./AccountMenu";

@@ -2,13 +2,12 @@ import { useNavigation } from "@react-navigation/native";
 import { useEffect, useRef, useState } from "react";
 import { Linking, ScrollView, StyleSheet, View } from "react-native";
 
-import { invoiceUrl } from "../../app/links";
+import { invoiceUrl } from "../../config/links";
 import { ChecklistIcon } from "../../components/ChecklistIcon";
 import { MenuSection } from "../../components/MenuSection";
 import { logEvent } from "../../services/analytics";
-import { signOut } from "../../services/authService";
 import { checkIsTrucking } from "../../services/clientData";
-import { useAuth } from "../../state/AuthContext";
+import { useSession } from "../../session/SessionProvider";
 import { useDropdown } from "../../state/DropdownContext";
 import { useProject } from "../../state/ProjectContext";
 import { ContactPage } from "./ContactPage";
@@ -42,7 +41,7 @@ const iconProps = { size: 30, color: "#fff" } as const;
 export function AccountMenu() {
   const [project] = useProject();
   const [selectorOpen, setSelectorOpen] = useDropdown();
-  const [, setSignedIn] = useAuth();
+  const { actions } = useSession();
   const navigation = useNavigation();
   const [openSection, setOpenSection] = useState("");
   const isTrucking = useTruckingAnswer(project.userEmail);
@@ -58,8 +57,7 @@ export function AccountMenu() {
 
   const signOutNow = () => {
     // The pool may be slow or unreachable; the signed-out area shows at once either way.
-    void signOut();
-    setSignedIn(false);
+    actions.signOut();
   };
 
   const section = (label: string) => ({

@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/react-native";
 import { Linking } from "react-native";
 
-import { config } from "../../app/config";
+import { config } from "../../config/config";
 import { setup } from "../../test/render";
 import { ContactPage } from "./ContactPage";
 import { onNative } from "../../test/platform";
@@ -46,7 +46,7 @@ const section = { isOpen: true, onPress: () => undefined, disabled: false };
 describe("ContactPage", () => {
   test("the mailbox follows the trucking answer while the page is shown", async () => {
     const { state } = setup(<ContactPage {...section} />, {
-      project: { status: jane },
+      project: { selectedProject: jane },
     });
     expect(screen.getByText(config.signatureMailbox)).toBeOnTheScreen();
     await act(async () =>
@@ -62,10 +62,16 @@ describe("ContactPage", () => {
 
   test('"No" writes to the mailbox about the project selected at that moment', async () => {
     const { user, state } = setup(<ContactPage {...section} />, {
-      project: { status: jane, projects: [jane, acme], isTruckingUser: true },
+      project: {
+        selectedProject: jane,
+        projects: [jane, acme],
+        isTruckingUser: true,
+      },
     });
     // Another project chosen in the selector after the page was shown.
-    await act(async () => state().setProject((p) => ({ ...p, status: acme })));
+    await act(async () =>
+      state().setProject((p) => ({ ...p, selectedProject: acme })),
+    );
 
     await user.press(screen.getByText(config.contactMailbox));
     expect(
@@ -86,7 +92,7 @@ describe("ContactPage", () => {
     jest.useFakeTimers();
     const { user } = setup(<ContactPage {...section} />, {
       project: {
-        status: jane,
+        selectedProject: jane,
         userEmail: "jane@demo.example",
         userKey: "key-of-jane",
       },

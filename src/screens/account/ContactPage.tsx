@@ -11,7 +11,7 @@ import { contactMailUrl, contactMailbox } from "./contactMail";
 import { MaterialIcons } from "../../components/icons";
 
 export function ContactPage({ isOpen, onPress, disabled }: MenuEntryProps) {
-  const [{ isTruckingUser, status }] = useProject();
+  const [{ isTruckingUser, selectedProject: status }] = useProject();
   const [confirmVisible, setConfirmVisible] = useState(false);
   const [portalVisible, setPortalVisible] = useState(false);
   const mailbox = contactMailbox(isTruckingUser);

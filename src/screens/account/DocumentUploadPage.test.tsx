@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/react-native";
 import { Linking } from "react-native";
 
-import { config } from "../../app/config";
+import { config } from "../../config/config";
 import { setup } from "../../test/render";
 import { DocumentUploadPage } from "./DocumentUploadPage";
 import { onNative } from "../../test/platform";

@@ -1,6 +1,6 @@
 import { Linking, View } from "react-native";
 
-import { config } from "../../app/config";
+import { config } from "../../config/config";
 import { MenuSection, type MenuEntryProps } from "../../components/MenuSection";
 import { Text } from "../../components/Text";
 import { logEvent } from "../../services/analytics";

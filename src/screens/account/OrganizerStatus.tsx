@@ -3,8 +3,8 @@
 import { useMemo, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 
-import { fonts } from "../../app/fonts";
-import { palette } from "../../app/palette";
+import { fonts } from "../../theme/fonts";
+import { palette } from "../../theme/palette";
 import { Text } from "../../components/Text";
 
 export type LoadPhase = "loading" | "shown" | "failed";

@@ -5,7 +5,7 @@ import {
 } from "@testing-library/react-native";
 import { Linking } from "react-native";
 
-import { config } from "../../app/config";
+import { config } from "../../config/config";
 import { checkIsTrucking } from "../../services/clientData";
 import { setup } from "../../test/render";
 import { AccountMenu } from "./AccountMenu";

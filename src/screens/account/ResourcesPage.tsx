@@ -1,9 +1,9 @@
 import { useState } from "react";
 import { Linking, StyleSheet, View } from "react-native";
 
-import { config } from "../../app/config";
-import { fonts } from "../../app/fonts";
-import { irsUrl } from "../../app/links";
+import { config } from "../../config/config";
+import { fonts } from "../../theme/fonts";
+import { irsUrl } from "../../config/links";
 import { MenuSection, type MenuEntryProps } from "../../components/MenuSection";
 import { Text } from "../../components/Text";
 import { sectionStyles } from "./accountStyles";

@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/react-native";
 import { Linking, Platform } from "react-native";
 
-import { config } from "../../app/config";
+import { config } from "../../config/config";
 import { nativeState } from "../../test/nativeModules";
 import { setup } from "../../test/render";
 import { TaxOrganizerView } from "./TaxOrganizerView";

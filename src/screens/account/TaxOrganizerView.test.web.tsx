@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { config } from "../../app/config";
-import { fonts } from "../../app/fonts";
+import { config } from "../../config/config";
+import { fonts } from "../../theme/fonts";
 import { setup } from "../../test/render";
 import {
   ORGANIZER_LOAD_TIMEOUT_MS,

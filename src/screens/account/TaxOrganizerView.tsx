@@ -7,7 +7,7 @@ import type {
   WebViewOpenWindowEvent,
 } from "react-native-webview/lib/WebViewTypes";
 
-import { isOrganizerAddress, organizerUrl } from "../../app/links";
+import { isOrganizerAddress, organizerUrl } from "../../config/links";
 import { useProject } from "../../state/ProjectContext";
 import {
   OrganizerFailed,

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { organizerUrl } from "../../app/links";
+import { organizerUrl } from "../../config/links";
 import { useProject } from "../../state/ProjectContext";
 import {
   OrganizerFailed,

@@ -1,7 +1,7 @@
 import { StyleSheet } from "react-native";
 
-import { fonts } from "../../app/fonts";
-import { palette } from "../../app/palette";
+import { fonts } from "../../theme/fonts";
+import { palette } from "../../theme/palette";
 
 /** Shared by the bodies of the Account menu's sections. */
 export const sectionStyles = StyleSheet.create({

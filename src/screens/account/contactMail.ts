@@ -1,6 +1,6 @@
-import { config } from "../../app/config";
-import { mailtoUrl } from "../../app/links";
-import type { ProjectRecord } from "../../services/clientData";
+import { config } from "../../config/config";
+import { mailtoUrl } from "../../config/links";
+import type { ProjectRecord } from "../../state/records";
 
 /** Used when no project is selected, so the mail still says where it comes from. */
 export const NO_PROJECT_SUBJECT = "Pellory App Inquiry";

@@ -1,10 +1,10 @@
 import { Image, Pressable, StyleSheet, View } from "react-native";
 
-import { useAppWindow } from "../../app/appWindow";
+import { useAppWindow } from "../../platform/appWindow";
 import { LOGO_RATIO, logo } from "../../assets/logo";
 import { logoSize } from "../../assets/logoSize";
-import { fonts } from "../../app/fonts";
-import { palette } from "../../app/palette";
+import { fonts } from "../../theme/fonts";
+import { palette } from "../../theme/palette";
 import { BackArrowIcon } from "../../components/BackArrowIcon";
 import { Text } from "../../components/Text";
 import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useState } from "react";
 import { StyleSheet } from "react-native";
 
-import { palette } from "../../app/palette";
+import { palette } from "../../theme/palette";
 import type { AuthStackParamList } from "../../navigation/types";
 import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";
 import { PasswordRecoveryForm } from "./PasswordRecoveryForm";

@@ -3,9 +3,9 @@ import { Formik } from "formik";
 import { useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
-import { useAppWindow } from "../../app/appWindow";
-import { fonts } from "../../app/fonts";
-import { palette } from "../../app/palette";
+import { useAppWindow } from "../../platform/appWindow";
+import { fonts } from "../../theme/fonts";
+import { palette } from "../../theme/palette";
 import { FormButton } from "../../components/FormButton";
 import { FormTextInput } from "../../components/FormTextInput";
 import { SignInFigure } from "../../components/SignInFigure";
@@ -13,13 +13,9 @@ import { Text, type NativeTextInputType } from "../../components/Text";
 import type { AuthStackParamList } from "../../navigation/types";
 import { OneTimeCodeInput } from "../../components/OneTimeCodeInput";
 import { CODE_LENGTH } from "../../components/oneTimeCode";
-import {
-  confirmSignInCode,
-  shortCodeMessage,
-  signIn,
-} from "../../services/authService";
-import { useAuth } from "../../state/AuthContext";
-import { useSignInNotice } from "../../state/signInNotice";
+import { shortCodeMessage } from "../../services/authService";
+import { useSession } from "../../session/SessionProvider";
+import { useSignInNotice } from "../../session/signInNotice";
 import { loginSchema, type LoginValues } from "./authForms";
 import { cardMargin } from "./cardMargin";
 import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";
@@ -37,7 +33,7 @@ const MIN_FIGURE_HEIGHT = 40;
 
 export function LoginScreen({ navigation }: Props) {
   const { width, height } = useAppWindow();
-  const [, setSignedIn] = useAuth();
+  const { actions } = useSession();
   // A notice left by the signed-in area (a failed removal of the old account after an e-mail move) opens the
   // message line; the first sign-in attempt replaces it.
   const notice = useSignInNotice();
@@ -59,13 +55,14 @@ export function LoginScreen({ navigation }: Props) {
 
   // Not awaited: the message line reports progress and the outcome; a second tap starts a second sign-in.
   const submit = (values: LoginValues) => {
-    void signIn(
-      values.email,
-      values.password,
-      showMessage,
-      setSignedIn,
-      askCode,
-    );
+    showMessage("Submitting...");
+    void actions.signIn(values.email, values.password).then((result) => {
+      if (result.kind === "code-asked") {
+        askCode(true);
+        showMessage("");
+      } else
+        showMessage(result.kind === "signed-in" ? "Success" : result.message);
+    });
   };
 
   const askCode = (asked: boolean) => {
@@ -78,7 +75,14 @@ export function LoginScreen({ navigation }: Props) {
       setMessage(shortCodeMessage);
       return;
     }
-    void confirmSignInCode(code, setMessage, setSignedIn, askCode);
+    setMessage("Submitting...");
+    void actions.confirmCode(code).then((result) => {
+      // A code that was not right keeps the code step; an expired challenge goes back to the form.
+      if (result.kind === "failed") askCode(false);
+      setMessage(
+        result.kind === "signed-in" ? "Success" : (result.message ?? ""),
+      );
+    });
   };
 
   return (

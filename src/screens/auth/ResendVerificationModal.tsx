@@ -8,8 +8,8 @@ import {
 } from "react-native";
 
 import { ColumnModal } from "../../components/ColumnModal";
-import { fonts } from "../../app/fonts";
-import { palette } from "../../app/palette";
+import { fonts } from "../../theme/fonts";
+import { palette } from "../../theme/palette";
 import { modalStyles } from "../../components/ConfirmationModal";
 import { Text } from "../../components/Text";
 import { resendVerificationEmail } from "../../services/authService";

@@ -10,9 +10,9 @@ import {
   View,
 } from "react-native";
 
-import { useAppWindow } from "../../app/appWindow";
-import { fonts } from "../../app/fonts";
-import { palette } from "../../app/palette";
+import { useAppWindow } from "../../platform/appWindow";
+import { fonts } from "../../theme/fonts";
+import { palette } from "../../theme/palette";
 import { FormButton } from "../../components/FormButton";
 import { FormTextInput } from "../../components/FormTextInput";
 import { Text, type NativeTextInputType } from "../../components/Text";

@@ -8,17 +8,17 @@ import {
   View,
 } from "react-native";
 
-import { appWindow } from "../../app/appWindow";
+import { appWindow } from "../../platform/appWindow";
 import { object, string } from "yup";
 
-import { fonts } from "../../app/fonts";
-import { palette } from "../../app/palette";
+import { fonts } from "../../theme/fonts";
+import { palette } from "../../theme/palette";
 import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";
 import { FormButton } from "../../components/FormButton";
 import { FormTextInput } from "../../components/FormTextInput";
 import { validEmail } from "../../components/formRules";
 import { Text, type NativeTextInputType } from "../../components/Text";
-import { useAuth } from "../../state/AuthContext";
+import { useSession } from "../../session/SessionProvider";
 import { moveAccount, type EmailMoveValues } from "./emailMove";
 
 const { width, height } = appWindow();
@@ -39,7 +39,7 @@ function cardBottomSpace(keyboardShown: boolean, message: string) {
 }
 
 export function ChangeEmailScreen() {
-  const [, setSignedIn] = useAuth();
+  const { actions } = useSession();
   const [message, setMessage] = useState("");
   const [keyboardShown, setKeyboardShown] = useState(false);
   const passwordRef = useRef<NativeTextInputType>(null);
@@ -72,7 +72,10 @@ export function ChangeEmailScreen() {
           initialValues={initialValues}
           validationSchema={schema}
           onSubmit={(values) => {
-            void moveAccount(values, report, setSignedIn);
+            // The move signs in and out itself; the session only learns of it.
+            void moveAccount(values, report, (signedIn) =>
+              actions.note(signedIn ? "signed-in" : "signed-out"),
+            );
           }}
         >
           {(formProps) => (

@@ -2,9 +2,9 @@ import { Formik } from "formik";
 import { useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { appWindow } from "../../app/appWindow";
-import { fonts } from "../../app/fonts";
-import { palette } from "../../app/palette";
+import { appWindow } from "../../platform/appWindow";
+import { fonts } from "../../theme/fonts";
+import { palette } from "../../theme/palette";
 import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";
 import { FormButton } from "../../components/FormButton";
 import { FormTextInput } from "../../components/FormTextInput";

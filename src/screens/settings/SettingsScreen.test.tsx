@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import * as amplify from "aws-amplify/auth";
 
-import { palette } from "../../app/palette";
+import { palette } from "../../theme/palette";
 import { setup } from "../../test/render";
 import { SettingsScreen } from "./SettingsScreen";
 

@@ -5,13 +5,12 @@ import {
   View,
 } from "react-native";
 
-import { appWindow } from "../../app/appWindow";
-import { fonts } from "../../app/fonts";
-import { palette } from "../../app/palette";
+import { appWindow } from "../../platform/appWindow";
+import { fonts } from "../../theme/fonts";
+import { palette } from "../../theme/palette";
 import { FormButton } from "../../components/FormButton";
 import { Text } from "../../components/Text";
-import { signOut } from "../../services/authService";
-import { useAuth } from "../../state/AuthContext";
+import { useSession } from "../../session/SessionProvider";
 import { ChangePasswordForm } from "./ChangePasswordForm";
 import { StepAlertsSetting } from "./StepAlertsRow";
 import { TwoStepRow } from "./TwoStepRow";
@@ -19,12 +18,11 @@ import { TwoStepRow } from "./TwoStepRow";
 const { width } = appWindow();
 
 export function SettingsScreen() {
-  const [, setSignedIn] = useAuth();
+  const { actions } = useSession();
 
   // The pool's answer is not awaited: the signed-out area shows at once, reachable pool or not.
   const leave = () => {
-    void signOut();
-    setSignedIn(false);
+    actions.signOut();
   };
 
   return (

@@ -5,7 +5,7 @@ import { testOn } from "../../test/platform";
 import { setup } from "../../test/render";
 import { phone, resetPhone } from "../../test/stepAlertNatives";
 // As the app's entry does: the task is defined before anything registers it.
-import "../../services/stepAlertTask";
+import "../../stepAlerts/task";
 import { SettingsScreen } from "./SettingsScreen";
 
 // The auth service's pool calls are not reached here; the screen imports them.

@@ -3,8 +3,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { AppState, StyleSheet, Switch, View } from "react-native";
 
-import { fonts } from "../../app/fonts";
-import { palette } from "../../app/palette";
+import { fonts } from "../../theme/fonts";
+import { palette } from "../../theme/palette";
 import { Text } from "../../components/Text";
 import {
   readStepAlerts,
@@ -12,7 +12,7 @@ import {
   turnOffStepAlerts,
   turnOnStepAlerts,
   type TurnOnResult,
-} from "../../services/stepAlerts";
+} from "../../stepAlerts/stepAlerts";
 
 const MESSAGES: Record<Exclude<TurnOnResult, "on">, string> = {
   refused:

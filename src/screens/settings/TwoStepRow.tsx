@@ -2,8 +2,8 @@ import { useFocusEffect, useNavigation } from "@react-navigation/native";
 import { useCallback, useState } from "react";
 import { Pressable, StyleSheet } from "react-native";
 
-import { fonts } from "../../app/fonts";
-import { palette } from "../../app/palette";
+import { fonts } from "../../theme/fonts";
+import { palette } from "../../theme/palette";
 import { Text } from "../../components/Text";
 import { readTwoStep, type TwoStepState } from "../../services/authService";
 

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { appWindow } from "../../app/appWindow";
-import { fonts } from "../../app/fonts";
-import { palette } from "../../app/palette";
+import { appWindow } from "../../platform/appWindow";
+import { fonts } from "../../theme/fonts";
+import { palette } from "../../theme/palette";
 import { FormButton } from "../../components/FormButton";
 import { OneTimeCodeInput } from "../../components/OneTimeCodeInput";
 import { QrCode } from "../../components/QrCode";

@@ -2,7 +2,7 @@ import { renderHook } from "@testing-library/react-native";
 import * as amplify from "aws-amplify/auth";
 
 import * as clientData from "../../services/clientData";
-import { useSignInNotice } from "../../state/signInNotice";
+import { useSignInNotice } from "../../session/signInNotice";
 import { poolSession } from "../../test/session";
 import {
   attributesUnreadableMessage,

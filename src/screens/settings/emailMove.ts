@@ -3,7 +3,7 @@
 // the one before and the run stops at the first refusal, before anything in the pool has changed; only the
 // deletion is started without waiting, and its answer ends the signed-in area. One move runs at a time: a second
 // submit with another address would otherwise register a second account.
-import { config } from "../../app/config";
+import { config } from "../../config/config";
 import {
   changePassword,
   deleteAccount,
@@ -14,7 +14,7 @@ import {
   type MessageSetter,
 } from "../../services/authService";
 import { checkEmailExists } from "../../services/clientData";
-import { leaveSignInNotice } from "../../state/signInNotice";
+import { leaveSignInNotice } from "../../session/signInNotice";
 
 export type EmailMoveValues = { email: string; password: string };
 

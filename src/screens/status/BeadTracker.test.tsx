@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Platform, StyleSheet } from "react-native";
 
-import { palette } from "../../app/palette";
+import { palette } from "../../theme/palette";
 import { setup } from "../../test/render";
 import { BeadTracker } from "./BeadTracker";
 import { StatusPage } from "./StatusPage";

@@ -1,7 +1,7 @@
 import { useNavigation } from "@react-navigation/native";
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { fonts } from "../../app/fonts";
+import { fonts } from "../../theme/fonts";
 import { BeadRod } from "../../components/BeadRod";
 import { Text } from "../../components/Text";
 import { useDropdown } from "../../state/DropdownContext";
@@ -24,13 +24,13 @@ export function BeadTracker({
   /** Less room below the names (the page also shows the good-news banner). */
   tight?: boolean;
 }) {
-  const [{ activeStep }, setProject] = useProject();
+  const [{ activeStep }, record] = useProject();
   const [selectorOpen] = useDropdown();
   const navigation = useNavigation<StatusStackNavigation>();
 
   const open = (step: TrackingStep) => {
     if (selectorOpen) return;
-    setProject((p) => ({ ...p, activeStep: step.name }));
+    record({ type: "step-shown", step: step.name });
     goToStep(navigation, step.name);
   };
 

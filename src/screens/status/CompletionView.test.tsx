@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Modal } from "react-native";
 
-import type { ActivityRecord } from "../../services/clientData";
-import type { ProjectState } from "../../state/ProjectContext";
+import type { ActivityRecord, ProjectState } from "../../state/records";
 import { setup } from "../../test/render";
 import { CompletionView, templateText } from "./CompletionView";
 import { deriveSteps } from "./trackingSteps";
@@ -21,7 +20,7 @@ function renderView(
   const steps = deriveSteps({ steps: activities });
   return setup(<CompletionView steps={steps} />, {
     project: {
-      status: {
+      selectedProject: {
         project_KEY: 1,
         project_template_id: "1040TRUCK",
         steps: activities,
@@ -95,7 +94,7 @@ describe("templateText", () => {
   test("without a template id the line keeps both blanks", () => {
     renderView(allDone, {
       activeStep: "Return E-Filing",
-      status: { project_KEY: 1, steps: allDone },
+      selectedProject: { project_KEY: 1, steps: allDone },
     });
     expect(
       screen.getByText("You have completed your tax  filing process."),

@@ -2,9 +2,9 @@ import { useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { ColumnModal } from "../../components/ColumnModal";
-import { appWindow } from "../../app/appWindow";
-import { fonts } from "../../app/fonts";
-import { palette } from "../../app/palette";
+import { appWindow } from "../../platform/appWindow";
+import { fonts } from "../../theme/fonts";
+import { palette } from "../../theme/palette";
 import { CloseIcon } from "../../components/CloseIcon";
 import { CongratulationsFigure } from "../../components/CongratulationsFigure";
 import { Decorative } from "../../components/Decorative";
@@ -19,7 +19,7 @@ export function templateText(templateId: string | undefined): string {
 
 /** Congratulates the client, once per page, when the page opens on a return that went through all five steps. */
 export function CompletionView({ steps }: { steps: TrackingStep[] }) {
-  const [{ activeStep, status }] = useProject();
+  const [{ activeStep, selectedProject: status }] = useProject();
   // Decided when the page is created, and not again while it lives.
   const [shown, setShown] = useState(
     () =>

@@ -1,4 +1,4 @@
-import type { ConnectionProblem } from "../../state/ProjectContext";
+import type { ConnectionProblem } from "../../state/records";
 import { NoticeButton, NoticeLayout } from "./NoticeLayout";
 
 /**

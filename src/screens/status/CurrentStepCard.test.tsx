@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Linking, Platform } from "react-native";
 
-import { config } from "../../app/config";
-import type { ProjectState } from "../../state/ProjectContext";
+import { config } from "../../config/config";
+import type { ProjectState } from "../../state/records";
 import { setup } from "../../test/render";
 import { CurrentStepCard } from "./CurrentStepCard";
 import { deriveSteps, type TrackingStep } from "./trackingSteps";
@@ -52,7 +52,7 @@ function renderCard(
 ) {
   return setup(<CurrentStepCard step={step} isStarted={isStarted} />, {
     ...options,
-    project: { status: project, ...options.project },
+    project: { selectedProject: project, ...options.project },
   });
 }
 
@@ -129,7 +129,10 @@ describe("CurrentStepCard", () => {
     const { user, state } = renderCard(steps[2], true, {
       project: {
         isTruckingUser: false,
-        status: { ...project, project_description: "Smith & Sons #2 + Co" },
+        selectedProject: {
+          ...project,
+          project_description: "Smith & Sons #2 + Co",
+        },
       },
     });
     await act(async () =>

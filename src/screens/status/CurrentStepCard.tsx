@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { Linking, Platform, Pressable, StyleSheet, View } from "react-native";
 
-import { fonts } from "../../app/fonts";
-import { palette } from "../../app/palette";
+import { fonts } from "../../theme/fonts";
+import { palette } from "../../theme/palette";
 import { ConfirmationModal } from "../../components/ConfirmationModal";
 import { Decorative } from "../../components/Decorative";
 import { RedirectModal } from "../../components/RedirectModal";
@@ -21,7 +21,7 @@ export type CurrentStepCardProps = { step: TrackingStep; isStarted: boolean };
 
 /** The step's name, status and message, with the ways to reach the firm about the project. */
 export function CurrentStepCard({ step, isStarted }: CurrentStepCardProps) {
-  const [{ isTruckingUser, status }] = useProject();
+  const [{ isTruckingUser, selectedProject: status }] = useProject();
   const [selectorOpen] = useDropdown();
   const [confirmVisible, setConfirmVisible] = useState(false);
   const [redirectVisible, setRedirectVisible] = useState(false);

@@ -1,20 +1,20 @@
 import { Linking, Pressable, StyleSheet } from "react-native";
 
-import { config } from "../../app/config";
-import { fonts } from "../../app/fonts";
-import { mailtoUrl } from "../../app/links";
+import { config } from "../../config/config";
+import { fonts } from "../../theme/fonts";
+import { mailtoUrl } from "../../config/links";
 import { breakableEmail } from "../../components/breakableEmail";
 import { Text } from "../../components/Text";
 import { logEvent } from "../../services/analytics";
-import { getUserAttributes, signOut } from "../../services/authService";
-import { useAuth } from "../../state/AuthContext";
+import { getUserAttributes } from "../../services/authService";
+import { useSession } from "../../session/SessionProvider";
 import { useProject } from "../../state/ProjectContext";
 import { NoticeButton, NoticeLayout, noticeStyles } from "./NoticeLayout";
 
 /** Shown when the client has no project: the portal, signing out, or a mail to the firm. */
 export function NoProjectsNotice() {
   const [{ userEmail, userKey, isTruckingUser }] = useProject();
-  const [, setSignedIn] = useAuth();
+  const { actions } = useSession();
 
   const openPortal = () => {
     Linking.openURL(config.portalUrl).catch(() => undefined);
@@ -22,8 +22,7 @@ export function NoProjectsNotice() {
   };
 
   const logOut = () => {
-    void signOut();
-    setSignedIn(false);
+    actions.signOut();
   };
 
   // Trucking or not, this goes to the general mailbox. Nothing opens when the user's details cannot be read.

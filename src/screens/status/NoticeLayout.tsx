@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
-import { appWindow } from "../../app/appWindow";
-import { fonts } from "../../app/fonts";
-import { palette } from "../../app/palette";
+import { appWindow } from "../../platform/appWindow";
+import { fonts } from "../../theme/fonts";
+import { palette } from "../../theme/palette";
 import { NoticeFigure } from "../../components/NoticeFigure";
 import { Decorative } from "../../components/Decorative";
 import { hintProps } from "../../components/accessibilityHint";

@@ -2,7 +2,7 @@ import { act, screen } from "@testing-library/react-native";
 import { fetchAuthSession, signOut } from "aws-amplify/auth";
 import { Linking } from "react-native";
 
-import { config } from "../../app/config";
+import { config } from "../../config/config";
 import { setup } from "../../test/render";
 import { poolSession } from "../../test/session";
 import { EmailChangedNotice } from "./EmailChangedNotice";

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { fonts } from "../../app/fonts";
+import { fonts } from "../../theme/fonts";
 import { Text } from "../../components/Text";
 import { useDropdown } from "../../state/DropdownContext";
 import { StatusKeyModal } from "./StatusKeyModal";

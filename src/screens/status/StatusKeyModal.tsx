@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { ColumnModal } from "../../components/ColumnModal";
-import { appWindow } from "../../app/appWindow";
+import { appWindow } from "../../platform/appWindow";
 import { CloseIcon } from "../../components/CloseIcon";
 import { StatusKeyFigure } from "../../components/StatusKeyFigure";
 import { Decorative } from "../../components/Decorative";

@@ -1,13 +1,13 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { fonts } from "../../app/fonts";
+import { fonts } from "../../theme/fonts";
 import { CompletedIcon } from "../../components/CompletedIcon";
 import { Decorative } from "../../components/Decorative";
 import { InProgressIcon } from "../../components/InProgressIcon";
 import { PendingIcon } from "../../components/PendingIcon";
 import { Text } from "../../components/Text";
-import { appWindow } from "../../app/appWindow";
+import { appWindow } from "../../platform/appWindow";
 import { statusKeyLayout } from "./statusKeyLayout";
 
 /** What the status icons mean; "Not Started" has no icon and no row. */

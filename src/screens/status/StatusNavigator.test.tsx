@@ -6,8 +6,7 @@ import { useState } from "react";
 import { Text } from "../../components/Text";
 import { lastRouteOf } from "../../navigation/tabHistory";
 import type { StatusTabProps } from "../../navigation/types";
-import type { ProjectRecord } from "../../services/clientData";
-import type { ProjectState } from "../../state/ProjectContext";
+import type { ProjectRecord, ProjectState } from "../../state/records";
 import { setup } from "../../test/render";
 import { StatusNavigator } from "./StatusNavigator";
 
@@ -81,7 +80,7 @@ describe("StatusNavigator", () => {
   test("spinner while fetching; at the end the first unfinished step's page shows and is stored", async () => {
     const { state } = renderStatus(
       { isFetchingStatus: true },
-      { status: preparing },
+      { selectedProject: preparing },
     );
     expect(screen.getByTestId("status-spinner")).toBeOnTheScreen();
 
@@ -94,7 +93,7 @@ describe("StatusNavigator", () => {
   test("the stack opens on the stored step; without Status as last tab it only stores the new one", async () => {
     const { state } = renderStatus(
       { isFetchingStatus: true, lastRoute: "Account" },
-      { status: preparing, activeStep: "Return E-Filing" },
+      { selectedProject: preparing, activeStep: "Return E-Filing" },
     );
     await act(async () => setProps({ isFetchingStatus: false }));
     expect(pageShown("5")).toBeOnTheScreen();
@@ -102,7 +101,7 @@ describe("StatusNavigator", () => {
   });
 
   test("a missing last tab does not navigate; an empty one does", async () => {
-    renderStatus({ lastRoute: undefined }, { status: preparing });
+    renderStatus({ lastRoute: undefined }, { selectedProject: preparing });
     await act(async () => undefined);
     expect(pageShown("1")).toBeOnTheScreen();
     await act(async () => setProps({ lastRoute: "" }));
@@ -113,11 +112,11 @@ describe("StatusNavigator", () => {
   });
 
   test("another project chosen while the tab shows brings its first unfinished step", async () => {
-    const { state } = renderStatus({}, { status: preparing });
+    const { state } = renderStatus({}, { selectedProject: preparing });
     await act(async () => undefined);
     expect(pageShown("2")).toBeOnTheScreen();
     await act(async () =>
-      state().setProject((p) => ({ ...p, status: delivering })),
+      state().setProject((p) => ({ ...p, selectedProject: delivering })),
     );
     expect(pageShown("4")).toBeOnTheScreen();
     expect(screen.getByText("Pending Client Response")).toBeOnTheScreen();
@@ -127,7 +126,7 @@ describe("StatusNavigator", () => {
   test("a project without an activity list: step 1 without status word, its texts shown", async () => {
     const { state } = renderStatus(
       {},
-      { status: { project_KEY: 3, project_description: "Return" } },
+      { selectedProject: { project_KEY: 3, project_description: "Return" } },
     );
     await act(async () => undefined);
     expect(pageShown("1")).toBeOnTheScreen();
@@ -146,19 +145,23 @@ describe("StatusNavigator", () => {
       "an unreachable firm",
       {
         connectionProblem: "noAnswer",
-        hasEmailChanged: true,
-        status: preparing,
+        emailNotOnFile: true,
+        selectedProject: preparing,
       },
       "Please check your internet connection, then try again.",
     ],
     [
       "a firm that answered with an error",
-      { connectionProblem: "error", hasEmailChanged: true, status: preparing },
+      {
+        connectionProblem: "error",
+        emailNotOnFile: true,
+        selectedProject: preparing,
+      },
       "Pellory CPAs could not answer right now. Please try again later.",
     ],
     [
       "a changed e-mail before no projects",
-      { hasEmailChanged: true },
+      { emailNotOnFile: true },
       "Your Email Has Changed",
     ],
     ["no project", {}, "No Current Projects Found"],
@@ -229,7 +232,7 @@ function Tabs() {
 
 test("a bead chosen on the row lasts until the client comes back from another tab", async () => {
   const { user, state, navigation, currentRoute } = setup(<Tabs />, {
-    project: { status: preparing },
+    project: { selectedProject: preparing },
   });
   shownRoute = currentRoute;
   await act(async () => undefined);
@@ -257,7 +260,7 @@ test("a bead chosen on the row lasts until the client comes back from another ta
 
 test("going back through the step pages (the browser's Back) keeps the name under the beads on the page shown", async () => {
   const { user, state, navigation, currentRoute } = setup(<Tabs />, {
-    project: { status: preparing },
+    project: { selectedProject: preparing },
   });
   shownRoute = currentRoute;
   await act(async () => undefined);
@@ -270,7 +273,10 @@ test("going back through the step pages (the browser's Back) keeps the name unde
 });
 
 test("a refresh that ends while a screen lies above the tabs leaves that screen open", async () => {
-  const { navigation, currentRoute } = renderStatus({}, { status: preparing });
+  const { navigation, currentRoute } = renderStatus(
+    {},
+    { selectedProject: preparing },
+  );
   await act(async () => undefined);
   await act(async () => navigation.current?.navigate("Settings"));
   await act(async () => setProps({ isFetchingStatus: true }));

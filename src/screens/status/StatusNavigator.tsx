@@ -39,18 +39,18 @@ export function StatusNavigator({
   lastRoute,
   onRetry,
 }: StatusTabProps) {
-  const [project, setProject] = useProject();
+  const [project, record] = useProject();
   const isFocused = useIsFocused();
   const stack = useRef<StatusStackNavigation | null>(null);
-  const steps = deriveSteps(project.status);
+  const steps = deriveSteps(project.selectedProject);
 
   const showActiveStep = useEffectEvent((navigate: boolean) => {
-    const active = chooseActiveStep(deriveSteps(project.status));
+    const active = chooseActiveStep(deriveSteps(project.selectedProject));
     // The stack is absent while the spinner or a notice shows; going to a step then changes nothing. Nor does
     // it while a screen lies above the tabs (Settings, or a page opened by its address): going to a step would
     // bring the tabs to the front and close that screen. Coming back to the tab goes to the step then.
     if (navigate && stack.current && isFocused) goToStep(stack.current, active);
-    setProject((p) => ({ ...p, activeStep: active }));
+    record({ type: "step-shown", step: active });
   });
 
   const updateActiveStep = useEffectEvent(() => {
@@ -63,7 +63,7 @@ export function StatusNavigator({
   // Coming back to the tab, or another project chosen while it shows, brings back the first unfinished step.
   useEffect(() => {
     if (isFocused) updateActiveStep();
-  }, [isFocused, project.status]);
+  }, [isFocused, project.selectedProject]);
 
   // Unlike the update above this does not wait for a refresh to end.
   useEffect(() => {
@@ -84,8 +84,8 @@ export function StatusNavigator({
     return (
       <ConnectionNotice problem={project.connectionProblem} onRetry={onRetry} />
     );
-  if (project.hasEmailChanged) return <EmailChangedNotice />;
-  if (!project.status) return <NoProjectsNotice />;
+  if (project.emailNotOnFile) return <EmailChangedNotice />;
+  if (!project.selectedProject) return <NoProjectsNotice />;
   return (
     <StatusStack
       steps={steps}
@@ -93,11 +93,7 @@ export function StatusNavigator({
         isStepName(project.activeStep) ? project.activeStep : STEP_NAMES[0]
       }
       stackRef={stack}
-      onPageFocus={(name) =>
-        setProject((p) =>
-          p.activeStep === name ? p : { ...p, activeStep: name },
-        )
-      }
+      onPageFocus={(name) => record({ type: "step-shown", step: name })}
     />
   );
 }

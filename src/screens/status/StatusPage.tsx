@@ -19,7 +19,7 @@ export type StatusPageProps = {
 /** One step's page: the status key bar, the beads and the step's card. */
 export function StatusPage({ steps, step, isStarted }: StatusPageProps) {
   const [selectorOpen] = useDropdown();
-  const [{ status, stepMoves }] = useProject();
+  const [{ selectedProject: status, stepMoves }] = useProject();
   // With the good news shown the beads move closer to the card, so that Contact Us stays above the tab bar.
   const withNews = moveOf(stepMoves, status) !== undefined;
   return (

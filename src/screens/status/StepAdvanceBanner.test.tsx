@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import type { StepMoves } from "../../state/stepMoves";
-import type { ProjectRecord } from "../../services/clientData";
-import type { ProjectState } from "../../state/ProjectContext";
+import type { ProjectRecord, ProjectState } from "../../state/records";
 import { onNative } from "../../test/platform";
 import { setup } from "../../test/render";
 import { StatusNavigator } from "./StatusNavigator";
@@ -47,7 +46,13 @@ function renderStatus(project: Partial<ProjectState>) {
       lastRoute="Status"
       onRetry={() => undefined}
     />,
-    { project: { projects: [reviewing], status: reviewing, ...project } },
+    {
+      project: {
+        projects: [reviewing],
+        selectedProject: reviewing,
+        ...project,
+      },
+    },
   );
 }
 
@@ -122,7 +127,7 @@ describe("StepAdvanceBanner on the step page", () => {
     ],
     [
       "the e-mail-changed notice",
-      { stepMoves: moved(101), hasEmailChanged: true },
+      { stepMoves: moved(101), emailNotOnFile: true },
     ],
   ])("nothing for %s", async (_name, project) => {
     renderStatus(project);

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { fonts } from "../../app/fonts";
-import { palette } from "../../app/palette";
+import { fonts } from "../../theme/fonts";
+import { palette } from "../../theme/palette";
 import { CloseIcon } from "../../components/CloseIcon";
 import { Text } from "../../components/Text";
-import { closeMove, moveOf } from "../../state/stepMoves";
+import { moveOf } from "../../state/stepMoves";
 import type { Progress } from "../../state/seenSteps";
 import { useDropdown } from "../../state/DropdownContext";
 import { useProject } from "../../state/ProjectContext";
@@ -23,13 +23,13 @@ export function advanceText(
 
 /** Tells that the selected project moved since the client last looked; stays until closed or another project is chosen. */
 export function StepAdvanceBanner() {
-  const [{ status, stepMoves }, setProject] = useProject();
+  const [{ selectedProject: status, stepMoves }, record] = useProject();
   const [selectorOpen] = useDropdown();
   const move = moveOf(stepMoves, status);
   if (!move) return null;
   const close = () => {
     if (selectorOpen) return;
-    setProject((p) => ({ ...p, stepMoves: closeMove(p.stepMoves, move.key) }));
+    record({ type: "move-closed", key: move.key });
   };
   return (
     <View style={styles.banner} testID="step-advance-banner">

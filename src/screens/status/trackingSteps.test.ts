@@ -1,7 +1,7 @@
-import { palette } from "../../app/palette";
+import { palette } from "../../theme/palette";
 import { CompletedIcon } from "../../components/CompletedIcon";
 import { PendingIcon } from "../../components/PendingIcon";
-import type { ActivityRecord } from "../../services/clientData";
+import type { ActivityRecord } from "../../state/records";
 import {
   STEP_NAMES,
   chooseActiveStep,

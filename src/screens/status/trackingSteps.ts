@@ -3,7 +3,7 @@
 import type { ComponentType } from "react";
 import type { SvgProps } from "react-native-svg";
 
-import { palette } from "../../app/palette";
+import { palette } from "../../theme/palette";
 import {
   AssessPrepareBead,
   DeliveryBead,
@@ -14,7 +14,7 @@ import {
 import { CompletedIcon } from "../../components/CompletedIcon";
 import { InProgressIcon } from "../../components/InProgressIcon";
 import { PendingIcon } from "../../components/PendingIcon";
-import type { ProjectRecord } from "../../services/clientData";
+import type { ProjectRecord } from "../../state/records";
 import {
   stepStatuses,
   type StatusWord,

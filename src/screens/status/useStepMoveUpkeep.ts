@@ -1,7 +1,7 @@
 import { useIsFocused } from "@react-navigation/native";
 import { useEffect } from "react";
 
-import { markAnnounced, moveOf } from "../../state/stepMoves";
+import { moveOf } from "../../state/stepMoves";
 import { logEvent } from "../../services/analytics";
 import { useProject } from "../../state/ProjectContext";
 
@@ -11,16 +11,13 @@ import { useProject } from "../../state/ProjectContext";
  * The remembered steps are written by the record's provider (state/ProjectContext.tsx).
  */
 export function useStepMoveUpkeep(): void {
-  const [{ status, stepMoves }, setProject] = useProject();
+  const [{ selectedProject: status, stepMoves }, record] = useProject();
   const isFocused = useIsFocused();
   const move = moveOf(stepMoves, status);
 
   useEffect(() => {
     if (!isFocused || !move || move.announced) return;
     void logEvent("StepAdvanceShown", { stepId: move.step });
-    setProject((p) => ({
-      ...p,
-      stepMoves: markAnnounced(p.stepMoves, move),
-    }));
-  }, [isFocused, move, setProject]);
+    record({ type: "move-announced", move });
+  }, [isFocused, move, record]);
 }

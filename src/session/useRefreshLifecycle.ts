@@ -1,10 +1,9 @@
 import { useCallback, useLayoutEffect, useState } from "react";
 
-import { currentSession, Scope } from "../services/session";
-import { useAuth } from "../state/AuthContext";
+import { currentSession, Scope } from "./session";
+import { useSession } from "./SessionProvider";
 import { useProject } from "../state/ProjectContext";
 import { refresh } from "./refresh";
-import { endSessionHere } from "./sessionEnd";
 import { useAppState } from "./useAppState";
 
 /**
@@ -12,8 +11,8 @@ import { useAppState } from "./useAppState";
  * `reminder` is the quarterly notice a trucking client's refresh asked for, until `closeReminder`.
  */
 export function useRefreshLifecycle() {
-  const [, setProject] = useProject();
-  const [, setSignedIn] = useAuth();
+  const [, record] = useProject();
+  const { actions } = useSession();
   const [isFetching, setFetching] = useState(true);
   const [reminder, setReminder] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -27,12 +26,13 @@ export function useRefreshLifecycle() {
     const run = new Scope(currentSession());
     void refresh(run, {
       setFetching,
-      setProject,
+      updateProject: record,
       showReminder: () => setReminder(true),
-      endSession: () => endSessionHere(setSignedIn),
+      refreshed: actions.refreshed,
+      endSession: actions.end,
     });
     return () => run.end();
-  }, [appState, attempt, setProject, setSignedIn]);
+  }, [appState, attempt, record, actions]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
   const closeReminder = useCallback(() => setReminder(false), []);

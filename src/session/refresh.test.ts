@@ -3,20 +3,20 @@
  */
 import { fetchAuthSession, fetchUserAttributes } from "aws-amplify/auth";
 import { createHash } from "node:crypto";
-import type { SetStateAction } from "react";
 
-import { config } from "../app/config";
+import { config } from "../config/config";
 import { signOut } from "../services/authService";
-import type { ProjectRecord } from "../services/clientData";
 import {
   initialProjectState,
+  type ProjectRecord,
   type ProjectState,
-} from "../state/ProjectContext";
+} from "../state/records";
 import { firmRefusal, withFakeFirm } from "../test/firmServer";
 import { setSettings } from "../test/settings";
 import { poolSession } from "../test/session";
-import { currentSession, Scope, sessionBegan } from "../services/session";
-import { refresh } from "./refresh";
+import { currentSession, Scope, type Identity } from "./session";
+import { projectReducer, type ProjectAction } from "../state/projectRecord";
+import { refresh, startReads } from "./refresh";
 import { Platform } from "react-native";
 import { onNative } from "../test/platform";
 
@@ -108,10 +108,11 @@ describe("a refresh run", () => {
     return {
       setFetching: (on: boolean) => mockWrites.push(`fetching ${on}`),
       showReminder: () => mockWrites.push("reminder"),
+      refreshed: (who: Identity) => mockWrites.push(`refreshed ${who.sub}`),
       endSession: () => mockWrites.push("session ended"),
-      setProject: (next: SetStateAction<ProjectState>) => {
+      updateProject: (action: ProjectAction) => {
         mockWrites.push("project");
-        record = typeof next === "function" ? next(record) : next;
+        record = projectReducer(record, action);
       },
       record: () => record,
     };
@@ -121,7 +122,7 @@ describe("a refresh run", () => {
     const release = holdAnswers();
     const out = targets({
       ...initialProjectState(),
-      status: project(2),
+      selectedProject: project(2),
       activeStep: "Quality Review",
     });
     const outcome = refresh(newRun(), out);
@@ -146,21 +147,23 @@ describe("a refresh run", () => {
         `property user_key=${keyOfAB}`,
         "event UserDataRetrieved",
       ]),
+      // The session learns who the record now belongs to.
+      "refreshed sub-of-a@b.example",
       "fetching false",
     ]);
     expect(out.record()).toMatchObject({
-      status: project(2),
+      selectedProject: project(2),
       userEmail: "a@b.example",
       userKey: keyOfAB,
       activeStep: "Quality Review",
-      hasEmailChanged: false,
+      emailNotOnFile: false,
     });
   });
 
   test("reads sent ahead after a sign-in are shared by the refresh that follows; once answered, the next refresh asks again", async () => {
     const release = holdAnswers();
-    // As a sign-in that has just been answered announces it.
-    sessionBegan();
+    // As the session does once a sign-in has been answered.
+    startReads();
     await untilArrived(4);
     const out = targets();
     const outcome = refresh(newRun(), out);
@@ -234,10 +237,10 @@ describe("a refresh run", () => {
       const out = targets();
       await expect(refresh(newRun(), out)).resolves.toBe("applied");
       expect(out.record()).toMatchObject({
-        status: undefined,
+        selectedProject: undefined,
         projects: undefined,
         clients: undefined,
-        hasEmailChanged: true,
+        emailNotOnFile: true,
         connectionProblem: "noAnswer",
         isTruckingUser: false,
       });
@@ -330,6 +333,19 @@ describe("a refresh run", () => {
     await expect(refresh(endedRun(), targets())).resolves.toBe("cancelled");
     expect(mockWrites).toEqual(["fetching true"]);
   });
+
+  test.each<unknown>([{ projects: "x" }, "x", null])(
+    "projects answered 200 with %j are a failed read, not an empty list",
+    async (body) => {
+      bodies["/fetch-projects"] = body;
+      const out = targets();
+      await expect(refresh(newRun(), out)).resolves.toBe("applied");
+      // The Status tab offers another try rather than "No Current Projects Found".
+      expect(out.record()).toMatchObject({ connectionProblem: "error" });
+      expect(out.record().projects).toBeUndefined();
+      expect(out.record().selectedProject).toBeUndefined();
+    },
+  );
 
   test.each(["/fetch-projects", "/fetch-clients", "/get-won-reason"])(
     "%s answering 503 is a connection problem, not an answer",

@@ -7,10 +7,10 @@ import type * as Auth from "aws-amplify/auth";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
-import { KEYCHAIN_ACCESSIBLE, nativeState } from "../test/nativeModules";
-import { withRealFetch } from "../test/realFetch";
-import type * as Settings from "../test/settings";
-import type * as AppConfig from "./config";
+import { KEYCHAIN_ACCESSIBLE, nativeState } from "../../test/nativeModules";
+import { withRealFetch } from "../../test/realFetch";
+import type * as Settings from "../../test/settings";
+import type * as AppConfig from "../../config/config";
 
 withRealFetch();
 // Each test loads Amplify and the app's modules anew, which takes seconds on a busy machine.
@@ -118,7 +118,7 @@ afterAll(() => new Promise((resolve) => pool.close(resolve)));
 /** A start of the app: Amplify and the app's modules loaded anew and configured; the device's stores stay. */
 function startApp(): typeof Auth {
   jest.resetModules();
-  (require("../test/settings") as typeof Settings).setSettings({
+  (require("../../test/settings") as typeof Settings).setSettings({
     userPoolEndpoint: endpoint,
   });
   require("./amplify").configureAmplify();
@@ -127,7 +127,7 @@ function startApp(): typeof Auth {
   return auth;
 }
 const clientId = () =>
-  (require("./config") as typeof AppConfig).config.userPoolClientId;
+  (require("../../config/config") as typeof AppConfig).config.userPoolClientId;
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
 const sessionKeys = (keys: Iterable<string>) =>
@@ -350,8 +350,7 @@ describe("the session on Android/iOS", () => {
         password: "Secret-123",
         options: { authFlowType: "USER_PASSWORD_AUTH" },
       });
-      const app =
-        require("../services/authService") as typeof import("../services/authService");
+      const app = require("../authService") as typeof import("../authService");
       // Renewals go on as before while nobody signs out.
       const first = auth.fetchAuthSession({ forceRefresh: true });
       await renewal.started.promise;

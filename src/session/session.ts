@@ -1,9 +1,10 @@
 // The session on this device: who is signed in, read from the stored tokens, and whether a result still belongs
 // to that session. Every sign-in, sign-out and deletion ends the session before it (`endSession`); a read started
-// under an earlier session is never used. The account operations live in authService.ts.
+// under an earlier session is never used. The account operations live in services/authService.ts.
 import { fetchAuthSession, fetchUserAttributes } from "aws-amplify/auth";
 
-import { errorCode } from "./poolError";
+import { errorCode } from "../services/poolError";
+import { sharedPromise } from "./shared";
 
 /** Whether a result still belongs to the one that asked for it. */
 export interface Guard {
@@ -26,11 +27,13 @@ export class Scope implements Guard {
 }
 
 let session = new Scope();
-let sharedRead:
-  { session: Guard; sub: string; read: Promise<IdentityRead> } | undefined;
-let forcedRefresh:
-  { session: Guard; token: Promise<string | undefined> } | undefined;
-const beginListeners = new Set<() => void>();
+/** The pool's attribute read, shared by callers asking at once about one session's user. */
+const attributeRead = sharedPromise<
+  { session: Guard; sub: string },
+  IdentityRead
+>((a, b) => a.session === b.session && a.sub === b.sub);
+/** One renewal of the tokens for all who ask at once within a session. */
+const renewal = sharedPromise<Guard, string | undefined>();
 
 /** The session signed in now; it stops being current at the next sign-in, sign-out or deletion. */
 export function currentSession(): Guard {
@@ -40,21 +43,8 @@ export function currentSession(): Guard {
 export function endSession(): void {
   session.end();
   session = new Scope();
-  sharedRead = undefined;
-  forcedRefresh = undefined;
-}
-
-/**
- * Tells whoever owns the signed-in area's reads that a sign-in has just been answered, so that they go out while
- * that area is still being drawn. Returns the way to stop listening.
- */
-export function onSessionBegin(listener: () => void): () => void {
-  beginListeners.add(listener);
-  return () => beginListeners.delete(listener);
-}
-
-export function sessionBegan(): void {
-  for (const listener of beginListeners) listener();
+  attributeRead.drop();
+  renewal.drop();
 }
 
 /** Who is signed in: the session's user (`sub`) with the attributes the app reads. */
@@ -147,15 +137,9 @@ async function readTokens(): Promise<TokenRead> {
       session: under,
     };
 
-  let shared = sharedRead;
-  if (!shared || shared.session !== under || shared.sub !== sub) {
-    const entry = { session: under, sub, read: readAttributes(under, sub) };
-    sharedRead = shared = entry;
-    void entry.read.finally(() => {
-      if (sharedRead === entry) sharedRead = undefined;
-    });
-  }
-  const read = await shared.read;
+  const read = await attributeRead.get({ session: under, sub }, () =>
+    readAttributes(under, sub),
+  );
   if (read.kind !== "ok") return read;
   return {
     kind: "ok",
@@ -227,12 +211,5 @@ export async function getIdToken(renew = false): Promise<string | undefined> {
     }
   };
   if (!renew) return read(false);
-  if (forcedRefresh?.session !== session) {
-    const entry = { session, token: read(true) };
-    forcedRefresh = entry;
-    void entry.token.finally(() => {
-      if (forcedRefresh === entry) forcedRefresh = undefined;
-    });
-  }
-  return forcedRefresh.token;
+  return renewal.get(session, () => read(true));
 }

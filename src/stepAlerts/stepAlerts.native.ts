@@ -13,8 +13,8 @@ import {
 import * as TaskManager from "expo-task-manager";
 import { AppState, Platform } from "react-native";
 
-import { getClient } from "./clientData";
-import { sessionStoreReadable } from "./secureStore";
+import { readProjects } from "../services/clientData";
+import { sessionStoreReadable } from "../services/secureStore";
 import {
   isProjectKey,
   loadSeenSteps,
@@ -29,8 +29,8 @@ import {
   withPosted,
   type AlertTarget,
   type StepAlert,
-} from "./stepAlertRules";
-import { userKeyOf } from "./userKey";
+} from "./rules";
+import { userKeyOf } from "../session/userKey";
 
 export type { AlertTarget };
 
@@ -198,8 +198,9 @@ async function check(expired: () => boolean): Promise<CheckOutcome> {
     !alerted
   )
     return { kind: "nothing" };
-  const projects = await getClient(session.email);
-  if (!projects || expired()) return { kind: "nothing" };
+  const read = await readProjects(session.email);
+  if (!read.ok || expired()) return { kind: "nothing" };
+  const projects = read.value;
   // Long project keys are stored as their hashes: matched to this read's projects first.
   const seen = await matchStoredKeys(
     record,

@@ -10,17 +10,17 @@ import { useEffect } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
-import { logo } from "../assets/logo";
-import { AppColumn } from "../components/AppColumn";
-import { documentTitle, linking } from "../navigation/linking";
-import { ParentNavigator } from "../navigation/ParentNavigator";
-import { AuthProvider } from "../state/AuthContext";
-import { DropdownProvider } from "../state/DropdownContext";
-import { StepProvider } from "../state/ProjectContext";
-import { copyWithoutBreaks } from "./copyWithoutBreaks";
-import { fontFiles } from "./fonts";
-import { palette } from "./palette";
-import { installWebConventions } from "./webConventions";
+import { logo } from "./assets/logo";
+import { AppColumn } from "./components/AppColumn";
+import { documentTitle, linking } from "./navigation/linking";
+import { ParentNavigator } from "./navigation/ParentNavigator";
+import { SessionProvider } from "./session/SessionProvider";
+import { DropdownProvider } from "./state/DropdownContext";
+import { ProjectProvider } from "./state/ProjectContext";
+import { copyWithoutBreaks } from "./platform/copyWithoutBreaks";
+import { fontFiles } from "./theme/fonts";
+import { palette } from "./theme/palette";
+import { installWebConventions } from "./platform/webConventions";
 
 copyWithoutBreaks();
 installWebConventions();
@@ -60,13 +60,13 @@ export function AppRoot() {
   }, []);
 
   return (
-    <StepProvider>
+    <ProjectProvider>
       <SafeAreaProvider>
         <AppColumn>
           {/* On Android the top inset is the empty band as high as the status bar. */}
           <SafeAreaView style={styles.safeArea}>
             <View style={styles.container}>
-              <AuthProvider>
+              <SessionProvider>
                 <DropdownProvider>
                   <NavigationContainer
                     ref={navigation}
@@ -79,12 +79,12 @@ export function AppRoot() {
                     <StatusBar style="auto" />
                   </NavigationContainer>
                 </DropdownProvider>
-              </AuthProvider>
+              </SessionProvider>
             </View>
           </SafeAreaView>
         </AppColumn>
       </SafeAreaProvider>
-    </StepProvider>
+    </ProjectProvider>
   );
 }
 

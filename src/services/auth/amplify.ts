@@ -2,10 +2,10 @@ import { Amplify } from "aws-amplify";
 import type { ResourcesConfig } from "aws-amplify";
 import { parseAmplifyConfig } from "aws-amplify/utils";
 
-import { installTokenStorage } from "../services/tokenStorage";
-import { guardTokenWrites } from "../services/tokenWrites";
+import { installTokenStorage } from "../tokenStorage";
+import { guardTokenWrites } from "../tokenWrites";
 import { awsConfig } from "./awsConfig";
-import { config } from "./config";
+import { config } from "../../config/config";
 
 function resources(): ResourcesConfig {
   const parsed = parseAmplifyConfig(awsConfig);

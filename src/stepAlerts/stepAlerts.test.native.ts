@@ -14,17 +14,17 @@ import {
   runTask,
   tapNotification,
 } from "../test/stepAlertNatives";
-import { config } from "../app/config";
+import { config } from "../config/config";
 import { withRealFetch } from "../test/realFetch";
 import { setSettings } from "../test/settings";
 import { noSession, poolSession } from "../test/session";
-import type { ProjectRecord } from "./clientData";
+import type { ProjectRecord } from "../state/records";
 import {
   loadSeenSteps,
   saveSeenSteps,
   type SeenStep,
 } from "../state/seenSteps";
-import "./stepAlertTask.native";
+import "./task.native";
 import {
   CHECK_INTERVAL_MINUTES,
   STEP_ALERT_TASK,
@@ -35,7 +35,7 @@ import {
   turnOnStepAlerts,
   type AlertTarget,
 } from "./stepAlerts.native";
-import { userKeyOf } from "./userKey";
+import { userKeyOf } from "../session/userKey";
 
 withRealFetch();
 
@@ -280,7 +280,7 @@ describe("the background check", () => {
 
   test("a locked phone whose store cannot be read yet: nothing this time, and the task stays", async () => {
     // Amplify rejects with the Keychain's refusal (its read of the last user is outside its own catch; the
-    // real library does so in src/app/amplify.test.native.ts).
+    // real library does so in src/services/auth/amplify.test.native.ts).
     session.mockRejectedValue(new Error("User interaction is not allowed."));
     serve([project(1, "3", "2025 Form 1040")]);
     await runTask(STEP_ALERT_TASK);

@@ -1,8 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
 import { compareSteps, progressOf } from "../state/stepMoves";
-import { initialProjectState } from "../state/ProjectContext";
-import type { ActivityRecord, ProjectRecord } from "./clientData";
+import type { ActivityRecord, ProjectRecord } from "../state/records";
 import type { SeenStep } from "../state/seenSteps";
 import {
   alertBody,
@@ -10,10 +9,9 @@ import {
   loadAlerted,
   parseTarget,
   saveAlerted,
-  selectAlerted,
   stepPageOf,
   withPosted,
-} from "./stepAlertRules";
+} from "./rules";
 
 // Activities that finish the steps before `step` and leave `step` in progress ("done": all five finished).
 const CODES = [2000, 2007, 2210, 2245, 2250];
@@ -244,24 +242,5 @@ describe("the alerted record on the device", () => {
       '[{"key":1,"step":"9"},{"key":2,"step":"2","email":"x@y"}]',
     );
     expect(await loadAlerted("key-c")).toEqual([{ key: 2, step: "2" }]);
-  });
-});
-
-describe("selecting the alerted project", () => {
-  const listed = [project(1, "2", "A"), project(2, "3", "B")];
-
-  test("selects the listed project with exactly that key", () => {
-    const state = { ...initialProjectState(), projects: listed };
-    expect(selectAlerted(state, { projectKey: 2, step: "3" })?.status).toBe(
-      listed[1],
-    );
-  });
-
-  test.each([
-    ["a key no longer listed", { projectKey: 3, step: "3" }],
-    ["the key as text", { projectKey: "2", step: "3" }],
-  ] as const)("changes nothing for %s", (_name, target) => {
-    const state = { ...initialProjectState(), projects: listed };
-    expect(selectAlerted(state, target)).toBeUndefined();
   });
 });

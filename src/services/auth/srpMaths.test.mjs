@@ -8,15 +8,15 @@ import path from "node:path";
 import { describe, test } from "node:test";
 import { fileURLToPath } from "node:url";
 
-import BigInteger from "../../node_modules/@aws-amplify/auth/dist/esm/providers/cognito/utils/srp/BigInteger/BigInteger.mjs";
-import { calculateA as amplifyA } from "../../node_modules/@aws-amplify/auth/dist/esm/providers/cognito/utils/srp/calculate/calculateA.mjs";
-import { calculateS as amplifyS } from "../../node_modules/@aws-amplify/auth/dist/esm/providers/cognito/utils/srp/calculate/calculateS.mjs";
-import { INIT_N } from "../../node_modules/@aws-amplify/auth/dist/esm/providers/cognito/utils/srp/constants.mjs";
+import BigInteger from "../../../node_modules/@aws-amplify/auth/dist/esm/providers/cognito/utils/srp/BigInteger/BigInteger.mjs";
+import { calculateA as amplifyA } from "../../../node_modules/@aws-amplify/auth/dist/esm/providers/cognito/utils/srp/calculate/calculateA.mjs";
+import { calculateS as amplifyS } from "../../../node_modules/@aws-amplify/auth/dist/esm/providers/cognito/utils/srp/calculate/calculateS.mjs";
+import { INIT_N } from "../../../node_modules/@aws-amplify/auth/dist/esm/providers/cognito/utils/srp/constants.mjs";
 import { calculateA, calculateS } from "./srpMaths.ts";
 
 const root = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
-  "../..",
+  "../../..",
 );
 const N = new BigInteger(INIT_N, 16);
 const g = new BigInteger("2", 16);
@@ -80,7 +80,7 @@ describe("SRP maths on BigInt, against Amplify's", () => {
 
 describe("the web build's alias for Amplify's SRP maths", () => {
   const require = createRequire(import.meta.url);
-  const config = require("../../metro.config.js");
+  const config = require("../../../metro.config.js");
   const srp = path.join(
     root,
     "node_modules/@aws-amplify/auth/dist",
@@ -128,7 +128,7 @@ describe("the web build's alias for Amplify's SRP maths", () => {
   });
 
   test("on the web they resolve to the app's module; on Android and iOS to Amplify's own", () => {
-    const ours = path.join(root, "src/app/srpMaths.ts");
+    const ours = path.join(root, "src/services/auth/srpMaths.ts");
     for (const [format, file, specifier] of importers) {
       const origin = at(format, file);
       const own = withExtension(path.resolve(path.dirname(origin), specifier));

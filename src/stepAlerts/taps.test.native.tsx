@@ -5,15 +5,17 @@ import { useNavigation } from "@react-navigation/native";
 import { setup } from "../test/render";
 import { poolSession } from "../test/session";
 import { phone, resetPhone, tapNotification } from "../test/stepAlertNatives";
-import type { ProjectRecord } from "../services/clientData";
-import { ParentNavigator } from "./ParentNavigator";
-import { useStepAlertTaps } from "./stepAlertTaps";
+import type { ProjectRecord } from "../state/records";
+import { ParentNavigator } from "../navigation/ParentNavigator";
+import { useStepAlertTaps } from "./taps";
 
 // The user pool is the edge: the navigator runs for real above it.
 jest.mock("aws-amplify/auth", () =>
   require("../test/amplifyAuthMock").amplifyAuthMock(),
 );
-jest.mock("../app/amplify", () => ({ configureAmplify: () => undefined }));
+jest.mock("../services/auth/amplify", () => ({
+  configureAmplify: () => undefined,
+}));
 jest.mock("../components/AnimationPlayer", () =>
   require("../test/animationPlayerMock").animationPlayerMock(),
 );
@@ -52,11 +54,11 @@ describe("a tapped alert", () => {
   test("while the app runs: selects the project and opens its step page", async () => {
     alertOnScreen();
     const { state, navigation } = setup(<SignedInArea />, {
-      project: { status: first, projects: [first, second] },
+      project: { selectedProject: first, projects: [first, second] },
       routes: ["Authenticated"],
     });
     await act(async () => tapNotification("alert-2"));
-    expect(state().project.status).toBe(second);
+    expect(state().project.selectedProject).toBe(second);
     const route = navigation.current?.getCurrentRoute();
     expect(route?.name).toBe("Authenticated");
     expect(route?.params).toEqual({
@@ -71,25 +73,25 @@ describe("a tapped alert", () => {
     const { state } = setup(<SignedInArea />, {
       routes: ["Authenticated"],
     });
-    expect(state().project.status).toBeUndefined();
+    expect(state().project.selectedProject).toBeUndefined();
     // The first refresh lands, with the first project selected.
     await act(async () =>
       state().setProject((p) => ({
         ...p,
-        status: first,
+        selectedProject: first,
         projects: [first, second],
       })),
     );
-    expect(state().project.status).toBe(second);
+    expect(state().project.selectedProject).toBe(second);
     // Taken once: a later list leaves the client's own choice alone.
     await act(async () =>
       state().setProject((p) => ({
         ...p,
-        status: first,
+        selectedProject: first,
         projects: [first, second],
       })),
     );
-    expect(state().project.status).toBe(first);
+    expect(state().project.selectedProject).toBe(first);
   });
 });
 

@@ -1,4 +1,4 @@
-import { config } from "./config";
+import { config } from "../../config/config";
 
 /** The user-pool configuration record handed to the user-pool client at start-up. */
 export const awsConfig = {

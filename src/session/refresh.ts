@@ -5,8 +5,6 @@
 // nothing at all: no read may go out under another client's e-mail. A session that is gone (its refresh refused,
 // or the firm refusing its token after a renewal) ends the signed-in area; a read that failed shows as a
 // connection problem, never as "no data".
-import type { Dispatch, SetStateAction } from "react";
-
 import { logEvent, setUserProperty } from "../services/analytics";
 import {
   checkEmailOnFile,
@@ -16,32 +14,31 @@ import {
   type Read,
   type ReadFailure,
 } from "../services/clientData";
-import { userKeyOf } from "../services/userKey";
+import { shared } from "./shared";
+import { userKeyOf } from "./userKey";
 import {
   currentSession,
-  onSessionBegin,
   readSession,
   type Guard,
+  type Identity,
   type SessionRead,
-} from "../services/session";
-import {
-  mergeRefresh,
-  problemOf,
-  type RefreshAnswers,
-} from "../state/mergeRefresh";
-import type { ProjectState } from "../state/ProjectContext";
+} from "./session";
+import { problemOf, type RefreshAnswers } from "../state/mergeRefresh";
+import type { ProjectAction } from "../state/projectRecord";
 import {
   isProjectKey,
   loadSeenSteps,
   matchStoredKeys,
 } from "../state/seenSteps";
-import { noteStepMoves } from "../state/stepMoves";
 
 export type RefreshTargets = {
   setFetching: (fetching: boolean) => void;
   /** Shows the quarterly notice; called for cancelled runs too. */
   showReminder: () => void;
-  setProject: Dispatch<SetStateAction<ProjectState>>;
+  /** Writes the project record. */
+  updateProject: (action: ProjectAction) => void;
+  /** The record now holds what the firm answered for this identity. */
+  refreshed: (identity: Identity) => void;
   /** The session is gone: sign out on this device and show the sign-in screen with its notice. */
   endSession: () => void;
 };
@@ -72,49 +69,48 @@ type Reads = [
  * who ask while under way.
  */
 type Start = {
-  session: Guard;
   identity: Promise<SessionRead>;
   /** Made once, beside the reads, so that screens logging events need not hash again. */
   userKey: Promise<string | null>;
   reads: Promise<Reads | undefined>;
 };
 
-let started: Start | undefined;
+const started = shared<Guard, Start>((entry) => entry.reads);
 
 /**
  * Reads who is signed in, then sends the four reads at once with that identity's e-mail and ID token. A caller
  * asking under the same session while they are under way shares them; once answered, the next caller asks anew.
  */
 function start(): Start {
-  const session = currentSession();
-  if (started?.session === session) return started;
-  const identity = readSession();
-  const reads = identity.then((read) => {
-    if (read.kind !== "ok" || !read.identity.email) return undefined;
-    const { email } = read.identity;
-    return Promise.all([
-      readProjects(email, read.identity),
-      readAssociatedClients(email, read.identity),
-      checkEmailOnFile(email, read.identity),
-      readIsTrucking(email, read.identity),
-    ]);
+  return started.get(currentSession(), () => {
+    const identity = readSession();
+    const reads = identity.then((read) => {
+      if (read.kind !== "ok" || !read.identity.email) return undefined;
+      const { email } = read.identity;
+      return Promise.all([
+        readProjects(email, read.identity),
+        readAssociatedClients(email, read.identity),
+        checkEmailOnFile(email, read.identity),
+        readIsTrucking(email, read.identity),
+      ]);
+    });
+    const userKey = identity.then((read) =>
+      read.kind === "ok" ? userKeyOf(read.identity.sub) : null,
+    );
+    return { identity, userKey, reads };
   });
-  const userKey = identity.then((read) =>
-    read.kind === "ok" ? userKeyOf(read.identity.sub) : null,
-  );
-  const entry = { session, identity, userKey, reads };
-  started = entry;
-  const done = () => {
-    if (started === entry) started = undefined;
-  };
-  reads.then(done, done);
-  return entry;
 }
 
-// The reads go out as soon as a sign-in is answered, while the signed-in area is still being drawn; the first
-// refresh of that area then finds them under way and waits for the same answers. Only a head start: the
-// refresh reports what fails.
-onSessionBegin(() => void start().reads.catch(() => undefined));
+/**
+ * Sends the reads as soon as a sign-in is answered, while the signed-in area is still being drawn; the first
+ * refresh of that area then finds them under way and waits for the same answers. Only a head start: the refresh
+ * reports what fails.
+ */
+export function startReads(): void {
+  const { reads, userKey } = start();
+  void reads.catch(() => undefined);
+  void userKey.catch(() => undefined);
+}
 
 /**
  * `run` stops being current when its answers must no longer be applied: ended by whoever started it, or with the
@@ -134,10 +130,10 @@ export async function refresh(
   if (identity.kind === "failed") {
     if (!run.current) return "cancelled";
     // The Status tab offers another try instead of a spinner that waits for nothing.
-    targets.setProject((previous) => ({
-      ...previous,
-      connectionProblem: problemOf(identity),
-    }));
+    targets.updateProject({
+      type: "read-failed",
+      problem: problemOf(identity),
+    });
     targets.setFetching(false);
     mark("refresh-end", id);
     return "pool-failed";
@@ -183,14 +179,13 @@ export async function refresh(
   if (!run.current) return "cancelled";
   // A failed read is a connection problem, never an answer (no projects, an e-mail no longer on file).
   const problem = failures.length > 0 ? problemOf(failures[0]) : undefined;
-  targets.setProject((previous) => {
-    const next = noteStepMoves(mergeRefresh(previous, answers), seen);
-    return problem ? { ...next, connectionProblem: problem } : next;
-  });
+  targets.updateProject({ type: "refreshed", answers, seen, problem });
   setUserProperty("is_trucking_user", isTrucking);
   // Never the address: analytics get the pseudonymous key, and no key at all when it could not be made.
   setUserProperty("user_key", userKey ?? null);
   void logEvent("UserDataRetrieved");
+  const { sub, name } = identity.identity;
+  targets.refreshed({ sub, email, name });
   // Last: the Status tab reads the new record as soon as it sees the flag cleared.
   targets.setFetching(false);
   mark("refresh-end", id);

@@ -3,7 +3,7 @@
 import { BackgroundTaskResult } from "expo-background-task";
 import * as TaskManager from "expo-task-manager";
 
-import { configureAmplify } from "../app/amplify";
+import { configureAmplify } from "../services/auth/amplify";
 import { STEP_ALERT_TASK, runStepAlertCheck } from "./stepAlerts.native";
 
 // Every ending is a finished run: one that learnt nothing simply waits for the next.

@@ -1,6 +1,6 @@
 // Web build: no background checks and no alerts (the browser has neither the OS's task scheduler nor a way to wake
 // a closed page); the Settings row is not drawn.
-import type { AlertTarget } from "./stepAlertRules";
+import type { AlertTarget } from "./rules";
 
 export type { AlertTarget };
 

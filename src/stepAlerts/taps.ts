@@ -5,26 +5,26 @@ import type { NavigationProp } from "@react-navigation/native";
 import { useEffect, useRef } from "react";
 
 import { STEP_NAMES } from "../state/steps";
-import { selectAlerted, stepPageOf } from "../services/stepAlertRules";
-import { subscribeToAlertTaps, type AlertTarget } from "../services/stepAlerts";
+import { stepPageOf } from "./rules";
+import { subscribeToAlertTaps, type AlertTarget } from "./stepAlerts";
 import { useProject } from "../state/ProjectContext";
-import type { RootStackParamList } from "./types";
+import type { RootStackParamList } from "../navigation/types";
 
 export function useStepAlertTaps(
   navigation: Pick<NavigationProp<RootStackParamList>, "navigate">,
 ): void {
-  const [{ projects }, setProject] = useProject();
+  const [{ projects }, record] = useProject();
   const pending = useRef<AlertTarget | undefined>(undefined);
   const hasList = projects !== undefined;
+  // The one subscription outlives renders: it asks this ref whether the list has come.
+  const listed = useRef(hasList);
+  listed.current = hasList;
 
   const apply = () => {
     const target = pending.current;
-    if (!target) return;
-    setProject((previous) => {
-      if (previous.projects === undefined) return previous;
-      pending.current = undefined;
-      return selectAlerted(previous, target) ?? previous;
-    });
+    if (!target || !listed.current) return;
+    pending.current = undefined;
+    record({ type: "alert-opened", projectKey: target.projectKey });
   };
 
   useEffect(

@@ -4,10 +4,9 @@
 // the client left it. Like the seen-steps record, the alerted record holds project keys and step ids only.
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
-import type { ProjectState } from "../state/ProjectContext";
+import type { ProjectRecord } from "../state/records";
 import { STEP_NAMES } from "../state/steps";
 import { compareSteps, progressOf } from "../state/stepMoves";
-import type { ProjectRecord } from "./clientData";
 import {
   PROGRESS,
   isProgress,
@@ -107,17 +106,6 @@ export function parseTarget(data: unknown): AlertTarget | undefined {
   if (!isProjectKey(projectKey)) return undefined;
   if (!isProgress(step)) return undefined;
   return { projectKey, step };
-}
-
-/** The record with the alert's project selected (exact key, as the refresh keeps a selection); none if unlisted. */
-export function selectAlerted(
-  state: ProjectState,
-  target: AlertTarget,
-): ProjectState | undefined {
-  const project = state.projects?.find(
-    (p) => p.project_KEY === target.projectKey,
-  );
-  return project ? { ...state, status: project } : undefined;
 }
 
 const storageKey = (userKey: string) => `pellory.stepAlerts.${userKey}`;

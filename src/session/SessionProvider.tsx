@@ -1,0 +1,123 @@
+// The session as the screens see it: its state (where the last transition left it, and who is signed in once a
+// refresh has read it) and its actions. Screens ask the session to act; none hands a setter to a service.
+import {
+  createContext,
+  useContext,
+  useMemo,
+  useReducer,
+  type ReactNode,
+} from "react";
+
+import {
+  confirmSignInCode,
+  signIn as poolSignIn,
+  signOut as poolSignOut,
+  type SignInResult,
+} from "../services/authService";
+import { startReads } from "./refresh";
+import type { Identity } from "./session";
+import { endSessionHere } from "./sessionEnd";
+
+/**
+ * The last transition: `signed-in` (a sign-in answered, or a stored session found at launch), `refreshed` (a
+ * refresh read who is signed in), `ended` (the session ended elsewhere; the sign-in screen says so), `signed-out`.
+ */
+export type SessionStatus = "signed-in" | "refreshed" | "ended" | "signed-out";
+
+export type SessionState = { status: SessionStatus; identity?: Identity };
+
+export type SessionEvent =
+  | { type: "signed-in" }
+  | { type: "refreshed"; identity: Identity }
+  | { type: "ended" }
+  | { type: "signed-out" };
+
+export const isSignedIn = (state: SessionState) =>
+  state.status === "signed-in" || state.status === "refreshed";
+
+export function sessionReducer(
+  state: SessionState,
+  event: SessionEvent,
+): SessionState {
+  switch (event.type) {
+    case "signed-in":
+      return isSignedIn(state) ? state : { status: "signed-in" };
+    case "refreshed":
+      return { status: "refreshed", identity: event.identity };
+    case "ended":
+    case "signed-out":
+      return isSignedIn(state) ? { status: event.type } : state;
+  }
+}
+
+export type SessionActions = {
+  /** Signs in; once answered, the signed-in area's reads go out at once. */
+  signIn(email: string, password: string): Promise<SignInResult>;
+  /** Answers the code step of a sign-in under way. */
+  confirmCode(code: string): Promise<SignInResult>;
+  /** Signs out on this device; the signed-out area shows at once, reachable pool or not. */
+  signOut(): void;
+  /** The session ended elsewhere: signed out here too, and the sign-in screen says why. */
+  end(): void;
+  /** A refresh read who is signed in. */
+  refreshed(identity: Identity): void;
+  /**
+   * What another part of the app already did to the stored session: found one at launch (`signed-in`), or
+   * signed out itself (the e-mail move, whose old account is gone).
+   */
+  note(status: "signed-in" | "signed-out"): void;
+};
+
+export type Session = SessionState & {
+  signedIn: boolean;
+  actions: SessionActions;
+};
+
+const SessionContext = createContext<Session | undefined>(undefined);
+
+export function SessionProvider({
+  children,
+  initial = { status: "signed-out" },
+}: {
+  children: ReactNode;
+  initial?: SessionState;
+}) {
+  const [state, dispatch] = useReducer(sessionReducer, initial);
+  const actions = useMemo<SessionActions>(() => {
+    const answered = (result: SignInResult) => {
+      if (result.kind === "signed-in") {
+        dispatch({ type: "signed-in" });
+        startReads();
+      }
+      return result;
+    };
+    return {
+      signIn: (email, password) =>
+        poolSignIn(email, password, true).then(answered),
+      confirmCode: (code) => confirmSignInCode(code).then(answered),
+      signOut: () => {
+        void poolSignOut();
+        dispatch({ type: "signed-out" });
+      },
+      end: () => {
+        endSessionHere();
+        dispatch({ type: "ended" });
+      },
+      refreshed: (identity) => dispatch({ type: "refreshed", identity }),
+      note: (status) => dispatch({ type: status }),
+    };
+  }, []);
+  const value = useMemo(
+    () => ({ ...state, signedIn: isSignedIn(state), actions }),
+    [state, actions],
+  );
+  return (
+    <SessionContext.Provider value={value}>{children}</SessionContext.Provider>
+  );
+}
+
+export function useSession(): Session {
+  const session = useContext(SessionContext);
+  if (!session) throw new Error("useSession outside SessionProvider");
+  return session;
+}

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/test/nodeHttpEnvironment.js
  */
-import { act, render } from "@testing-library/react-native";
+import { act, render, waitFor } from "@testing-library/react-native";
 import * as amplify from "aws-amplify/auth";
 
 import { withFakeFirm } from "../test/firmServer";
@@ -155,13 +155,14 @@ describe("the session's actions", () => {
     act(() => session().actions.note("signed-in"));
     act(() => session().actions.end());
     expect(session()).toMatchObject({ status: "ended", signedIn: false });
-    expect(pool.signOut).toHaveBeenCalledTimes(1);
+    // The pool's sign-out waits for token writes under way, so it follows a turn later.
+    await waitFor(() => expect(pool.signOut).toHaveBeenCalledTimes(1));
     showSignIn();
     expect(seen.notice).toBe(SESSION_ENDED_NOTICE);
 
     act(() => session().actions.note("signed-in"));
     act(() => session().actions.signOut());
     expect(session()).toMatchObject({ status: "signed-out", signedIn: false });
-    expect(pool.signOut).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(pool.signOut).toHaveBeenCalledTimes(2));
   });
 });

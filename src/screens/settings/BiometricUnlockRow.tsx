@@ -44,6 +44,7 @@ function BiometricUnlockRow({ lock }: { lock: BiometricLockValue }) {
 
   if (phone === undefined || phone === "none") return null;
   const ready = phone === "ready";
+  const disabled = busy || !ready;
 
   const change = async (wanted: boolean) => {
     setBusy(true);
@@ -58,7 +59,8 @@ function BiometricUnlockRow({ lock }: { lock: BiometricLockValue }) {
         <Switch
           accessibilityLabel="Biometric Unlock"
           value={ready && lock.on}
-          disabled={busy || !ready}
+          disabled={disabled}
+          accessibilityState={{ disabled }}
           onValueChange={(value) => void change(value)}
           trackColor={{ true: palette.greenPrimary, false: palette.inactive }}
         />

@@ -7,7 +7,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { fetchAuthSession, signOut } from "aws-amplify/auth";
 import { AppState, type AppStateStatus } from "react-native";
-import type { ReactTestRendererJSON } from "react-test-renderer";
 
 import { ParentNavigator } from "../navigation/ParentNavigator";
 import { userKeyOf } from "../session/userKey";
@@ -109,9 +108,8 @@ async function launch() {
 /** Every text drawn on the screen, in order. */
 function drawnTexts(): string[] {
   const texts: string[] = [];
-  const walk = (
-    node: ReactTestRendererJSON | ReactTestRendererJSON[] | string | null,
-  ) => {
+  type Node = ReturnType<typeof screen.toJSON> | string;
+  const walk = (node: Node) => {
     if (node === null) return;
     if (typeof node === "string") texts.push(node);
     else if (Array.isArray(node)) node.forEach(walk);

@@ -26,15 +26,13 @@ jest.mock("../navigation/appArea", () =>
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 50)));
 
 test("a stored setting neither locks nor covers, and Settings has no row for it", async () => {
-  jest
-    .mocked(fetchAuthSession)
-    .mockResolvedValue(
-      poolSession({
-        sub: "avery-sub",
-        email: "a@b.example",
-        name: "Avery Quinn",
-      }),
-    );
+  jest.mocked(fetchAuthSession).mockResolvedValue(
+    poolSession({
+      sub: "avery-sub",
+      email: "a@b.example",
+      name: "Avery Quinn",
+    }),
+  );
   await saveUnlockSetting((await userKeyOf("avery-sub"))!, true);
   const { navigation } = setup(<ParentNavigator />, {
     bare: true,

@@ -64,17 +64,19 @@ function appStateNow(): AppStateStatus {
 }
 
 /**
- * Whether the account signed in has the lock on, as far as the phone can prompt for it. A store that cannot be
- * read counts as on: a failing store must not open the lock. Without the account's key any record counts, since
- * records of nobody signed in here are removed.
+ * Whether the account signed in has the lock on, as far as the phone can prompt for it. Most launches find no
+ * record at all and open without waiting for the account's key. A store that cannot be read counts as on: a
+ * failing store must not open the lock. Without the account's key any record counts, since records of nobody
+ * signed in here are removed.
  */
-async function settingOf(key: Promise<string | null>): Promise<boolean> {
-  const [userKey, phone] = await Promise.all([key, readBiometrics()]);
-  if (phone !== "ready") return false;
-  const on = userKey
-    ? await readUnlockSetting(userKey)
-    : await anyUnlockSetting();
-  return on !== false;
+async function settingOf(key: () => Promise<string | null>): Promise<boolean> {
+  const [phone, any] = await Promise.all([
+    readBiometrics(),
+    anyUnlockSetting(),
+  ]);
+  if (phone !== "ready" || any === false) return false;
+  const userKey = await key();
+  return !userKey || (await readUnlockSetting(userKey)) !== false;
 }
 
 export function BiometricLock({
@@ -106,8 +108,8 @@ export function BiometricLock({
 
   useLayoutEffect(() => {
     whereLeft.current = undefined;
+    accountKey.current = undefined;
     if (!signedIn) {
-      accountKey.current = undefined;
       if (latest.current.signedIn) dispatch({ type: "signed-out" });
       return;
     }
@@ -116,8 +118,7 @@ export function BiometricLock({
       type: "signed-in",
       stored: launchSession === true && period === 1,
     });
-    const key = signedInKey();
-    accountKey.current = key;
+    const key = () => (accountKey.current ??= signedInKey());
     void settingOf(key).then((on) =>
       dispatch({ type: "setting-read", period, on }),
     );
@@ -163,7 +164,7 @@ export function BiometricLock({
   const switchTo = useCallback(async (on: boolean) => {
     const period = latest.current.period;
     if (on && (await askBiometrics()).kind !== "passed") return false;
-    const key = await (accountKey.current ?? signedInKey());
+    const key = await (accountKey.current ??= signedInKey());
     // A session that ended meanwhile keeps nothing.
     if (!key || latest.current.period !== period || !latest.current.signedIn)
       return false;

@@ -222,6 +222,7 @@ async function stop(code) {
 
 const accounts = readJsonFile(path.join(backendDir, "seed", "accounts.json"));
 // The issuer follows the pool layer's port, known once it listens.
+/** @type {{ enabled: boolean, issuer: string, clientId: string, revoked?: (payload: Record<string, any>) => boolean }} */
 const firmAuth = {
   enabled: settings.firmAuth,
   issuer: "",
@@ -246,6 +247,8 @@ const layer = createPoolLayer({
   guard,
   latencyMs: settings.poolLatencyMs,
 });
+// The firm asks the pool whether an ID token's sign-in has been ended.
+firmAuth.revoked = (payload) => layer.revocation.idTokenRevoked(payload);
 /** @type {net.Server[]} */
 const deviceServers = [];
 for (const signal of /** @type {const} */ (["SIGINT", "SIGTERM", "SIGHUP"])) {

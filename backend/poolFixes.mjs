@@ -1,9 +1,11 @@
 // @ts-check
 // The pool's operations where the emulator differs from the real pool in ways the app depends on (README.md
 // lists each one): the ID token's claims, verified addresses, error names and wording, the password policy,
-// attempt limits, mailed links and codes, password resets the pool demands, revocation, and the SRP sign-in and
-// two-step verification the emulator lacks (srp.mjs, softwareToken.mjs). Every other operation is forwarded
-// as it came (poolLayer.mjs).
+// attempt limits and lockouts, mailed links and codes with their lifetimes, user names compared without regard
+// to case, password resets the pool demands, revocation, and the SRP sign-in and two-step verification the
+// emulator lacks (srp.mjs, softwareToken.mjs). No challenge answer reaches the emulator: the emulator takes any
+// session, so only what the layer itself issued is answered, and tokens come from a sign-in with the stored
+// password once the layer has seen the password (and the code) proven.
 import path from "node:path";
 import {
   errorType,
@@ -19,22 +21,59 @@ import {
   attribute,
   CLIENT_ID,
   emulatorDir,
+  findNamedUser,
   findUser,
+  foldCase,
   USER_POOL_ID,
 } from "./poolState.mjs";
 import { createEmailChanges } from "./emailChanges.mjs";
 import { withOriginJti } from "./poolRevocation.mjs";
 import { createSoftwareTokens } from "./softwareToken.mjs";
-import { createSrpServer } from "./srp.mjs";
+import { attemptsExceeded, createSrpServer } from "./srp.mjs";
 import { jwtPayload, withClaims } from "./tokens.mjs";
 
 /** @typedef {import('./poolAnswers.mjs').Answer} Answer */
+
+/** The sign-in flows the app client allows. */
+const AUTH_FLOWS = new Set([
+  "USER_SRP_AUTH",
+  "USER_PASSWORD_AUTH",
+  "REFRESH_TOKEN_AUTH",
+  "REFRESH_TOKEN",
+]);
+
+const userNotFound = () =>
+  fail("UserNotFoundException", "Username/client id combination not found.");
+const codeMismatch = () =>
+  fail(
+    "CodeMismatchException",
+    "Invalid verification code provided, please try again.",
+  );
+const codeExpired = () =>
+  fail(
+    "ExpiredCodeException",
+    "Invalid code provided, please request a code again.",
+  );
+const sessionExpired = () =>
+  fail(
+    "NotAuthorizedException",
+    "Invalid session for the user, session is expired.",
+  );
+
+/** @param {string} email */
+const codeDelivery = (email) => ({
+  AttributeName: "email",
+  DeliveryMedium: "EMAIL",
+  Destination: maskedAddress(email),
+});
 
 /**
  * @param {{ stateDir: string,
  *   forward: (target: string, input: Record<string, unknown>) => Promise<Answer>,
  *   mail: ReturnType<typeof import('./poolMail.mjs').createMail>,
  *   revocation: ReturnType<typeof import('./poolRevocation.mjs').createRevocation>,
+ *   attempts: ReturnType<typeof import('./attempts.mjs').createAttempts>,
+ *   codes: ReturnType<typeof import('./codes.mjs').createCodes>,
  *   overLimit: (target: string, username: unknown) => boolean,
  *   resetRequired: Set<string>,
  *   log: (line: string) => void }} options
@@ -44,6 +83,8 @@ export function createOperations({
   forward,
   mail,
   revocation,
+  attempts,
+  codes,
   overLimit,
   resetRequired,
   log,
@@ -51,17 +92,21 @@ export function createOperations({
   // SRP sign-in and two-step verification, which the emulator lacks (srp.mjs, softwareToken.mjs).
   const srp = createSrpServer({
     poolName: USER_POOL_ID.split("_")[1] ?? "",
-    findUser: (name) =>
-      findUser(stateDir, name.includes("@") ? { email: name } : { sub: name }),
+    findUser: (name) => findNamedUser(stateDir, name),
+    attempts,
+    // The app client reports user-existence errors (the app tells "Email not found" at sign-in).
+    userExistenceErrors: true,
   });
   const softwareTokens = createSoftwareTokens({
     file: path.join(emulatorDir(stateDir), "software-tokens.json"),
+    attempts,
   });
   const emailChanges = createEmailChanges({
     stateDir,
     forward,
     mail,
-    overLimit,
+    attempts,
+    revocation,
     log,
   });
 
@@ -99,29 +144,79 @@ export function createOperations({
   /**
    * A confirmed sign-up has proven its address: the real pool then holds it verified. The
    * emulator confirms without a word on `email_verified`, so its tokens would say false.
-   * @param {string} email
+   * @param {import('./poolState.mjs').PoolUser} user
    */
-  async function markEmailVerified(email) {
-    const user = await findUser(stateDir, { email });
-    if (!user || attribute(user, "email_verified") === "true") return;
+  async function markEmailVerified(user) {
+    if (attribute(user, "email_verified") === "true") return;
     const answer = await forward("AdminUpdateUserAttributes", {
       UserPoolId: USER_POOL_ID,
       Username: user.Username,
       UserAttributes: [
-        { Name: "email", Value: attribute(user, "email") ?? email },
+        { Name: "email", Value: attribute(user, "email") ?? "" },
         { Name: "email_verified", Value: "true" },
       ],
     });
     if (answer.status !== 200)
-      log(`pool layer: could not mark ${email} verified: ${answer.status}`);
+      log(
+        `pool layer: could not mark ${user.Username} verified: ${answer.status}`,
+      );
   }
 
-  /** @param {Record<string, any>} input @returns {Promise<Answer>} */
-  async function confirmSignUp(input) {
-    const answer = await forward("ConfirmSignUp", input);
-    if (answer.status === 200)
-      await markEmailVerified(String(input.Username ?? "").toLowerCase());
+  /** A new sign-up code for the user, mailed as a link. @param {import('./poolState.mjs').PoolUser} user */
+  function mailSignUpCode(user) {
+    mail.mailVerificationLink(user, codes.issue("signUp", user.Username));
+  }
+
+  /**
+   * Ends every session of the user (refresh tokens dropped, access and ID tokens refused), but
+   * the sign-in `keep` when given.
+   * @param {string} sub @param {string} [keep] an origin_jti
+   */
+  async function endSessions(sub, keep) {
+    const answer = await forward("AdminUserGlobalSignOut", {
+      UserPoolId: USER_POOL_ID,
+      Username: sub,
+      ...(keep ? { KeepRefreshTokenJti: keep } : {}),
+    });
+    if (keep) revocation.signOutOthers(sub, keep);
+    else revocation.signOutEverywhere(sub);
     return answer;
+  }
+
+  /**
+   * ConfirmSignUp, also behind the mailed link: the code the layer mailed, within its 24 hours,
+   * under the user's lockout.
+   * @param {Record<string, any>} input @returns {Promise<Answer>}
+   */
+  async function confirmSignUp(input) {
+    if (input.ClientId !== CLIENT_ID) return unknownClient(input.ClientId);
+    const user = await findNamedUser(stateDir, input.Username);
+    if (!user) return userNotFound();
+    if (attempts.locked(user.Username)) return limitExceeded();
+    if (user.UserStatus !== "UNCONFIRMED") {
+      return fail(
+        "NotAuthorizedException",
+        `User cannot be confirmed. Current status is ${user.UserStatus}`,
+      );
+    }
+    const outcome = codes.check(
+      "signUp",
+      user.Username,
+      input.ConfirmationCode,
+    );
+    if (outcome === "expired") return codeExpired();
+    if (outcome === "mismatch") {
+      attempts.fail(user.Username);
+      return codeMismatch();
+    }
+    const answer = await forward("AdminConfirmSignUp", {
+      UserPoolId: USER_POOL_ID,
+      Username: user.Username,
+    });
+    if (answer.status !== 200) return answer;
+    attempts.succeed(user.Username);
+    await markEmailVerified(user);
+    return ok({});
   }
 
   /**
@@ -136,11 +231,19 @@ export function createOperations({
     ConfirmSignUp: confirmSignUp,
 
     async InitiateAuth(input, { secondStepDone = false } = {}) {
+      const flow = input.AuthFlow;
+      if (typeof flow === "string" && !AUTH_FLOWS.has(flow)) {
+        return fail(
+          "InvalidParameterException",
+          `${flow.slice(0, 64)} flow not enabled for this client`,
+        );
+      }
+      if (input.ClientId !== CLIENT_ID) return unknownClient(input.ClientId);
+      const password = flow === "USER_PASSWORD_AUTH";
       if (
-        (input.AuthFlow === "USER_PASSWORD_AUTH" ||
-          input.AuthFlow === "USER_SRP_AUTH") &&
+        (password || flow === "USER_SRP_AUTH") &&
         resetRequired.has(
-          String(input.AuthParameters?.USERNAME ?? "").toLowerCase(),
+          foldCase(String(input.AuthParameters?.USERNAME ?? "")),
         )
       ) {
         return fail(
@@ -148,23 +251,36 @@ export function createOperations({
           "Password reset required for the user",
         );
       }
-      if (input.AuthFlow === "USER_SRP_AUTH") {
-        return input.ClientId === CLIENT_ID
-          ? srp.initiate(input)
-          : unknownClient(input.ClientId);
+      if (flow === "USER_SRP_AUTH") return srp.initiate(input);
+      let forwarded = input;
+      const user = password
+        ? await findNamedUser(stateDir, input.AuthParameters?.USERNAME)
+        : null;
+      if (user) {
+        if (!secondStepDone && attempts.locked(user.Username))
+          return attemptsExceeded();
+        // The emulator looks e-mails up as written; its user names are subs.
+        forwarded = {
+          ...input,
+          AuthParameters: { ...input.AuthParameters, USERNAME: user.Username },
+        };
       }
-      if (input.AuthFlow === "USER_PASSWORD_AUTH" && !secondStepDone) {
-        const challenge = await secondStepFor(input.AuthParameters);
+      if (password && !secondStepDone) {
+        const challenge = await secondStepFor(user, input.AuthParameters);
         if (challenge) return challenge;
       }
-      const answer = await forward("InitiateAuth", input);
+      const answer = await forward("InitiateAuth", forwarded);
       const type = errorType(answer);
-      if (input.AuthFlow === "USER_PASSWORD_AUTH") {
-        if (type === "InvalidPasswordException") return incorrectPassword();
+      if (password) {
+        if (type === "InvalidPasswordException") {
+          if (user) attempts.fail(user.Username);
+          return incorrectPassword();
+        }
         // In this flow the emulator says NotAuthorized only when no user matched.
         if (type === "NotAuthorizedException") {
           return fail("UserNotFoundException", "User does not exist.");
         }
+        if (user && answer.status === 200) attempts.succeed(user.Username);
       } else if (type === "NotAuthorizedException") {
         return fail("NotAuthorizedException", "Invalid Refresh Token");
       }
@@ -198,88 +314,146 @@ export function createOperations({
       });
     },
 
+    // The other sessions end; the one that changed the password stays signed in.
     async ChangePassword(input) {
       const problem = passwordProblem(input.ProposedPassword);
       if (problem) return fail("InvalidPasswordException", problem);
+      const token = jwtPayload(String(input.AccessToken ?? "")) ?? {};
+      const sub = String(token.sub ?? "");
+      if (sub && attempts.locked(sub)) return limitExceeded();
       const answer = await forward("ChangePassword", input);
-      return errorType(answer) === "InvalidPasswordException"
-        ? incorrectPassword()
-        : answer;
+      if (errorType(answer) === "InvalidPasswordException") {
+        if (sub) attempts.fail(sub);
+        return incorrectPassword();
+      }
+      if (answer.status !== 200 || !sub) return answer;
+      attempts.succeed(sub);
+      const ended = await endSessions(sub, String(token.origin_jti ?? ""));
+      if (ended.status !== 200)
+        log(`pool layer: could not end the other sessions of ${sub}`);
+      return answer;
     },
 
     async SignUp(input) {
+      if (input.ClientId !== CLIENT_ID) return unknownClient(input.ClientId);
       const problem = passwordProblem(input.Password);
       if (problem) return fail("InvalidPasswordException", problem);
+      const username = typeof input.Username === "string" ? input.Username : "";
+      if (!/^[^@\s]+@[^@\s]+$/.test(username))
+        return fail(
+          "InvalidParameterException",
+          "Username should be an email.",
+        );
+      const attributes = Array.isArray(input.UserAttributes)
+        ? input.UserAttributes
+        : [];
+      // Only the pool says what is verified, and the address is the user name.
+      if (attributes.some((item) => /_verified$/.test(String(item?.Name)))) {
+        return fail(
+          "NotAuthorizedException",
+          "A client attempted to write unauthorized attribute",
+        );
+      }
+      if (
+        attributes.some(
+          (item) =>
+            item?.Name === "email" &&
+            foldCase(String(item.Value)) !== foldCase(username),
+        )
+      ) {
+        return fail(
+          "InvalidParameterException",
+          "The email attribute must be the user name.",
+        );
+      }
+      if (await findNamedUser(stateDir, username)) {
+        return fail(
+          "UsernameExistsException",
+          "An account with the given email already exists.",
+        );
+      }
       const answer = await forward("SignUp", input);
       if (answer.status === 200 && !answer.body.UserConfirmed) {
         const user = await findUser(stateDir, { sub: answer.body.UserSub });
-        if (user) mail.mailVerificationLink(user);
+        if (user) mailSignUpCode(user);
       }
       return answer;
     },
 
     async ResendConfirmationCode(input) {
-      if (input.ClientId !== CLIENT_ID) {
-        return fail(
-          "ResourceNotFoundException",
-          `User pool client ${input.ClientId} does not exist.`,
-        );
-      }
+      if (input.ClientId !== CLIENT_ID) return unknownClient(input.ClientId);
       if (overLimit("ResendConfirmationCode", input.Username))
         return limitExceeded();
-      const email = String(input.Username ?? "").toLowerCase();
-      const user = await findUser(stateDir, { email });
-      if (!user) {
-        return fail(
-          "UserNotFoundException",
-          "Username/client id combination not found.",
-        );
-      }
+      const user = await findNamedUser(stateDir, input.Username);
+      if (!user) return userNotFound();
       if (user.UserStatus !== "UNCONFIRMED") {
         return fail("InvalidParameterException", "User is already confirmed.");
       }
-      if (!mail.mailVerificationLink(user)) {
-        return fail(
-          "InternalErrorException",
-          "No confirmation code to send.",
-          500,
-        );
-      }
+      mailSignUpCode(user);
       return ok({
-        CodeDeliveryDetails: {
-          AttributeName: "email",
-          DeliveryMedium: "EMAIL",
-          Destination: maskedAddress(email),
-        },
+        CodeDeliveryDetails: codeDelivery(attribute(user, "email") ?? ""),
       });
     },
 
     async ForgotPassword(input) {
+      if (input.ClientId !== CLIENT_ID) return unknownClient(input.ClientId);
       if (overLimit("ForgotPassword", input.Username)) return limitExceeded();
-      const answer = await forward("ForgotPassword", input);
-      if (answer.status === 200) {
-        const email = String(input.Username ?? "").toLowerCase();
-        const user = await findUser(stateDir, { email });
-        if (user?.ConfirmationCode) {
-          mail.mailbox(email).resetCodes.push(user.ConfirmationCode);
-          log(`reset code for ${email}: ${user.ConfirmationCode}`);
-        }
+      const user = await findNamedUser(stateDir, input.Username);
+      if (!user) return userNotFound();
+      const email = (attribute(user, "email") ?? "").toLowerCase();
+      // A code goes only to an address the pool has verified.
+      if (
+        user.UserStatus === "UNCONFIRMED" ||
+        attribute(user, "email_verified") !== "true"
+      ) {
+        return fail(
+          "InvalidParameterException",
+          "Cannot reset password for the user as there is no registered/verified email or phone_number",
+        );
       }
-      return answer;
+      const code = codes.issue("reset", user.Username);
+      mail.mailbox(email).resetCodes.push(code);
+      log(`reset code for ${email}: ${code}`);
+      return ok({ CodeDeliveryDetails: codeDelivery(email) });
     },
 
+    // The code the layer mailed, within its hour, under the user's lockout; every session ends.
     async ConfirmForgotPassword(input) {
       const problem = passwordProblem(input.Password);
       if (problem) return fail("InvalidPasswordException", problem);
-      const answer = await forward("ConfirmForgotPassword", input);
-      if (answer.status === 200)
-        resetRequired.delete(String(input.Username ?? "").toLowerCase());
-      return answer;
+      if (input.ClientId !== CLIENT_ID) return unknownClient(input.ClientId);
+      const user = await findNamedUser(stateDir, input.Username);
+      if (!user) return userNotFound();
+      if (attempts.locked(user.Username)) return limitExceeded();
+      const outcome = codes.check(
+        "reset",
+        user.Username,
+        input.ConfirmationCode,
+      );
+      if (outcome === "expired") return codeExpired();
+      if (outcome === "mismatch") {
+        attempts.fail(user.Username);
+        return codeMismatch();
+      }
+      const answer = await forward("AdminSetUserPassword", {
+        UserPoolId: USER_POOL_ID,
+        Username: user.Username,
+        Password: input.Password,
+        Permanent: true,
+      });
+      if (answer.status !== 200) return answer;
+      attempts.succeed(user.Username);
+      resetRequired.delete(foldCase(attribute(user, "email") ?? ""));
+      const ended = await endSessions(user.Username);
+      if (ended.status !== 200)
+        log(`pool layer: could not end the sessions of ${user.Username}`);
+      return ok({});
     },
 
     // The emulator drops the refresh token only; the real pool also refuses the access
     // tokens issued from it.
     async RevokeToken(input) {
+      if (input.ClientId !== CLIENT_ID) return unknownClient(input.ClientId);
       const answer = await forward("RevokeToken", input);
       const refresh = jwtPayload(String(input.Token ?? ""));
       if (answer.status === 200 && refresh?.jti)
@@ -291,30 +465,20 @@ export function createOperations({
     // all of the user's refresh tokens at once. The access token is checked before this.
     async GlobalSignOut(input) {
       const payload = jwtPayload(input.AccessToken) ?? {};
-      const answer = await forward("AdminUserGlobalSignOut", {
-        UserPoolId: USER_POOL_ID,
-        Username: payload.username,
-      });
-      if (answer.status !== 200) return answer;
-      revocation.signOutEverywhere(payload.sub);
-      return ok({});
+      const answer = await endSessions(String(payload.sub ?? ""));
+      return answer.status === 200 ? ok({}) : answer;
     },
   };
 
   /**
    * The TOTP challenge for a user with two-step verification whose password is right, or
    * null (no second step, or a sign-in the emulator itself refuses).
+   * @param {import('./poolState.mjs').PoolUser | null} user
    * @param {Record<string, any> | undefined} params
    */
-  async function secondStepFor(params) {
-    if (!(await softwareTokens.anyEnabled())) return null;
-    const name = String(params?.USERNAME ?? "");
-    const user = await findUser(
-      stateDir,
-      name.includes("@") ? { email: name } : { sub: name },
-    );
+  async function secondStepFor(user, params) {
+    if (!user || !(await softwareTokens.anyEnabled())) return null;
     if (
-      !user ||
       user.UserStatus !== "CONFIRMED" ||
       /** @type {{ Password?: string }} */ (user).Password !== params?.PASSWORD
     )
@@ -352,8 +516,14 @@ export function createOperations({
     fail("InvalidParameterException", "Missing required parameter AccessToken");
 
   Object.assign(handlers, {
-    /** @param {Record<string, any>} input */
+    /**
+     * Only the challenges the layer issued are answered, each by its own store: the SRP
+     * exchange by its secret block, the code by its session, both bound to their user and
+     * expiry. Any other name has no session of ours, and is never passed on.
+     * @param {Record<string, any>} input
+     */
     async RespondToAuthChallenge(input) {
+      if (input.ClientId !== CLIENT_ID) return unknownClient(input.ClientId);
       if (input.ChallengeName === "PASSWORD_VERIFIER") {
         const proven = srp.verify(input);
         if ("answer" in proven) return proven.answer;
@@ -364,7 +534,7 @@ export function createOperations({
         if ("answer" in proven) return proven.answer;
         return signInProven(input, proven.sub, true);
       }
-      return forward("RespondToAuthChallenge", input);
+      return sessionExpired();
     },
     /** @param {Record<string, any>} input */
     async AssociateSoftwareToken(input) {

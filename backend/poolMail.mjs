@@ -22,19 +22,17 @@ export function createMail({ endpoints, log }) {
     return box;
   }
 
-  /** @param {import('./poolState.mjs').PoolUser} user */
-  function mailVerificationLink(user) {
+  /** @param {import('./poolState.mjs').PoolUser} user @param {string} code */
+  function mailVerificationLink(user, code) {
     const email = (attribute(user, "email") ?? "").toLowerCase();
-    if (!user.ConfirmationCode) return false;
     const query = new URLSearchParams({
       client_id: CLIENT_ID,
       user_name: email,
-      confirmation_code: user.ConfirmationCode,
+      confirmation_code: code,
     });
     const link = `${endpoints.publicUrl}/dev/confirm?${query}`;
     mailbox(email).verificationLinks.push(link);
     log(`verification link for ${email}: ${link}`);
-    return true;
   }
 
   return {

@@ -4,16 +4,24 @@
 /** How many refresh tokens a user keeps: their newest sign-ins. */
 const REFRESH_TOKENS_PER_USER = 5;
 
-/** @param {string} token @returns {number} expiry in seconds, 0 when unreadable */
-function expiry(token) {
+/** @param {string} token @returns {Record<string, unknown>} its claims, unchecked; {} when unreadable */
+function claims(token) {
   try {
     const payload = token.split(".")[1] ?? "";
-    return (
-      Number(JSON.parse(Buffer.from(payload, "base64url").toString()).exp) || 0
-    );
+    const value = JSON.parse(Buffer.from(payload, "base64url").toString());
+    return value && typeof value === "object" ? value : {};
   } catch {
-    return 0;
+    return {};
   }
+}
+
+/** @param {string} token @returns {number} expiry in seconds, 0 when unreadable */
+const expiry = (token) => Number(claims(token).exp) || 0;
+
+/** @param {unknown} token @returns {string | undefined} */
+function tokenJti(token) {
+  const jti = typeof token === "string" ? claims(token).jti : undefined;
+  return typeof jti === "string" ? jti : undefined;
 }
 
 /**
@@ -30,4 +38,4 @@ function liveRefreshTokens(tokens, nowMs = Date.now()) {
     .slice(-REFRESH_TOKENS_PER_USER);
 }
 
-module.exports = { REFRESH_TOKENS_PER_USER, liveRefreshTokens };
+module.exports = { REFRESH_TOKENS_PER_USER, liveRefreshTokens, tokenJti };

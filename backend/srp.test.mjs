@@ -10,7 +10,17 @@ import {
   getSignatureString,
 } from "../node_modules/@aws-amplify/auth/dist/esm/providers/cognito/utils/srp/index.mjs";
 import BigInteger from "../node_modules/@aws-amplify/auth/dist/esm/providers/cognito/utils/srp/BigInteger/BigInteger.mjs";
-import { createSrpServer, SECRET_BLOCK_TTL_MS } from "./srp.mjs";
+import { randomBytes } from "node:crypto";
+import { createAttempts } from "./attempts.mjs";
+import {
+  createSrpServer,
+  g,
+  groupPow,
+  MAX_PENDING,
+  modPow,
+  N,
+  SECRET_BLOCK_TTL_MS,
+} from "./srp.mjs";
 
 const POOL_NAME = "PelloryLc";
 const USER = {
@@ -19,26 +29,32 @@ const USER = {
   email: "avery.quinn@demo.example",
 };
 
-function server() {
+function server({ userExistenceErrors = false } = {}) {
   const clock = { now: 1_000_000 };
+  const attempts = createAttempts({ now: () => clock.now });
   const srp = createSrpServer({
     poolName: POOL_NAME,
     now: () => clock.now,
     findUser: async (name) =>
       name === USER.email || name === USER.Username ? USER : null,
+    userExistenceErrors,
+    attempts,
   });
-  return { srp, clock };
+  return { srp, clock, attempts };
 }
 
 /**
  * The client's side, as Amplify signs in: A, then the claim over the server's challenge.
  * @param {ReturnType<typeof createSrpServer>} srp
  */
-async function clientSignIn(srp, { password = USER.Password } = {}) {
+async function clientSignIn(
+  srp,
+  { password = USER.Password, email = USER.email } = {},
+) {
   const helper = await getAuthenticationHelper(POOL_NAME);
   const started = await srp.initiate({
     AuthFlow: "USER_SRP_AUTH",
-    AuthParameters: { USERNAME: USER.email, SRP_A: helper.A.toString(16) },
+    AuthParameters: { USERNAME: email, SRP_A: helper.A.toString(16) },
   });
   assert.equal(started.status, 200, JSON.stringify(started.body));
   const challenge = started.body.ChallengeParameters;
@@ -140,16 +156,112 @@ describe("SRP sign-in against Amplify's client", () => {
     }
   });
 
-  test("an unknown user, a missing or degenerate A are refused at the start", async () => {
+  test("an unknown user gets a challenge like a known one, and is refused at the claim", async () => {
+    const shape = (/** @type {any} */ started) =>
+      Object.fromEntries(
+        Object.entries(started.body.ChallengeParameters).map(([k, v]) => [
+          k,
+          /** @type {string} */ (v).replace(/[0-9a-f]/gi, "x").length > 40
+            ? "long"
+            : /** @type {string} */ (v).length,
+        ]),
+      );
+    for (const userExistenceErrors of [false, true]) {
+      const { srp } = server({ userExistenceErrors });
+      const known = await clientSignIn(srp);
+      const unknown = await clientSignIn(srp, { email: "nobody@demo.example" });
+      assert.equal(unknown.started.status, 200);
+      assert.deepEqual(shape(unknown.started), shape(known.started));
+      // Asked again, the made-up user keeps its salt and id, as a real one does.
+      const again = await clientSignIn(srp, { email: "Nobody@demo.example" });
+      const params = (/** @type {any} */ x) =>
+        x.started.body.ChallengeParameters;
+      assert.equal(params(again).SALT, params(unknown).SALT);
+      assert.equal(
+        params(again).USER_ID_FOR_SRP,
+        params(unknown).USER_ID_FOR_SRP,
+      );
+      assert.deepEqual(
+        refusal(srp.verify(unknown.response)),
+        userExistenceErrors
+          ? { __type: "UserNotFoundException", message: "User does not exist." }
+          : {
+              __type: "NotAuthorizedException",
+              message: "Incorrect username or password.",
+            },
+      );
+    }
+  });
+
+  test("five wrong claims lock the user out, the right one included, for a second and then longer", async () => {
+    const { srp, clock } = server();
+    for (let i = 0; i < 5; i++) {
+      const { response } = await clientSignIn(srp, { password: "Wrong2026" });
+      assert.equal(
+        refusal(srp.verify(response)).message,
+        "Incorrect username or password.",
+      );
+    }
+    const locked = await clientSignIn(srp);
+    assert.deepEqual(refusal(srp.verify(locked.response)), {
+      __type: "NotAuthorizedException",
+      message: "Password attempts exceeded",
+    });
+    clock.now += 1_000;
+    const wrong = await clientSignIn(srp, { password: "Wrong2026" });
+    refusal(srp.verify(wrong.response));
+    // The sixth wrong claim doubles the lockout: one second is not enough now.
+    clock.now += 1_000;
+    const early = await clientSignIn(srp);
+    assert.equal(
+      refusal(srp.verify(early.response)).message,
+      "Password attempts exceeded",
+    );
+    clock.now += 1_000;
+    const right = await clientSignIn(srp);
+    assert.deepEqual(srp.verify(right.response), { userId: USER.Username });
+  });
+
+  test("pending exchanges are capped, the oldest dropped, and an A longer than the group is refused", async () => {
+    const { srp } = server();
+    const first = await clientSignIn(srp);
+    const helper = await getAuthenticationHelper(POOL_NAME);
+    const A = helper.A.toString(16);
+    for (let i = 0; i < MAX_PENDING; i++) {
+      await srp.initiate({
+        AuthParameters: { USERNAME: USER.email, SRP_A: A },
+      });
+    }
+    assert.equal(
+      refusal(srp.verify(first.response)).message,
+      "Invalid session for the user, session is expired.",
+    );
+    const long = await srp.initiate({
+      AuthParameters: { USERNAME: USER.email, SRP_A: "1".repeat(64_000) },
+    });
+    assert.deepEqual(long.body, {
+      __type: "InvalidParameterException",
+      message: "Invalid SRP_A",
+    });
+  });
+
+  test("the modular power on OpenSSL equals the BigInt one, edge bases included", () => {
+    const random = (/** @type {number} */ bytes) =>
+      BigInt(`0x${randomBytes(bytes).toString("hex")}`);
+    const bases = [g, 0n, 1n, N - 1n, N + 5n, random(384) % N, random(8)];
+    for (const base of bases) {
+      for (const exponent of [1n, 2n, random(32), random(40)]) {
+        assert.equal(groupPow(base, exponent), modPow(base, exponent, N));
+      }
+    }
+  });
+
+  test("a missing or degenerate A is refused at the start", async () => {
     const { srp } = server();
     const start = (/** @type {Record<string, string>} */ AuthParameters) =>
       srp.initiate({ AuthFlow: "USER_SRP_AUTH", AuthParameters });
     const nHex = (await getAuthenticationHelper(POOL_NAME)).N.toString(16);
     const cases = [
-      [
-        { USERNAME: "nobody@demo.example", SRP_A: "abc123" },
-        "UserNotFoundException",
-      ],
       [{ USERNAME: USER.email }, "InvalidParameterException"],
       [{ USERNAME: USER.email, SRP_A: "not hex" }, "InvalidParameterException"],
       [{ USERNAME: USER.email, SRP_A: nHex }, "InvalidParameterException"],

@@ -84,6 +84,32 @@ async function clientSignIn(
   return { started, response };
 }
 
+/** One client's A, worked out once: a start whose claim is wrong needs no client maths. */
+const someA = (await getAuthenticationHelper(POOL_NAME)).A.toString(16);
+
+/**
+ * A start and a claim with a wrong signature, for refusals that need no real client.
+ * @param {ReturnType<typeof createSrpServer>} srp
+ */
+async function wrongClaim(srp, email = USER.email) {
+  const started = await srp.initiate({
+    AuthFlow: "USER_SRP_AUTH",
+    AuthParameters: { USERNAME: email, SRP_A: someA },
+  });
+  assert.equal(started.status, 200, JSON.stringify(started.body));
+  const challenge = started.body.ChallengeParameters;
+  const response = {
+    ChallengeName: "PASSWORD_VERIFIER",
+    ChallengeResponses: {
+      USERNAME: challenge.USER_ID_FOR_SRP,
+      PASSWORD_CLAIM_SECRET_BLOCK: challenge.SECRET_BLOCK,
+      TIMESTAMP: getNowString(),
+      PASSWORD_CLAIM_SIGNATURE: "AAAA",
+    },
+  };
+  return { started, response };
+}
+
 /** @param {{ userId: string } | { answer: { body: any } }} result */
 function refusal(result) {
   assert.ok("answer" in result, "expected a refusal");
@@ -168,12 +194,12 @@ describe("SRP sign-in against Amplify's client", () => {
       );
     for (const userExistenceErrors of [false, true]) {
       const { srp } = server({ userExistenceErrors });
-      const known = await clientSignIn(srp);
-      const unknown = await clientSignIn(srp, { email: "nobody@demo.example" });
+      const known = await wrongClaim(srp);
+      const unknown = await wrongClaim(srp, "nobody@demo.example");
       assert.equal(unknown.started.status, 200);
       assert.deepEqual(shape(unknown.started), shape(known.started));
       // Asked again, the made-up user keeps its salt and id, as a real one does.
-      const again = await clientSignIn(srp, { email: "Nobody@demo.example" });
+      const again = await wrongClaim(srp, "Nobody@demo.example");
       const params = (/** @type {any} */ x) =>
         x.started.body.ChallengeParameters;
       assert.equal(params(again).SALT, params(unknown).SALT);
@@ -196,7 +222,7 @@ describe("SRP sign-in against Amplify's client", () => {
   test("five wrong claims lock the user out, the right one included, for a second and then longer", async () => {
     const { srp, clock } = server();
     for (let i = 0; i < 5; i++) {
-      const { response } = await clientSignIn(srp, { password: "Wrong2026" });
+      const { response } = await wrongClaim(srp);
       assert.equal(
         refusal(srp.verify(response)).message,
         "Incorrect username or password.",
@@ -208,11 +234,11 @@ describe("SRP sign-in against Amplify's client", () => {
       message: "Password attempts exceeded",
     });
     clock.now += 1_000;
-    const wrong = await clientSignIn(srp, { password: "Wrong2026" });
+    const wrong = await wrongClaim(srp);
     refusal(srp.verify(wrong.response));
     // The sixth wrong claim doubles the lockout: one second is not enough now.
     clock.now += 1_000;
-    const early = await clientSignIn(srp);
+    const early = await wrongClaim(srp);
     assert.equal(
       refusal(srp.verify(early.response)).message,
       "Password attempts exceeded",

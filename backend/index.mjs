@@ -10,15 +10,15 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { createFirmApi } from "./firmApi.mjs";
+import { createFirmApi } from "./firm/api.mjs";
 import { createGuard, listSetting, sleep } from "./http.mjs";
-import { createPoolLayer } from "./poolLayer.mjs";
+import { createPoolLayer } from "./pool/server.mjs";
 import {
   CLIENT_ID,
   emulatorDir,
   preparePoolState,
   USER_POOL_ID,
-} from "./poolState.mjs";
+} from "./pool/state.mjs";
 
 const HOST = "127.0.0.1";
 const backendDir = path.dirname(fileURLToPath(import.meta.url));
@@ -163,7 +163,7 @@ async function startEmulator(logFile) {
   for (let attempt = 1; attempt <= 3; attempt++) {
     const port = await freePort();
     const log = openSync(logFile, attempt === 1 ? "w" : "a");
-    const child = fork(path.join(backendDir, "poolProcess.cjs"), [], {
+    const child = fork(path.join(backendDir, "pool", "emulator.cjs"), [], {
       cwd: settings.stateDir,
       env: {
         ...env,

@@ -19,8 +19,8 @@ import {
   sendJson,
   SERVER_TIMEOUTS,
   sleep,
-} from "./http.mjs";
-import { checkToken } from "./tokens.mjs";
+} from "../http.mjs";
+import { checkToken } from "../tokens.mjs";
 
 const BASE = "/production";
 // Room for a replacement data set of a few thousand projects (5,000 take about 1.2 MB).

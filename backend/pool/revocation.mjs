@@ -2,10 +2,10 @@
 // Token revocation as the real pool does it: revoking a refresh token (or a global sign-out) also refuses the
 // access tokens issued from it, and every token carries `origin_jti`, without which Amplify's sign-out revokes
 // nothing. The emulator drops the refresh token only and checks no access token at all.
-import { fail } from "./poolAnswers.mjs";
-import { checkToken, jwtPayload, withClaims } from "./tokens.mjs";
+import { fail } from "./answers.mjs";
+import { checkToken, jwtPayload, withClaims } from "../tokens.mjs";
 
-/** @typedef {import('./poolAnswers.mjs').Answer} Answer */
+/** @typedef {import('./answers.mjs').Answer} Answer */
 
 /**
  * Pools with token revocation (the default for new app clients) put `origin_jti` in

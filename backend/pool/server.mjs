@@ -1,9 +1,9 @@
 // @ts-check
 // The user-pool endpoint the app talks to: the routing of each request (an operation, a dev endpoint, anything
 // else) and the dispatch of operations. It forwards to cognito-local; where the emulator differs from the real
-// pool in ways the app depends on, poolFixes.mjs answers instead (README.md lists each difference). Token
-// revocation is poolRevocation.mjs's, the faults the tests inject poolFaults.mjs's, the dev endpoints
-// poolDevEndpoints.mjs's.
+// pool in ways the app depends on, operations.mjs answers instead (../README.md lists each difference). Token
+// revocation is revocation.mjs's, the faults the tests inject faults.mjs's, the dev endpoints
+// devEndpoints.mjs's.
 
 import { randomUUID } from "node:crypto";
 import http, { STATUS_CODES } from "node:http";
@@ -20,17 +20,17 @@ import {
   sendJson,
   SERVER_TIMEOUTS,
   sleep,
-} from "./http.mjs";
-import { errorType, fail, internalError } from "./poolAnswers.mjs";
-import { createDevEndpoints } from "./poolDevEndpoints.mjs";
-import { createFaults } from "./poolFaults.mjs";
+} from "../http.mjs";
+import { errorType, fail, internalError } from "./answers.mjs";
+import { createDevEndpoints } from "./devEndpoints.mjs";
+import { createFaults } from "./faults.mjs";
 import { createAttempts } from "./attempts.mjs";
 import { createCodes } from "./codes.mjs";
-import { createOperations } from "./poolFixes.mjs";
-import { createMail } from "./poolMail.mjs";
-import { createRevocation } from "./poolRevocation.mjs";
+import { createOperations } from "./operations.mjs";
+import { createMail } from "./mail.mjs";
+import { createRevocation } from "./revocation.mjs";
 
-/** @typedef {import('./poolAnswers.mjs').Answer} Answer */
+/** @typedef {import('./answers.mjs').Answer} Answer */
 
 const TARGET_PREFIX = "AWSCognitoIdentityProviderService.";
 const LIMIT_COUNT = 5;

@@ -16,7 +16,7 @@ import {
   ok,
   passwordProblem,
   unknownClient,
-} from "./poolAnswers.mjs";
+} from "./answers.mjs";
 import {
   attribute,
   CLIENT_ID,
@@ -25,14 +25,14 @@ import {
   findUser,
   foldCase,
   USER_POOL_ID,
-} from "./poolState.mjs";
+} from "./state.mjs";
 import { createEmailChanges } from "./emailChanges.mjs";
-import { withOriginJti } from "./poolRevocation.mjs";
+import { withOriginJti } from "./revocation.mjs";
 import { createSoftwareTokens } from "./softwareToken.mjs";
 import { attemptsExceeded, createSrpServer } from "./srp.mjs";
-import { jwtPayload, withClaims } from "./tokens.mjs";
+import { jwtPayload, withClaims } from "../tokens.mjs";
 
-/** @typedef {import('./poolAnswers.mjs').Answer} Answer */
+/** @typedef {import('./answers.mjs').Answer} Answer */
 
 /** The sign-in flows the app client allows. */
 const AUTH_FLOWS = new Set([
@@ -70,8 +70,8 @@ const codeDelivery = (email) => ({
 /**
  * @param {{ stateDir: string,
  *   forward: (target: string, input: Record<string, unknown>) => Promise<Answer>,
- *   mail: ReturnType<typeof import('./poolMail.mjs').createMail>,
- *   revocation: ReturnType<typeof import('./poolRevocation.mjs').createRevocation>,
+ *   mail: ReturnType<typeof import('./mail.mjs').createMail>,
+ *   revocation: ReturnType<typeof import('./revocation.mjs').createRevocation>,
  *   attempts: ReturnType<typeof import('./attempts.mjs').createAttempts>,
  *   codes: ReturnType<typeof import('./codes.mjs').createCodes>,
  *   overLimit: (target: string, username: unknown) => boolean,
@@ -144,7 +144,7 @@ export function createOperations({
   /**
    * A confirmed sign-up has proven its address: the real pool then holds it verified. The
    * emulator confirms without a word on `email_verified`, so its tokens would say false.
-   * @param {import('./poolState.mjs').PoolUser} user
+   * @param {import('./state.mjs').PoolUser} user
    */
   async function markEmailVerified(user) {
     if (attribute(user, "email_verified") === "true") return;
@@ -162,7 +162,7 @@ export function createOperations({
       );
   }
 
-  /** A new sign-up code for the user, mailed as a link. @param {import('./poolState.mjs').PoolUser} user */
+  /** A new sign-up code for the user, mailed as a link. @param {import('./state.mjs').PoolUser} user */
   function mailSignUpCode(user) {
     mail.mailVerificationLink(user, codes.issue("signUp", user.Username));
   }
@@ -473,7 +473,7 @@ export function createOperations({
   /**
    * The TOTP challenge for a user with two-step verification whose password is right, or
    * null (no second step, or a sign-in the emulator itself refuses).
-   * @param {import('./poolState.mjs').PoolUser | null} user
+   * @param {import('./state.mjs').PoolUser | null} user
    * @param {Record<string, any> | undefined} params
    */
   async function secondStepFor(user, params) {

@@ -10,7 +10,7 @@ import { randomUUID } from "node:crypto";
 import { mkdir, readFile, rm, writeFile, access } from "node:fs/promises";
 import { createRequire } from "node:module";
 import path from "node:path";
-import { sleep } from "./http.mjs";
+import { sleep } from "../http.mjs";
 import { liveRefreshTokens } from "./refreshTokens.cjs";
 
 const require = createRequire(import.meta.url);

@@ -1,5 +1,5 @@
 // Which of a user's refresh tokens the emulator keeps. CommonJS, as the emulator's
-// process (poolProcess.cjs) loads it too.
+// process (emulator.cjs) loads it too.
 
 /** How many refresh tokens a user keeps: their newest sign-ins. */
 const REFRESH_TOKENS_PER_USER = 5;

@@ -8,8 +8,8 @@ import {
   getAuthenticationHelper,
   getNowString,
   getSignatureString,
-} from "../node_modules/@aws-amplify/auth/dist/esm/providers/cognito/utils/srp/index.mjs";
-import BigInteger from "../node_modules/@aws-amplify/auth/dist/esm/providers/cognito/utils/srp/BigInteger/BigInteger.mjs";
+} from "../../node_modules/@aws-amplify/auth/dist/esm/providers/cognito/utils/srp/index.mjs";
+import BigInteger from "../../node_modules/@aws-amplify/auth/dist/esm/providers/cognito/utils/srp/BigInteger/BigInteger.mjs";
 import { randomBytes } from "node:crypto";
 import { createAttempts } from "./attempts.mjs";
 import {

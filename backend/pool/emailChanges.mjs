@@ -4,19 +4,19 @@
 // code mailed to the new one comes back. The emulator would write the new address at
 // once, and its tokens would call it verified.
 import { randomInt } from "node:crypto";
-import { isPlainObject } from "./http.mjs";
-import { fail, limitExceeded, maskedAddress, ok } from "./poolAnswers.mjs";
-import { attribute, findUser, USER_POOL_ID } from "./poolState.mjs";
-import { jwtPayload } from "./tokens.mjs";
+import { isPlainObject } from "../http.mjs";
+import { fail, limitExceeded, maskedAddress, ok } from "./answers.mjs";
+import { attribute, findUser, USER_POOL_ID } from "./state.mjs";
+import { jwtPayload } from "../tokens.mjs";
 
-/** @typedef {import('./poolAnswers.mjs').Answer} Answer */
+/** @typedef {import('./answers.mjs').Answer} Answer */
 
 /**
  * @param {{ stateDir: string,
  *   forward: (target: string, input: Record<string, unknown>) => Promise<Answer>,
- *   mail: ReturnType<typeof import('./poolMail.mjs').createMail>,
+ *   mail: ReturnType<typeof import('./mail.mjs').createMail>,
  *   attempts: ReturnType<typeof import('./attempts.mjs').createAttempts>,
- *   revocation: ReturnType<typeof import('./poolRevocation.mjs').createRevocation>,
+ *   revocation: ReturnType<typeof import('./revocation.mjs').createRevocation>,
  *   log: (line: string) => void }} options
  */
 export function createEmailChanges({

@@ -5,9 +5,11 @@
 // worked out at each sign-in from the password the emulator stores.
 
 import {
-  createDiffieHellman,
   createHash,
   createHmac,
+  createPrivateKey,
+  createPublicKey,
+  diffieHellman,
   hkdfSync,
   randomBytes,
   timingSafeEqual,
@@ -60,28 +62,62 @@ const hashText = (text) => createHash("sha256").update(text).digest("hex");
 /** @param {string} hex */
 const big = (hex) => BigInt(`0x${hex}`);
 
-/** @param {bigint} n */
-const bytesOf = (n) => {
-  const hex = n.toString(16);
-  return Buffer.from(hex.length % 2 ? `0${hex}` : hex, "hex");
-};
-const groupPrime = bytesOf(N);
-const groupGenerator = bytesOf(g);
+/** @param {bigint} n @returns {Buffer} DER INTEGER of a non-negative number */
+function derInteger(n) {
+  let hex = n.toString(16);
+  if (hex.length % 2) hex = `0${hex}`;
+  const bytes = Buffer.from(hex, "hex");
+  return der(
+    0x02,
+    bytes[0] & 0x80 ? Buffer.concat([Buffer.from([0]), bytes]) : bytes,
+  );
+}
+/** @param {number} tag @param {Buffer} body */
+function der(tag, body) {
+  const size = body.length;
+  const length =
+    size < 0x80
+      ? Buffer.from([size])
+      : Buffer.from([0x82, size >> 8, size & 0xff]);
+  return Buffer.concat([Buffer.from([tag]), length, body]);
+}
+/** @param {Buffer[]} parts */
+const derSequence = (...parts) => der(0x30, Buffer.concat(parts));
+/** dhKeyAgreement with the group's prime and generator, as a key's algorithm. */
+const groupAlgorithm = derSequence(
+  Buffer.from("06092a864886f70d010301", "hex"),
+  derSequence(derInteger(N), derInteger(g)),
+);
 
 /**
- * base^exponent mod N on OpenSSL: a Diffie-Hellman object over the group does exactly this
- * modular power (its public key is g^private, its shared secret other^private), several times
- * faster than BigInt. OpenSSL refuses the bases 0, 1 and N-1 as public keys; BigInt takes those.
+ * base^exponent mod N on OpenSSL: Diffie-Hellman over the group is exactly this modular power
+ * (the shared secret of a public key `base` and a private key `exponent`), several times faster
+ * than BigInt. The keys are built as DER: a DiffieHellman object would test the prime at every
+ * creation (seconds on Node 24). OpenSSL refuses the bases 0, 1 and N-1 as public keys; BigInt
+ * takes those.
  * @param {bigint} base @param {bigint} exponent
  */
 export function groupPow(base, exponent) {
-  if (exponent <= 0n) return modPow(base, exponent, N);
-  const dh = createDiffieHellman(groupPrime, groupGenerator);
-  dh.setPrivateKey(bytesOf(exponent));
   try {
-    const out =
-      base === g ? dh.generateKeys() : dh.computeSecret(bytesOf(base % N));
-    return BigInt(`0x${out.toString("hex") || "0"}`);
+    const privateKey = createPrivateKey({
+      key: derSequence(
+        derInteger(0n),
+        groupAlgorithm,
+        der(0x04, derInteger(exponent)),
+      ),
+      format: "der",
+      type: "pkcs8",
+    });
+    const publicKey = createPublicKey({
+      key: derSequence(
+        groupAlgorithm,
+        der(0x03, Buffer.concat([Buffer.from([0]), derInteger(base % N)])),
+      ),
+      format: "der",
+      type: "spki",
+    });
+    const secret = diffieHellman({ privateKey, publicKey });
+    return BigInt(`0x${secret.toString("hex") || "0"}`);
   } catch {
     return modPow(base, exponent, N);
   }

@@ -518,12 +518,14 @@ const rows = [
   {
     finding: "the firm API with an ID token from before a global sign-out",
     request: async () => {
-      const { IdToken } = await tokensOf("avery.quinn@demo.example");
-      const { AccessToken } = await tokensOf("avery.quinn@demo.example");
+      // Not an account locked out by a row above.
+      const email = "pat.password@demo.example";
+      const { IdToken } = await tokensOf(email);
+      const { AccessToken } = await tokensOf(email);
       // Tokens are stamped in whole seconds: the sign-out must come a second later.
       await new Promise((resolve) => setTimeout(resolve, 1_100));
       await pool("GlobalSignOut", { AccessToken });
-      return firmRead("avery.quinn@demo.example", IdToken);
+      return firmRead(email, IdToken);
     },
     refusal: unauthorized,
   },

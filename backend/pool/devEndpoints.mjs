@@ -2,7 +2,13 @@
 // The dev endpoints under /dev/, kept to this machine by the guard: the mail the pool would send, the link a
 // verification mail carries, the faults the tests put in the pool's way, a password reset the pool demands, and
 // the reset of the attempt limits.
-import { HttpError, isPlainObject, readJson, send, sendJson } from "../http.mjs";
+import {
+  HttpError,
+  isPlainObject,
+  readJson,
+  send,
+  sendJson,
+} from "../http.mjs";
 import { findUser } from "./state.mjs";
 
 /** @typedef {import('./answers.mjs').Answer} Answer */

@@ -193,13 +193,6 @@ describe("the lock at start", () => {
   test("with the setting off, or on for another account, the area opens at once", async () => {
     const other = await userKeyOf("someone-else");
     await saveUnlockSetting(other!, true);
-    jest.mocked(fetchAuthSession).mockResolvedValue(
-      poolSession({
-        sub: SUB,
-        email: "avery@demo.example",
-        name: "Avery Quinn",
-      }),
-    );
     await launch();
     expect(await screen.findByText(GREETING)).toBeOnTheScreen();
     expect(biometrics.prompts).toEqual([]);

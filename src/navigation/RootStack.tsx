@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { StyleSheet, View } from "react-native";
 
 import { fonts } from "../theme/fonts";
 import { ChangeEmailScreen } from "../screens/settings/ChangeEmailScreen";
@@ -7,6 +8,12 @@ import { TwoStepScreen } from "../screens/settings/TwoStepScreen";
 import { hiddenWhenBlurred } from "../components/hiddenScreen";
 import { TaxOrganizerView } from "../screens/account/TaxOrganizerView";
 import { AuthNavigator } from "../screens/auth/AuthNavigator";
+import { LockScreen } from "../screens/auth/LockScreen";
+import {
+  BiometricLock,
+  useBiometricLock,
+} from "../biometricLock/BiometricLock";
+import { PrivacyCover } from "../components/PrivacyCover";
 import { AccountHeader } from "./AccountHeader";
 import { TabNavigator } from "./TabNavigator";
 import type { RootStackParamList } from "./types";
@@ -22,12 +29,51 @@ const pushedScreen = {
   headerTitleStyle: { fontFamily: fonts.bold },
 } as const;
 
-/** The root stack after the intro: the signed-in area with the screens pushed above it, or the signed-out area. */
-export function RootStack({ signedIn }: { signedIn: boolean }) {
+// While the area is held back no screen is mounted and no header drawn: the stack keeps only its routes.
+const heldBack = () => <View style={styles.fill} />;
+const noHeader = { headerShown: false } as const;
+
+export type RootStackProps = {
+  signedIn: boolean;
+  /** The launch's session check: a stored session was found; undefined until it answers. */
+  launchSession?: boolean;
+};
+
+/**
+ * The root stack after the intro: the signed-in area with the screens pushed above it, or the signed-out area;
+ * the lock screen in front of the signed-in area while biometric unlock holds it, and the cover while the app is
+ * away.
+ */
+export function RootStack({ signedIn, launchSession }: RootStackProps) {
+  return (
+    <BiometricLock launchSession={launchSession}>
+      <View style={styles.fill}>
+        <Screens signedIn={signedIn} />
+        <InFront />
+      </View>
+    </BiometricLock>
+  );
+}
+
+function InFront() {
+  const lock = useBiometricLock();
+  return (
+    <>
+      {lock?.gate === "locked" && <LockScreen />}
+      {lock?.covered && <PrivacyCover />}
+    </>
+  );
+}
+
+function Screens({ signedIn }: { signedIn: boolean }) {
+  // Signed out, the gate stands open.
+  const open = (useBiometricLock()?.gate ?? "open") === "open";
+  const shown = <T extends object>(options: T) =>
+    open ? options : { ...options, ...noHeader };
   return (
     <Stack.Navigator
       screenOptions={{ animation: "none" }}
-      screenLayout={hiddenWhenBlurred}
+      screenLayout={open ? hiddenWhenBlurred : heldBack}
       // A signed-in address opened while signed out is kept, and shown once the client has signed in.
       UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
     >
@@ -36,27 +82,29 @@ export function RootStack({ signedIn }: { signedIn: boolean }) {
           <Stack.Screen
             name="Authenticated"
             component={TabNavigator}
-            options={{ header: (props) => <AccountHeader {...props} /> }}
+            options={shown({
+              header: (props) => <AccountHeader {...props} />,
+            })}
           />
           <Stack.Screen
             name="Settings"
             component={SettingsScreen}
-            options={{ ...pushedScreen, title: "Settings" }}
+            options={shown({ ...pushedScreen, title: "Settings" })}
           />
           <Stack.Screen
             name="ChangeEmail"
             component={ChangeEmailScreen}
-            options={{ ...pushedScreen, title: "" }}
+            options={shown({ ...pushedScreen, title: "" })}
           />
           <Stack.Screen
             name="TwoStep"
             component={TwoStepScreen}
-            options={{ ...pushedScreen, title: "Two-Step Verification" }}
+            options={shown({ ...pushedScreen, title: "Two-Step Verification" })}
           />
           <Stack.Screen
             name="taxOrganizer"
             component={TaxOrganizerView}
-            options={{ ...pushedScreen, title: "" }}
+            options={shown({ ...pushedScreen, title: "" })}
           />
         </>
       ) : (
@@ -69,3 +117,5 @@ export function RootStack({ signedIn }: { signedIn: boolean }) {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

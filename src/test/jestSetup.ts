@@ -5,6 +5,7 @@ import NativeModules from "react-native/Libraries/BatchedBridge/NativeModules";
 
 import {
   asyncStorageNative,
+  localAuthenticationNative,
   secureStoreNative,
   webViewNative,
 } from "./nativeModules";
@@ -24,6 +25,7 @@ Object.assign(NativeModules, {
 // expo-modules-core's requireNativeModule finds a module here when the package ships no mock of its own.
 Object.assign(globalThis.expo.modules, {
   ExpoSecureStore: secureStoreNative(),
+  ExpoLocalAuthentication: localAuthenticationNative(),
 });
 // expo-crypto ships a generated mock that answers "" to every digest: its native module is replaced instead.
 // (The package's exports hide the file, so it is named by its path.)

@@ -274,3 +274,77 @@ export function nativeState() {
     webViewDecisions: native.RNCWebViewModule.decisions,
   };
 }
+
+/** What the phone's biometrics answer: its hardware, what is enrolled, and the client's response to a prompt. */
+export type BiometricPhone = {
+  hardware: boolean;
+  enrolled: boolean;
+  /** A passcode, PIN or pattern is set (Android's KeyguardManager.isDeviceSecure). */
+  deviceSecure: boolean;
+  /** How the client meets the next prompts: a scan or passcode that passes, or the module's error code. */
+  answer: "success" | "user_cancel" | "authentication_failed" | "lockout";
+  /** The options of each prompt shown. */
+  prompts: Record<string, unknown>[];
+};
+
+/**
+ * The `ExpoLocalAuthentication` native module (LocalAuthenticationModule.swift / .kt): iOS resolves every prompt
+ * with `success`, `error` and `warning` (null when absent); Android leaves absent keys out and answers
+ * `not_enrolled` without showing a prompt when the phone has no screen lock. Only one prompt shows at a time
+ * (Android answers a second with `app_cancel`).
+ */
+export function localAuthenticationNative() {
+  const phone: BiometricPhone = {
+    hardware: true,
+    enrolled: true,
+    deviceSecure: true,
+    answer: "success",
+    prompts: [],
+  };
+  let prompting = false;
+  const answer = (success: boolean, error?: string) =>
+    Platform.OS === "ios"
+      ? { success, error: error ?? null, warning: null }
+      : success
+        ? { success }
+        : { success, error };
+  return {
+    phone,
+    reset() {
+      Object.assign(phone, {
+        hardware: true,
+        enrolled: true,
+        deviceSecure: true,
+        answer: "success",
+        prompts: [],
+      });
+      prompting = false;
+    },
+    hasHardwareAsync: async () => phone.hardware,
+    isEnrolledAsync: async () => phone.hardware && phone.enrolled,
+    supportedAuthenticationTypesAsync: async () => (phone.hardware ? [1] : []),
+    getEnrolledLevelAsync: async () =>
+      phone.hardware && phone.enrolled ? 3 : phone.deviceSecure ? 1 : 0,
+    authenticateAsync: async (options: Record<string, unknown>) => {
+      if (Platform.OS === "android" && !phone.deviceSecure)
+        return answer(false, "not_enrolled");
+      if (prompting) return answer(false, "app_cancel");
+      prompting = true;
+      phone.prompts.push(options);
+      await Promise.resolve();
+      prompting = false;
+      return phone.answer === "success"
+        ? answer(true)
+        : answer(false, phone.answer);
+    },
+    cancelAuthenticate: async () => undefined,
+  };
+}
+
+/** The biometrics fake installed by src/test/jestSetup.ts. */
+export function biometricPhone() {
+  const expoModules = globalThis.expo.modules as {
+    ExpoLocalAuthentication: ReturnType<typeof localAuthenticationNative>;
+  };
+  return expoModules.ExpoLocalAuthentication;
+}

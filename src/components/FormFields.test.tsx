@@ -182,7 +182,9 @@ describe("FormFields", () => {
 
 describe("the form around the fields", () => {
   const formElement = () =>
-    screen.UNSAFE_root.findAll((node) => node.type === "form");
+    screen.UNSAFE_root.findAll(
+      (node: { type: unknown }) => node.type === "form",
+    );
 
   test("on the web a form holds the fields and the button; its submit stays in the page and sends the form once", async () => {
     const onSubmit = jest.fn();
@@ -204,27 +206,40 @@ describe("the form around the fields", () => {
 });
 
 describe("FormMessage", () => {
-  test("is a polite live region while empty too; iOS announces each new message", () => {
-    const announce = jest
-      .spyOn(AccessibilityInfo, "announceForAccessibility")
-      .mockImplementation(() => undefined);
-    try {
-      const { rerender } = render(<FormMessage message="" testID="message" />);
-      const region = () => screen.getByTestId("message");
-      if (web) expect(region().props["aria-live"]).toBe("polite");
-      else expect(region()).toHaveProp("accessibilityLiveRegion", "polite");
-      rerender(
-        <FormMessage message="Incorrect email or password." testID="message" />,
+  test.each([
+    ["keeping its room", false],
+    ["collapsed while empty", true],
+  ])(
+    "%s: a polite live region while empty too; iOS announces each new message",
+    (_, collapseWhenEmpty) => {
+      const announce = jest
+        .spyOn(AccessibilityInfo, "announceForAccessibility")
+        .mockImplementation(() => undefined);
+      const line = (message: string) => (
+        <FormMessage
+          message={message}
+          testID="message"
+          collapseWhenEmpty={collapseWhenEmpty}
+        />
       );
-      expect(region()).toHaveTextContent("Incorrect email or password.");
-      rerender(<FormMessage message="Submitting..." testID="message" />);
-      expect(announce.mock.calls).toEqual(
-        Platform.OS === "ios"
-          ? [["Incorrect email or password."], ["Submitting..."]]
-          : [],
-      );
-    } finally {
-      announce.mockRestore();
-    }
-  });
+      try {
+        const { rerender } = render(line(""));
+        const region = () => screen.getByTestId("message");
+        if (web) expect(region().props["aria-live"]).toBe("polite");
+        else expect(region()).toHaveProp("accessibilityLiveRegion", "polite");
+        expect(screen.queryAllByText(/./)).toEqual([]);
+        rerender(line("Incorrect email or password."));
+        expect(region()).toHaveTextContent("Incorrect email or password.");
+        rerender(line("Submitting..."));
+        rerender(line(""));
+        expect(announce.mock.calls).toEqual(
+          Platform.OS === "ios"
+            ? [["Incorrect email or password."], ["Submitting..."]]
+            : [],
+        );
+      } finally {
+        announce.mockRestore();
+      }
+    },
+  );
 });

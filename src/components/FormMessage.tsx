@@ -7,6 +7,7 @@ import {
   Platform,
   type StyleProp,
   type TextStyle,
+  View,
 } from "react-native";
 
 import { Text } from "./Text";
@@ -15,14 +16,27 @@ export type FormMessageProps = {
   message: string;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** Takes no room while empty (the region is then an empty view holding the line when there is one). */
+  collapseWhenEmpty?: boolean;
 };
 
-export function FormMessage({ message, style, testID }: FormMessageProps) {
+export function FormMessage({
+  message,
+  style,
+  testID,
+  collapseWhenEmpty = false,
+}: FormMessageProps) {
   useEffect(() => {
     const text = message.trim();
     if (Platform.OS === "ios" && text !== "")
       AccessibilityInfo.announceForAccessibility(text);
   }, [message]);
+  if (collapseWhenEmpty)
+    return (
+      <View testID={testID} accessibilityLiveRegion="polite" aria-live="polite">
+        {message !== "" ? <Text style={style}>{message}</Text> : null}
+      </View>
+    );
   return (
     <Text
       testID={testID}

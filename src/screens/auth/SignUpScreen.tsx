@@ -167,22 +167,21 @@ export function SignUpScreen({ navigation }: Props) {
           >
             <Text style={styles.resendLink}>Resend Verification Email</Text>
           </Pressable>
-          {/* Announced where live regions exist (Android, the web) as the result appears. */}
-          <View aria-live="polite" accessibilityLiveRegion="polite">
-            {resendResult === true ? (
-              <Text
-                style={[styles.resendResult, { color: palette.greenPrimary }]}
-              >
-                Verification Resent
-              </Text>
-            ) : resendResult !== "" ? (
-              <Text
-                style={[styles.resendResult, { color: palette.redWarning }]}
-              >
-                {resendResult}
-              </Text>
-            ) : null}
-          </View>
+          <FormMessage
+            message={
+              resendResult === true ? "Verification Resent" : resendResult
+            }
+            style={[
+              styles.resendResult,
+              {
+                color:
+                  resendResult === true
+                    ? palette.greenPrimary
+                    : palette.redWarning,
+              },
+            ]}
+            collapseWhenEmpty
+          />
         </View>
       )}
     </ScrollView>

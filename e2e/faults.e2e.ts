@@ -379,7 +379,9 @@ describe("the user pool", () => {
           .getByText("Error signing in. Please try again later")
           .waitFor({ timeout: 30_000 });
         await app.context.unroute(`${poolUrl}/**`);
-        await app.page.getByRole("button", { name: /^Log user in$/ }).click();
+        await app.page
+          .getByRole("button", { name: "Login", exact: true })
+          .click();
         await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
         await expectSound(app);
       });

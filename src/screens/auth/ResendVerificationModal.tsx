@@ -11,6 +11,7 @@ import { ColumnModal } from "../../components/ColumnModal";
 import { fonts } from "../../theme/fonts";
 import { palette } from "../../theme/palette";
 import { modalStyles } from "../../components/ConfirmationModal";
+import { FormMessage } from "../../components/FormMessage";
 import { Text } from "../../components/Text";
 import { resendVerificationEmail } from "../../services/authService";
 
@@ -96,15 +97,17 @@ export function ResendVerificationModal({
               )}
             </Pressable>
           </View>
-          {result === true ? (
-            <Text style={[styles.result, { color: palette.greenPrimary }]}>
-              Verification Resent
-            </Text>
-          ) : result !== "" ? (
-            <Text style={[styles.result, { color: palette.redWarning }]}>
-              {result}
-            </Text>
-          ) : null}
+          <FormMessage
+            message={result === true ? "Verification Resent" : result}
+            style={[
+              styles.result,
+              {
+                color:
+                  result === true ? palette.greenPrimary : palette.redWarning,
+              },
+            ]}
+            collapseWhenEmpty
+          />
         </View>
       </View>
     </ColumnModal>

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Formik } from "formik";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import {
   KeyboardAvoidingView,
   Platform,
@@ -14,8 +14,9 @@ import { useAppWindow } from "../../platform/appWindow";
 import { fonts } from "../../theme/fonts";
 import { palette } from "../../theme/palette";
 import { FormButton } from "../../components/FormButton";
-import { FormTextInput } from "../../components/FormTextInput";
-import { Text, type NativeTextInputType } from "../../components/Text";
+import { FormFields } from "../../components/FormFields";
+import { FormMessage } from "../../components/FormMessage";
+import { Text } from "../../components/Text";
 import type { AuthStackParamList } from "../../navigation/types";
 import { resendVerificationEmail, signUp } from "../../services/authService";
 import { checkEmailExists } from "../../services/clientData";
@@ -46,9 +47,6 @@ export function SignUpScreen({ navigation }: Props) {
     "keyboardDidHide",
     Platform.OS !== "ios",
   );
-  const emailRef = useRef<NativeTextInputType>(null);
-  const passwordRef = useRef<NativeTextInputType>(null);
-  const confirmRef = useRef<NativeTextInputType>(null);
 
   const submit = async (values: SignUpFormValues) => {
     setBusy(true);
@@ -104,72 +102,52 @@ export function SignUpScreen({ navigation }: Props) {
                 <Text style={styles.subtitle}>
                   Using Your Pellory CPAs Associated Email
                 </Text>
-                <Text
+                <FormMessage
+                  message={message}
                   style={[
                     styles.message,
                     { width: width * 0.75, color: palette.redWarning },
                   ]}
+                />
+                <FormFields
+                  fields={[
+                    {
+                      title: "name",
+                      name: "First & Last Name",
+                      purpose: "name",
+                    },
+                    { title: "email", purpose: "username" },
+                    { title: "password", purpose: "new-password" },
+                    {
+                      title: "confirmPassword",
+                      name: "Confirm password",
+                      purpose: "new-password",
+                    },
+                  ]}
+                  formProps={formProps}
                 >
-                  {message}
-                </Text>
-                <FormTextInput
-                  fieldInfo={{
-                    title: "name",
-                    name: "First & Last Name",
-                    nextRef: emailRef,
-                    autoCapitalize: "words",
-                  }}
-                  formProps={formProps}
-                />
-                <FormTextInput
-                  fieldInfo={{
-                    title: "email",
-                    ref: emailRef,
-                    nextRef: passwordRef,
-                  }}
-                  formProps={formProps}
-                />
-                <FormTextInput
-                  fieldInfo={{
-                    title: "password",
-                    ref: passwordRef,
-                    nextRef: confirmRef,
-                    secure: true,
-                  }}
-                  formProps={formProps}
-                />
-                <FormTextInput
-                  fieldInfo={{
-                    title: "confirmPassword",
-                    name: "Confirm password",
-                    ref: confirmRef,
-                    secure: true,
-                    submit: () => formProps.handleSubmit(),
-                  }}
-                  formProps={formProps}
-                />
-                <View style={styles.button}>
-                  <FormButton
-                    title="Sign Up"
-                    accessibilityLabel="Sign User Up"
-                    isLoading={busy}
-                    onPress={() => formProps.handleSubmit()}
-                  />
-                </View>
+                  <View style={styles.button}>
+                    <FormButton
+                      title="Sign Up"
+                      accessibilityHint="Sign User Up"
+                      isLoading={busy}
+                      onPress={() => formProps.handleSubmit()}
+                    />
+                  </View>
+                </FormFields>
               </KeyboardAvoidingView>
             </DismissKeyboardArea>
           )}
         </Formik>
       ) : (
         <View style={styles.thanks}>
-          <Text
+          <FormMessage
+            message={` ${message} `}
             style={[
               styles.message,
               { width: width * 0.75, color: palette.greenPrimary },
             ]}
-          >
-            {` ${message} `}
-          </Text>
+          />
           <Text style={styles.afterVerifying}>
             {
               "After verifying your account with the email you provided, please return to the login screen."
@@ -189,17 +167,21 @@ export function SignUpScreen({ navigation }: Props) {
           >
             <Text style={styles.resendLink}>Resend Verification Email</Text>
           </Pressable>
-          {resendResult === true ? (
-            <Text
-              style={[styles.resendResult, { color: palette.greenPrimary }]}
-            >
-              Verification Resent
-            </Text>
-          ) : resendResult !== "" ? (
-            <Text style={[styles.resendResult, { color: palette.redWarning }]}>
-              {resendResult}
-            </Text>
-          ) : null}
+          <FormMessage
+            message={
+              resendResult === true ? "Verification Resent" : resendResult
+            }
+            style={[
+              styles.resendResult,
+              {
+                color:
+                  resendResult === true
+                    ? palette.greenPrimary
+                    : palette.redWarning,
+              },
+            ]}
+            collapseWhenEmpty
+          />
         </View>
       )}
     </ScrollView>

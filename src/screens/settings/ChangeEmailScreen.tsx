@@ -15,9 +15,10 @@ import { fonts } from "../../theme/fonts";
 import { palette } from "../../theme/palette";
 import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";
 import { FormButton } from "../../components/FormButton";
-import { FormTextInput } from "../../components/FormTextInput";
+import { FormFields } from "../../components/FormFields";
+import { FormMessage } from "../../components/FormMessage";
 import { validEmail } from "../../components/formRules";
-import { Text, type NativeTextInputType } from "../../components/Text";
+import { Text } from "../../components/Text";
 import { useSession } from "../../session/SessionProvider";
 import { moveAccount, type EmailMoveValues } from "./emailMove";
 
@@ -42,7 +43,6 @@ export function ChangeEmailScreen() {
   const { actions } = useSession();
   const [message, setMessage] = useState("");
   const [keyboardShown, setKeyboardShown] = useState(false);
-  const passwordRef = useRef<NativeTextInputType>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -96,28 +96,25 @@ export function ChangeEmailScreen() {
                   "You may then sign back in to your account after verifying using the confirmation link.",
                 ].join("\n\n")}
               </Text>
-              <Text style={styles.message}>{message}</Text>
-              <FormTextInput
-                fieldInfo={{ title: "email", nextRef: passwordRef }}
+              <FormMessage message={message} style={styles.message} />
+              <FormFields
+                fields={[
+                  { title: "email", purpose: "email" },
+                  {
+                    title: "password",
+                    name: "Current Password",
+                    purpose: "current-password",
+                  },
+                ]}
                 formProps={formProps}
-              />
-              <FormTextInput
-                fieldInfo={{
-                  title: "password",
-                  name: "Current Password",
-                  ref: passwordRef,
-                  secure: true,
-                  submit: () => formProps.handleSubmit(),
-                }}
-                formProps={formProps}
-              />
-              <View style={styles.button}>
-                <FormButton
-                  title="SUBMIT"
-                  accessibilityLabel="SUBMIT"
-                  onPress={() => formProps.handleSubmit()}
-                />
-              </View>
+              >
+                <View style={styles.button}>
+                  <FormButton
+                    title="SUBMIT"
+                    onPress={() => formProps.handleSubmit()}
+                  />
+                </View>
+              </FormFields>
             </DismissKeyboardArea>
           )}
         </Formik>

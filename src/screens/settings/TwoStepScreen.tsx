@@ -5,6 +5,7 @@ import { appWindow } from "../../platform/appWindow";
 import { fonts } from "../../theme/fonts";
 import { palette } from "../../theme/palette";
 import { FormButton } from "../../components/FormButton";
+import { FormMessage } from "../../components/FormMessage";
 import { OneTimeCodeInput } from "../../components/OneTimeCodeInput";
 import { QrCode } from "../../components/QrCode";
 import { CODE_LENGTH, keyGroups } from "../../components/oneTimeCode";
@@ -133,7 +134,7 @@ export function TwoStepScreen() {
       {view.kind === "failed" ? (
         <Text style={styles.message}>{TROUBLE}</Text>
       ) : null}
-      {message !== "" ? <Text style={styles.message}>{message}</Text> : null}
+      <FormMessage message={message} style={styles.message} collapseWhenEmpty />
       {view.kind === "off" || view.kind === "on" ? (
         <>
           <OneTimeCodeInput

@@ -11,12 +11,11 @@ import {
 import {
   confirmSignInCode,
   signIn as poolSignIn,
-  signOut as poolSignOut,
   type SignInResult,
-} from "../services/authService";
+} from "../services/auth/signIn";
 import { startReads } from "./refresh";
-import type { Identity } from "./session";
-import { endSessionHere } from "./sessionEnd";
+import { endSession, type Identity } from "./session";
+import { endSessionHere, signOutHere } from "./sessionEnd";
 
 /**
  * The last transition: `signed-in` (a sign-in answered, or a stored session found at launch), `refreshed` (a
@@ -92,11 +91,13 @@ export function SessionProvider({
       return result;
     };
     return {
-      signIn: (email, password) =>
-        poolSignIn(email, password, true).then(answered),
+      signIn: (email, password) => {
+        endSession();
+        return poolSignIn(email, password, true).then(answered);
+      },
       confirmCode: (code) => confirmSignInCode(code).then(answered),
       signOut: () => {
-        void poolSignOut();
+        void signOutHere();
         dispatch({ type: "signed-out" });
       },
       end: () => {
@@ -104,7 +105,11 @@ export function SessionProvider({
         dispatch({ type: "ended" });
       },
       refreshed: (identity) => dispatch({ type: "refreshed", identity }),
-      note: (status) => dispatch({ type: status }),
+      note: (status) => {
+        // The stored session went with the account (the e-mail move's deletion).
+        if (status === "signed-out") endSession();
+        dispatch({ type: status });
+      },
     };
   }, []);
   const value = useMemo(

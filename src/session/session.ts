@@ -1,6 +1,7 @@
 // The session on this device: who is signed in, read from the stored tokens, and whether a result still belongs
-// to that session. Every sign-in, sign-out and deletion ends the session before it (`endSession`); a read started
-// under an earlier session is never used. The account operations live in services/authService.ts.
+// to that session. Every sign-in, sign-out and deletion ends the session before it (`endSession`, called by the
+// session's actions); a read started under an earlier session is never used. The account operations live in
+// services/auth/.
 import { fetchAuthSession, fetchUserAttributes } from "aws-amplify/auth";
 
 import { errorCode } from "../services/poolError";
@@ -184,15 +185,6 @@ export async function getUserAttributes(): Promise<UserAttributes | undefined> {
   return read.kind === "ok"
     ? { email: read.identity.email, name: read.identity.name }
     : undefined;
-}
-
-export async function checkIfLoggedIn(): Promise<boolean> {
-  try {
-    const tokens = (await fetchAuthSession()).tokens;
-    return tokens?.accessToken !== undefined;
-  } catch {
-    return false;
-  }
 }
 
 /**

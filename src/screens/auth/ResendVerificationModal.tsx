@@ -12,7 +12,8 @@ import { fonts } from "../../theme/fonts";
 import { palette } from "../../theme/palette";
 import { modalStyles } from "../../components/ConfirmationModal";
 import { Text } from "../../components/Text";
-import { resendVerificationEmail } from "../../services/authService";
+import { resendVerificationEmail } from "../../services/auth/account";
+import type { AuthResult } from "../../services/auth/result";
 
 export type ResendVerificationModalProps = {
   isModalVisible: boolean;
@@ -27,19 +28,19 @@ export function ResendVerificationModal({
   setModalVisible,
   values,
 }: ResendVerificationModalProps) {
-  const [result, setResult] = useState<true | string>("");
+  const [result, setResult] = useState<AuthResult | undefined>();
   const [sending, setSending] = useState(false);
 
   const back = () => {
     setSending(false);
     setModalVisible(!isModalVisible);
-    setResult("");
+    setResult(undefined);
   };
 
   // Not guarded: a second tap starts a second resend, and the answer that arrives last stays.
   const resend = async () => {
     setSending(true);
-    setResult("");
+    setResult(undefined);
     setResult(await resendVerificationEmail(values.email));
     setSending(false);
   };
@@ -96,13 +97,13 @@ export function ResendVerificationModal({
               )}
             </Pressable>
           </View>
-          {result === true ? (
+          {result?.kind === "ok" ? (
             <Text style={[styles.result, { color: palette.greenPrimary }]}>
               Verification Resent
             </Text>
-          ) : result !== "" ? (
+          ) : result ? (
             <Text style={[styles.result, { color: palette.redWarning }]}>
-              {result}
+              {result.message}
             </Text>
           ) : null}
         </View>

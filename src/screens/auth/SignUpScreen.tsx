@@ -17,7 +17,8 @@ import { FormButton } from "../../components/FormButton";
 import { FormTextInput } from "../../components/FormTextInput";
 import { Text, type NativeTextInputType } from "../../components/Text";
 import type { AuthStackParamList } from "../../navigation/types";
-import { resendVerificationEmail, signUp } from "../../services/authService";
+import { resendVerificationEmail, signUp } from "../../services/auth/account";
+import type { AuthResult } from "../../services/auth/result";
 import { checkEmailExists } from "../../services/clientData";
 import { signUpSchema, type SignUpFormValues } from "./authForms";
 import { cardMargin } from "./cardMargin";
@@ -38,7 +39,7 @@ export function SignUpScreen({ navigation }: Props) {
   const [formShown, setFormShown] = useState(true);
   const [message, setMessage] = useState("");
   const [busy, setBusy] = useState(false);
-  const [resendResult, setResendResult] = useState<true | string>("");
+  const [resendResult, setResendResult] = useState<AuthResult | undefined>();
   const [submittedEmail, setSubmittedEmail] = useState("");
   // iOS moves the card out of the keyboard's way itself; only Android needs the extra room.
   const keyboardUp = useKeyboardFlag(
@@ -55,7 +56,9 @@ export function SignUpScreen({ navigation }: Props) {
     // The firm's API gets the address as typed; signUp registers it trimmed and lower-cased.
     const known = await checkEmailExists(values.email);
     if (known === true) {
-      await signUp(values, setMessage, setFormShown, formShown);
+      const result = await signUp(values);
+      setMessage(result.message);
+      if (result.kind === "ok") setFormShown(!formShown);
     } else {
       setMessage(
         "The email entered is not associated with an Pellory CPAs account. You must have an account to sign up on the app.",
@@ -66,7 +69,7 @@ export function SignUpScreen({ navigation }: Props) {
   };
 
   const resend = async () => {
-    setResendResult("");
+    setResendResult(undefined);
     setResendResult(await resendVerificationEmail(submittedEmail));
   };
 
@@ -189,15 +192,15 @@ export function SignUpScreen({ navigation }: Props) {
           >
             <Text style={styles.resendLink}>Resend Verification Email</Text>
           </Pressable>
-          {resendResult === true ? (
+          {resendResult?.kind === "ok" ? (
             <Text
               style={[styles.resendResult, { color: palette.greenPrimary }]}
             >
               Verification Resent
             </Text>
-          ) : resendResult !== "" ? (
+          ) : resendResult ? (
             <Text style={[styles.resendResult, { color: palette.redWarning }]}>
-              {resendResult}
+              {resendResult.message}
             </Text>
           ) : null}
         </View>

@@ -9,7 +9,7 @@ import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";
 import { FormButton } from "../../components/FormButton";
 import { FormTextInput } from "../../components/FormTextInput";
 import { Text, type NativeTextInputType } from "../../components/Text";
-import { changePassword } from "../../services/authService";
+import { changePassword } from "../../services/auth/account";
 import {
   changePasswordSchema,
   type ChangePasswordValues,
@@ -44,7 +44,9 @@ export function ChangePasswordForm() {
       initialValues={initialValues}
       validationSchema={changePasswordSchema}
       onSubmit={(values) => {
-        void changePassword(values.oldPassword, values.newPassword, report);
+        void changePassword(values.oldPassword, values.newPassword).then(
+          (result) => report(result.message),
+        );
       }}
     >
       {(formProps) => (

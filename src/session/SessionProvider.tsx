@@ -1,18 +1,13 @@
 // The session as the screens see it: its state (where the last transition left it, and who is signed in once a
 // refresh has read it) and its actions. Screens ask the session to act; none hands a setter to a service.
-import {
-  createContext,
-  useContext,
-  useMemo,
-  useReducer,
-  type ReactNode,
-} from "react";
+import { useMemo, useReducer } from "react";
 
 import {
   confirmSignInCode,
   signIn as poolSignIn,
   type SignInResult,
 } from "../services/auth/signIn";
+import { createHolder } from "../state/holder";
 import { startReads } from "./refresh";
 import { endSession, type Identity } from "./session";
 import { endSessionHere, signOutHere } from "./sessionEnd";
@@ -72,15 +67,11 @@ export type Session = SessionState & {
   actions: SessionActions;
 };
 
-const SessionContext = createContext<Session | undefined>(undefined);
-
-export function SessionProvider({
-  children,
+function useSessionValue({
   initial = { status: "signed-out" },
 }: {
-  children: ReactNode;
   initial?: SessionState;
-}) {
+}): Session {
   const [state, dispatch] = useReducer(sessionReducer, initial);
   const actions = useMemo<SessionActions>(() => {
     const answered = (result: SignInResult) => {
@@ -112,17 +103,13 @@ export function SessionProvider({
       },
     };
   }, []);
-  const value = useMemo(
+  return useMemo(
     () => ({ ...state, signedIn: isSignedIn(state), actions }),
     [state, actions],
   );
-  return (
-    <SessionContext.Provider value={value}>{children}</SessionContext.Provider>
-  );
 }
 
-export function useSession(): Session {
-  const session = useContext(SessionContext);
-  if (!session) throw new Error("useSession outside SessionProvider");
-  return session;
-}
+const session = createHolder("Session", useSessionValue);
+
+export const SessionProvider = session.Provider;
+export const useSession = session.use;

@@ -6,7 +6,7 @@ import type { AddressInfo } from "node:net";
 
 import { fetchAuthSession } from "aws-amplify/auth";
 
-import { MAX_TEXT_LENGTH } from "./apiText";
+import { MAX_TEXT_LENGTH } from "../config/apiText";
 import {
   checkEmailExists,
   checkEmailOnFile,

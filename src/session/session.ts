@@ -4,6 +4,7 @@
 // services/auth/.
 import { fetchAuthSession, fetchUserAttributes } from "aws-amplify/auth";
 
+import { readIdToken } from "../services/auth/idToken";
 import { errorCode } from "../services/poolError";
 import { sharedPromise } from "./shared";
 
@@ -193,15 +194,6 @@ export async function getUserAttributes(): Promise<UserAttributes | undefined> {
  * asking at once share one renewal.
  */
 export async function getIdToken(renew = false): Promise<string | undefined> {
-  const read = async (forceRefresh: boolean) => {
-    try {
-      return (
-        await fetchAuthSession({ forceRefresh })
-      ).tokens?.idToken?.toString();
-    } catch {
-      return undefined;
-    }
-  };
-  if (!renew) return read(false);
-  return renewal.get(session, () => read(true));
+  if (!renew) return readIdToken(false);
+  return renewal.get(session, () => readIdToken(true));
 }

@@ -3,7 +3,7 @@ import { Linking, Pressable, StyleSheet } from "react-native";
 import { config } from "../../config/config";
 import { fonts } from "../../theme/fonts";
 import { mailtoUrl } from "../../config/links";
-import { breakableEmail } from "../../components/breakableEmail";
+import { breakableEmail } from "../../platform/breakableEmail";
 import { Text } from "../../components/Text";
 import { logEvent } from "../../services/analytics";
 import { useSession } from "../../session/SessionProvider";

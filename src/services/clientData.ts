@@ -193,8 +193,3 @@ export async function readIsTrucking(
   const result = await read("/get-won-reason", email, access);
   return outcome(result, (body) => body === 2);
 }
-
-export async function checkIsTrucking(email?: string): Promise<boolean> {
-  const result = await readIsTrucking(email);
-  return result.ok && result.value;
-}

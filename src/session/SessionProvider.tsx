@@ -1,6 +1,6 @@
 // The session as the screens see it: its state (where the last transition left it, and who is signed in once a
 // refresh has read it) and its actions. Screens ask the session to act; none hands a setter to a service.
-import { useMemo, useReducer } from "react";
+import { useMemo, useReducer, useRef } from "react";
 
 import {
   confirmSignInCode,
@@ -9,7 +9,7 @@ import {
 } from "../services/auth/signIn";
 import { createHolder } from "../state/holder";
 import { startReads } from "./refresh";
-import { endSession, type Identity } from "./session";
+import { endSession, readIdentity, type Identity } from "./session";
 import { endSessionHere, signOutHere } from "./sessionEnd";
 
 /**
@@ -56,6 +56,11 @@ export type SessionActions = {
   /** A refresh read who is signed in. */
   refreshed(identity: Identity): void;
   /**
+   * Who is signed in: as the last refresh read it, or, before one has (a screen opened by its address at
+   * launch), from the session's own read; none when nobody can be read as signed in.
+   */
+  identify(): Promise<Identity | undefined>;
+  /**
    * What another part of the app already did to the stored session: found one at launch (`signed-in`), or
    * signed out itself (the e-mail move, whose old account is gone).
    */
@@ -73,6 +78,8 @@ function useSessionValue({
   initial?: SessionState;
 }): Session {
   const [state, dispatch] = useReducer(sessionReducer, initial);
+  const known = useRef(state.identity);
+  known.current = state.identity;
   const actions = useMemo<SessionActions>(() => {
     const answered = (result: SignInResult) => {
       if (result.kind === "signed-in") {
@@ -96,6 +103,11 @@ function useSessionValue({
         dispatch({ type: "ended" });
       },
       refreshed: (identity) => dispatch({ type: "refreshed", identity }),
+      identify: async () => {
+        if (known.current) return known.current;
+        const read = await readIdentity();
+        return read.kind === "ok" ? read.identity : undefined;
+      },
       note: (status) => {
         // The stored session went with the account (the e-mail move's deletion).
         if (status === "signed-out") endSession();

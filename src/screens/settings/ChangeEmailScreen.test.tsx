@@ -108,6 +108,32 @@ test("a completed move signs the user out once the old account is deleted, and t
   expect(notice()).toBeUndefined();
 });
 
+test("opened before the first refresh (by its address): the new account takes the name the session reads", async () => {
+  pool.fetchAuthSession.mockResolvedValue(
+    poolSession({
+      sub: "sub-eli",
+      email: "eli.oldmail@demo.example",
+      name: "Eli From Token",
+    }),
+  );
+  const { user, state } = setup(<ChangeEmailScreen />, { signedIn: true });
+  fireEvent.changeText(email(), "eli.newmail@demo.example");
+  fireEvent.changeText(password(), "Pellory2026");
+  await user.press(submit());
+
+  await waitFor(() => expect(state().signedIn).toBe(false));
+  expect(pool.signUp).toHaveBeenCalledWith(
+    expect.objectContaining({
+      options: {
+        userAttributes: {
+          email: "eli.newmail@demo.example",
+          name: "Eli From Token",
+        },
+      },
+    }),
+  );
+});
+
 test("a failed deletion still ends the signed-in area, signs the old account out, and the notice names the contact mailbox", async () => {
   pool.deleteUser.mockRejectedValue(
     Object.assign(new Error("down"), { name: "InternalErrorException" }),

@@ -45,7 +45,7 @@ function cardBottomSpace(keyboardShown: boolean, message: string) {
 }
 
 export function ChangeEmailScreen() {
-  const { actions, identity } = useSession();
+  const { actions } = useSession();
   const [message, setMessage] = useState("");
   const [keyboardShown, setKeyboardShown] = useState(false);
   const passwordRef = useRef<NativeTextInputType>(null);
@@ -100,7 +100,10 @@ export function ChangeEmailScreen() {
           validationSchema={schema}
           onSubmit={(values) => {
             report("");
-            void moveAccount(values, identity).then(moved);
+            void actions
+              .identify()
+              .then((identity) => moveAccount(values, identity))
+              .then(moved);
           }}
         >
           {(formProps) => (

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import * as amplify from "aws-amplify/auth";
 
 import { setup } from "../../test/render";
+import { noSession, poolSession } from "../../test/session";
 import { TwoStepScreen } from "./TwoStepScreen";
 
 // The user pool is the edge; the auth service and the screen run for real.
@@ -103,8 +104,21 @@ test("a state the pool cannot give shows the problem and no field", async () => 
   expect(screen.queryByLabelText("Authenticator code")).toBeNull();
 });
 
-test("before the session has read who is signed in no key is started", async () => {
+test("opened before the first refresh (by its address): the session's own read names the account of the key", async () => {
   pool.fetchMFAPreference.mockResolvedValue({});
+  pool.fetchAuthSession.mockResolvedValue(
+    poolSession({ email: "jane+tax@demo.example", name: "Jane Doe" }),
+  );
+  setup(<TwoStepScreen />, { signedIn: true });
+  expect(
+    await screen.findByText("JBSW Y3DP EHPK 3PXP JBSW Y3DP EHPK 3PXP"),
+  ).toBeOnTheScreen();
+  expect(pool.fetchUserAttributes).not.toHaveBeenCalled();
+});
+
+test("nobody readable as signed in: the problem, and no key started", async () => {
+  pool.fetchMFAPreference.mockResolvedValue({});
+  pool.fetchAuthSession.mockResolvedValue(noSession());
   setup(<TwoStepScreen />, { signedIn: true });
   expect(
     await screen.findByText(

@@ -18,6 +18,7 @@ import {
   type TwoStepChange,
 } from "../../services/auth/twoStep";
 import { useSession } from "../../session/SessionProvider";
+import type { Identity } from "../../session/session";
 
 const { width } = appWindow();
 
@@ -27,10 +28,13 @@ type Shown =
   | { kind: "off"; key: string; uri: string }
   | { kind: "on" };
 
-/** Reads the state and, when off, starts a new key for the authenticator app, labelled with `email`. */
-async function load(email: string | undefined): Promise<Shown> {
+/** Reads the state and, when off, starts a new key for the authenticator app, labelled with the client's e-mail. */
+async function load(
+  identify: () => Promise<Identity | undefined>,
+): Promise<Shown> {
   const state = await readTwoStep();
   if (state.kind !== "off") return state;
+  const email = (await identify())?.email;
   if (!email) return { kind: "failed", message: messages.twoStepTrouble };
   const setup = await startTwoStepSetup(email);
   return setup.kind === "ok"
@@ -39,7 +43,7 @@ async function load(email: string | undefined): Promise<Shown> {
 }
 
 export function TwoStepScreen() {
-  const email = useSession().identity?.email;
+  const { identify } = useSession().actions;
   const [view, setView] = useState<Shown>({ kind: "loading" });
   const [code, setCode] = useState("");
   const [message, setMessage] = useState("");
@@ -48,14 +52,13 @@ export function TwoStepScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    void load(email).then((loaded) => {
+    void load(identify).then((loaded) => {
       if (mounted.current) setView(loaded);
     });
     return () => {
       mounted.current = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once on opening: a later refresh starts no new key
-  }, []);
+  }, [identify]);
 
   const change = (run: (code: string) => Promise<TwoStepChange>) => {
     if (busy) return;
@@ -71,7 +74,7 @@ export function TwoStepScreen() {
       const ok = result.kind === "ok";
       if (ok && view.kind === "off") setView({ kind: "on" });
       if (ok && view.kind === "on") {
-        const loaded = await load(email);
+        const loaded = await load(identify);
         if (!mounted.current) return;
         setView(loaded);
       }

@@ -6,11 +6,11 @@ import type { AddressInfo } from "node:net";
 
 import { fetchAuthSession } from "aws-amplify/auth";
 
-import { MAX_TEXT_LENGTH } from "./apiText";
+import { MAX_TEXT_LENGTH } from "../config/apiText";
 import {
   checkEmailExists,
   checkEmailOnFile,
-  checkIsTrucking,
+  readIsTrucking,
   readAssociatedClients,
   readProjects,
 } from "./clientData";
@@ -71,6 +71,11 @@ const valueOf = <T>(read: { ok: true; value: T } | { ok: false }) =>
 const getClient = async (email?: string) => valueOf(await readProjects(email));
 const getAssociatedClients = async (email?: string) =>
   valueOf(await readAssociatedClients(email));
+/** The trucking read as a yes or no: a failed read is no. */
+const checkIsTrucking = async (email?: string) => {
+  const read = await readIsTrucking(email);
+  return read.ok && read.value;
+};
 
 describe("checkEmailExists and checkIsTrucking compare exactly with 1 and 2", () => {
   test.each([

@@ -4,8 +4,8 @@
 // malformed answer cannot crash the screens later on. The records themselves are the app's: state/records.ts. Keys and codes keep their type (number or text): the app
 // compares them exactly.
 import { config } from "../config/config";
-import { apiText } from "./apiText";
-import { getIdToken, type SessionIdentity } from "../session/session";
+import { apiText } from "../config/apiText";
+import { readIdToken } from "./auth/idToken";
 import type {
   ActivityRecord,
   AssociatedClientRecord,
@@ -42,10 +42,13 @@ function get(url: string, token: string | undefined): Promise<Response> {
 }
 
 /**
- * The ID token a read sends and the way to renew it: handed down by the refresh, which read it with the identity;
- * a read without it (the phone's background check) asks the session itself.
+ * The ID token a read sends and the way to renew it: handed down by the session's reads, which read it with the
+ * identity (and share one renewal among the reads of a refresh); a read without it asks the library itself.
  */
-export type FirmAccess = Pick<SessionIdentity, "idToken" | "renewIdToken">;
+export type FirmAccess = {
+  idToken: string | undefined;
+  renewIdToken: () => Promise<string | undefined>;
+};
 
 async function read(
   path: string,
@@ -55,10 +58,10 @@ async function read(
   let response: Response;
   try {
     const url = buildUrl(path, email);
-    response = await get(url, access ? access.idToken : await getIdToken());
+    response = await get(url, access ? access.idToken : await readIdToken());
     // A refusal of the token is taken once as an expired session: renewed, then asked again.
     if (response.status === 401) {
-      const renewed = await (access?.renewIdToken() ?? getIdToken(true));
+      const renewed = await (access?.renewIdToken() ?? readIdToken(true));
       if (renewed) response = await get(url, renewed);
     }
   } catch (error) {
@@ -189,9 +192,4 @@ export async function readIsTrucking(
 ): Promise<Read<boolean>> {
   const result = await read("/get-won-reason", email, access);
   return outcome(result, (body) => body === 2);
-}
-
-export async function checkIsTrucking(email?: string): Promise<boolean> {
-  const result = await readIsTrucking(email);
-  return result.ok && result.value;
 }

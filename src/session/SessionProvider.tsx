@@ -1,22 +1,16 @@
 // The session as the screens see it: its state (where the last transition left it, and who is signed in once a
 // refresh has read it) and its actions. Screens ask the session to act; none hands a setter to a service.
-import {
-  createContext,
-  useContext,
-  useMemo,
-  useReducer,
-  type ReactNode,
-} from "react";
+import { useMemo, useReducer, useRef } from "react";
 
 import {
   confirmSignInCode,
   signIn as poolSignIn,
-  signOut as poolSignOut,
   type SignInResult,
-} from "../services/authService";
+} from "../services/auth/signIn";
+import { createHolder } from "../state/holder";
 import { startReads } from "./refresh";
-import type { Identity } from "./session";
-import { endSessionHere } from "./sessionEnd";
+import { endSession, readIdentity, type Identity } from "./session";
+import { endSessionHere, signOutHere } from "./sessionEnd";
 
 /**
  * The last transition: `signed-in` (a sign-in answered, or a stored session found at launch), `refreshed` (a
@@ -62,6 +56,11 @@ export type SessionActions = {
   /** A refresh read who is signed in. */
   refreshed(identity: Identity): void;
   /**
+   * Who is signed in: as the last refresh read it, or, before one has (a screen opened by its address at
+   * launch), from the session's own read; none when nobody can be read as signed in.
+   */
+  identify(): Promise<Identity | undefined>;
+  /**
    * What another part of the app already did to the stored session: found one at launch (`signed-in`), or
    * signed out itself (the e-mail move, whose old account is gone).
    */
@@ -73,16 +72,14 @@ export type Session = SessionState & {
   actions: SessionActions;
 };
 
-const SessionContext = createContext<Session | undefined>(undefined);
-
-export function SessionProvider({
-  children,
+function useSessionValue({
   initial = { status: "signed-out" },
 }: {
-  children: ReactNode;
   initial?: SessionState;
-}) {
+}): Session {
   const [state, dispatch] = useReducer(sessionReducer, initial);
+  const known = useRef(state.identity);
+  known.current = state.identity;
   const actions = useMemo<SessionActions>(() => {
     const answered = (result: SignInResult) => {
       if (result.kind === "signed-in") {
@@ -92,11 +89,13 @@ export function SessionProvider({
       return result;
     };
     return {
-      signIn: (email, password) =>
-        poolSignIn(email, password, true).then(answered),
+      signIn: (email, password) => {
+        endSession();
+        return poolSignIn(email, password, true).then(answered);
+      },
       confirmCode: (code) => confirmSignInCode(code).then(answered),
       signOut: () => {
-        void poolSignOut();
+        void signOutHere();
         dispatch({ type: "signed-out" });
       },
       end: () => {
@@ -104,20 +103,25 @@ export function SessionProvider({
         dispatch({ type: "ended" });
       },
       refreshed: (identity) => dispatch({ type: "refreshed", identity }),
-      note: (status) => dispatch({ type: status }),
+      identify: async () => {
+        if (known.current) return known.current;
+        const read = await readIdentity();
+        return read.kind === "ok" ? read.identity : undefined;
+      },
+      note: (status) => {
+        // The stored session went with the account (the e-mail move's deletion).
+        if (status === "signed-out") endSession();
+        dispatch({ type: status });
+      },
     };
   }, []);
-  const value = useMemo(
+  return useMemo(
     () => ({ ...state, signedIn: isSignedIn(state), actions }),
     [state, actions],
   );
-  return (
-    <SessionContext.Provider value={value}>{children}</SessionContext.Provider>
-  );
 }
 
-export function useSession(): Session {
-  const session = useContext(SessionContext);
-  if (!session) throw new Error("useSession outside SessionProvider");
-  return session;
-}
+const session = createHolder("Session", useSessionValue);
+
+export const SessionProvider = session.Provider;
+export const useSession = session.use;

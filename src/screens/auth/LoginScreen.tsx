@@ -15,7 +15,7 @@ import { Text } from "../../components/Text";
 import type { AuthStackParamList } from "../../navigation/types";
 import { OneTimeCodeInput } from "../../components/OneTimeCodeInput";
 import { CODE_LENGTH } from "../../components/oneTimeCode";
-import { shortCodeMessage } from "../../services/authService";
+import { messages } from "../../services/auth/messages";
 import { useSession } from "../../session/SessionProvider";
 import { useSignInNotice } from "../../session/signInNotice";
 import { loginSchema, type LoginValues } from "./authForms";
@@ -73,7 +73,7 @@ export function LoginScreen({ navigation }: Props) {
 
   const verify = () => {
     if (code.length !== CODE_LENGTH) {
-      setMessage(shortCodeMessage);
+      setMessage(messages.shortCode);
       return;
     }
     setMessage("Submitting...");

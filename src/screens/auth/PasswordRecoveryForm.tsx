@@ -15,7 +15,7 @@ import { FormButton } from "../../components/FormButton";
 import { FormFields } from "../../components/FormFields";
 import { FormMessage } from "../../components/FormMessage";
 import { Text } from "../../components/Text";
-import { sendResetCode, submitNewPassword } from "../../services/authService";
+import { sendResetCode, submitNewPassword } from "../../services/auth/recovery";
 import { recoverySchema, type RecoveryFormValues } from "./authForms";
 import { recoveryStep } from "./recoveryStep";
 
@@ -51,13 +51,21 @@ export function PasswordRecoveryForm({
     const step = recoveryStep(codeSent, values);
     switch (step.kind) {
       case "sendCode":
-        sendResetCode(step.email, setMessage, setCodeSent);
+        void sendResetCode(step.email).then((result) => {
+          setMessage(result.message);
+          if (result.kind === "ok") setCodeSent(true);
+        });
         return;
       case "refuse":
         setMessage(step.message);
         return;
       case "setPassword":
-        submitNewPassword(values, setMessage, setCodeSent, setIsPasswordReset);
+        void submitNewPassword(values).then((result) => {
+          if (result.kind !== "ok") return setMessage(result.message);
+          setMessage("");
+          setCodeSent(false);
+          setIsPasswordReset(true);
+        });
     }
   };
 

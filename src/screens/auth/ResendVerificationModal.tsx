@@ -13,7 +13,9 @@ import { palette } from "../../theme/palette";
 import { modalStyles } from "../../components/ConfirmationModal";
 import { FormMessage } from "../../components/FormMessage";
 import { Text } from "../../components/Text";
-import { resendVerificationEmail } from "../../services/authService";
+import { resendVerificationEmail } from "../../services/auth/account";
+import type { AuthResult } from "../../services/auth/result";
+import { resendNote } from "./resendNote";
 
 export type ResendVerificationModalProps = {
   isModalVisible: boolean;
@@ -28,19 +30,19 @@ export function ResendVerificationModal({
   setModalVisible,
   values,
 }: ResendVerificationModalProps) {
-  const [result, setResult] = useState<true | string>("");
+  const [result, setResult] = useState<AuthResult | undefined>();
   const [sending, setSending] = useState(false);
 
   const back = () => {
     setSending(false);
     setModalVisible(!isModalVisible);
-    setResult("");
+    setResult(undefined);
   };
 
   // Not guarded: a second tap starts a second resend, and the answer that arrives last stays.
   const resend = async () => {
     setSending(true);
-    setResult("");
+    setResult(undefined);
     setResult(await resendVerificationEmail(values.email));
     setSending(false);
   };
@@ -98,12 +100,14 @@ export function ResendVerificationModal({
             </Pressable>
           </View>
           <FormMessage
-            message={result === true ? "Verification Resent" : result}
+            message={resendNote(result)}
             style={[
               styles.result,
               {
                 color:
-                  result === true ? palette.greenPrimary : palette.redWarning,
+                  result?.kind === "ok"
+                    ? palette.greenPrimary
+                    : palette.redWarning,
               },
             ]}
             collapseWhenEmpty

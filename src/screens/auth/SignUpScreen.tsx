@@ -18,7 +18,9 @@ import { FormFields } from "../../components/FormFields";
 import { FormMessage } from "../../components/FormMessage";
 import { Text } from "../../components/Text";
 import type { AuthStackParamList } from "../../navigation/types";
-import { resendVerificationEmail, signUp } from "../../services/authService";
+import { resendVerificationEmail, signUp } from "../../services/auth/account";
+import type { AuthResult } from "../../services/auth/result";
+import { resendNote } from "./resendNote";
 import { checkEmailExists } from "../../services/clientData";
 import { signUpSchema, type SignUpFormValues } from "./authForms";
 import { cardMargin } from "./cardMargin";
@@ -39,7 +41,7 @@ export function SignUpScreen({ navigation }: Props) {
   const [formShown, setFormShown] = useState(true);
   const [message, setMessage] = useState("");
   const [busy, setBusy] = useState(false);
-  const [resendResult, setResendResult] = useState<true | string>("");
+  const [resendResult, setResendResult] = useState<AuthResult | undefined>();
   const [submittedEmail, setSubmittedEmail] = useState("");
   // iOS moves the card out of the keyboard's way itself; only Android needs the extra room.
   const keyboardUp = useKeyboardFlag(
@@ -53,7 +55,9 @@ export function SignUpScreen({ navigation }: Props) {
     // The firm's API gets the address as typed; signUp registers it trimmed and lower-cased.
     const known = await checkEmailExists(values.email);
     if (known === true) {
-      await signUp(values, setMessage, setFormShown, formShown);
+      const result = await signUp(values);
+      setMessage(result.message);
+      if (result.kind === "ok") setFormShown(!formShown);
     } else {
       setMessage(
         "The email entered is not associated with an Pellory CPAs account. You must have an account to sign up on the app.",
@@ -64,7 +68,7 @@ export function SignUpScreen({ navigation }: Props) {
   };
 
   const resend = async () => {
-    setResendResult("");
+    setResendResult(undefined);
     setResendResult(await resendVerificationEmail(submittedEmail));
   };
 
@@ -168,14 +172,12 @@ export function SignUpScreen({ navigation }: Props) {
             <Text style={styles.resendLink}>Resend Verification Email</Text>
           </Pressable>
           <FormMessage
-            message={
-              resendResult === true ? "Verification Resent" : resendResult
-            }
+            message={resendNote(resendResult)}
             style={[
               styles.resendResult,
               {
                 color:
-                  resendResult === true
+                  resendResult?.kind === "ok"
                     ? palette.greenPrimary
                     : palette.redWarning,
               },

@@ -9,7 +9,7 @@ import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";
 import { FormButton } from "../../components/FormButton";
 import { FormFields } from "../../components/FormFields";
 import { FormMessage } from "../../components/FormMessage";
-import { changePassword } from "../../services/authService";
+import { changePassword } from "../../services/auth/account";
 import {
   changePasswordSchema,
   type ChangePasswordValues,
@@ -43,7 +43,9 @@ export function ChangePasswordForm() {
       initialValues={initialValues}
       validationSchema={changePasswordSchema}
       onSubmit={(values) => {
-        void changePassword(values.oldPassword, values.newPassword, report);
+        void changePassword(values.oldPassword, values.newPassword).then(
+          (result) => report(result.message),
+        );
       }}
     >
       {(formProps) => (

@@ -19,9 +19,9 @@ export type StatusPageProps = {
 /** One step's page: the status key bar, the beads and the step's card. */
 export function StatusPage({ steps, step, isStarted }: StatusPageProps) {
   const [selectorOpen] = useDropdown();
-  const [{ selectedProject: status, stepMoves }] = useProject();
+  const [{ selectedProject, stepMoves }] = useProject();
   // With the good news shown the beads move closer to the card, so that Contact Us stays above the tab bar.
-  const withNews = moveOf(stepMoves, status) !== undefined;
+  const withNews = moveOf(stepMoves, selectedProject) !== undefined;
   return (
     <ScrollView
       style={styles.page}

@@ -14,6 +14,7 @@ import {
   signOut as poolSignOut,
   type SignInResult,
 } from "../services/authService";
+import { forgetKeptStatus } from "./keptStatusStore";
 import { startReads } from "./refresh";
 import type { Identity } from "./session";
 import { endSessionHere } from "./sessionEnd";
@@ -97,14 +98,20 @@ export function SessionProvider({
       confirmCode: (code) => confirmSignInCode(code).then(answered),
       signOut: () => {
         void poolSignOut();
+        void forgetKeptStatus();
         dispatch({ type: "signed-out" });
       },
       end: () => {
         endSessionHere();
+        void forgetKeptStatus();
         dispatch({ type: "ended" });
       },
       refreshed: (identity) => dispatch({ type: "refreshed", identity }),
-      note: (status) => dispatch({ type: status }),
+      note: (status) => {
+        // No session (none at launch, or the e-mail move's own sign-out): no status is kept without one.
+        if (status === "signed-out") void forgetKeptStatus();
+        dispatch({ type: status });
+      },
     };
   }, []);
   const value = useMemo(

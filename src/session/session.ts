@@ -2,6 +2,7 @@
 // to that session. Every sign-in, sign-out and deletion ends the session before it (`endSession`); a read started
 // under an earlier session is never used. The account operations live in services/authService.ts.
 import { fetchAuthSession, fetchUserAttributes } from "aws-amplify/auth";
+import { cognitoUserPoolsTokenProvider } from "aws-amplify/auth/cognito";
 
 import { errorCode } from "../services/poolError";
 import { sharedPromise } from "./shared";
@@ -186,12 +187,34 @@ export async function getUserAttributes(): Promise<UserAttributes | undefined> {
     : undefined;
 }
 
+/**
+ * The user of the session stored on this device, from its tokens as they are kept: no renewal, so no round trip
+ * (an expired token is renewed over the network). Only to find what the device kept for that user; who is signed
+ * in is `readSession`'s, which the pool stands behind.
+ */
+export async function storedSub(): Promise<string | undefined> {
+  try {
+    const tokens = await cognitoUserPoolsTokenProvider.tokenOrchestrator
+      .getTokenStore()
+      .loadTokens();
+    return claim(
+      tokens?.idToken?.payload?.sub ?? tokens?.accessToken?.payload?.sub,
+    );
+  } catch {
+    return undefined;
+  }
+}
+
 export async function checkIfLoggedIn(): Promise<boolean> {
   try {
     const tokens = (await fetchAuthSession()).tokens;
     return tokens?.accessToken !== undefined;
-  } catch {
-    return false;
+  } catch (error) {
+    // Tokens are kept but their renewal found no network: the session is still there, and the signed-in area shows
+    // what the device kept until the pool can be asked (a session it refuses then ends as any other).
+    return (
+      errorCode(error) === "NetworkError" && (await storedSub()) !== undefined
+    );
   }
 }
 

@@ -1,22 +1,45 @@
-import { useCallback, useLayoutEffect, useState } from "react";
+import NetInfo from "@react-native-community/netinfo";
+import {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useState,
+} from "react";
 
 import { currentSession, Scope } from "./session";
 import { useSession } from "./SessionProvider";
+import { keepStatus } from "./keptStatusStore";
+import { keptStatusOf } from "../state/keptStatus";
 import { useProject } from "../state/ProjectContext";
-import { refresh } from "./refresh";
+import type { ProjectState } from "../state/records";
+import { refresh, restoreKeptStatus } from "./refresh";
 import { useAppState } from "./useAppState";
 
+// Only whether a network is there, as the platform tells it: the library's own reachability check would poll an
+// outside address (or the web page's own) every minute.
+NetInfo.configure({ reachabilityShouldRun: () => false });
+
 /**
- * The signed-in area's refreshes: one each time the app comes to the foreground, and one for each `retry`.
- * `reminder` is the quarterly notice a trucking client's refresh asked for, until `closeReminder`.
+ * The signed-in area's refreshes: one each time the app comes to the foreground, one when the network comes back
+ * after a refresh failed, and one for each `retry`. Before the first, the status kept from the last run is drawn;
+ * after each that read everything, what it drew is kept. `reminder` is the quarterly notice a trucking client's
+ * refresh asked for, until `closeReminder`.
  */
 export function useRefreshLifecycle() {
-  const [, record] = useProject();
+  const [project, record] = useProject();
   const { actions } = useSession();
   const [isFetching, setFetching] = useState(true);
   const [reminder, setReminder] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const appState = useAppState();
+
+  // Read from the device while the first refresh's reads are under way; dropped with the session or the area.
+  useLayoutEffect(() => {
+    const run = new Scope(currentSession());
+    void restoreKeptStatus(run, record);
+    return () => run.end();
+  }, [record]);
 
   // Each look at the app state ends the run of the previous look; only the foreground starts a new one. Started
   // as the tabs are committed, not after their first paint, so the reads go out a frame sooner. A reminder asked
@@ -34,7 +57,71 @@ export function useRefreshLifecycle() {
     return () => run.end();
   }, [appState, attempt, record, actions]);
 
+  useKeptStatusWrites(project);
+
+  const refreshFailed =
+    project.kept?.refreshFailed === true ||
+    project.connectionProblem !== undefined;
+  const networkBack = useEffectEvent(() => {
+    if (refreshFailed) setAttempt((n) => n + 1);
+  });
+  useEffect(() => {
+    let offline = false;
+    return NetInfo.addEventListener(({ isConnected }) => {
+      if (isConnected === false) offline = true;
+      else if (isConnected && offline) {
+        offline = false;
+        networkBack();
+      }
+    });
+  }, []);
+
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
   const closeReminder = useCallback(() => setReminder(false), []);
   return { isFetching, retry, reminder, closeReminder };
+}
+
+/** Keeps the record's status whenever what it draws changes after a refresh that read everything. */
+function useKeptStatusWrites(project: ProjectState): void {
+  const {
+    readAt,
+    kept,
+    connectionProblem,
+    userKey,
+    projects,
+    clients,
+    selectedProject,
+    isTruckingUser,
+    emailNotOnFile,
+    userEmail,
+    userName,
+  } = project;
+  useEffect(() => {
+    const status = keptStatusOf({
+      readAt,
+      kept,
+      connectionProblem,
+      userKey,
+      projects,
+      clients,
+      selectedProject,
+      isTruckingUser,
+      emailNotOnFile,
+      userEmail,
+      userName,
+    });
+    if (status) void keepStatus(status);
+  }, [
+    readAt,
+    kept,
+    connectionProblem,
+    userKey,
+    projects,
+    clients,
+    selectedProject,
+    isTruckingUser,
+    emailNotOnFile,
+    userEmail,
+    userName,
+  ]);
 }

@@ -112,6 +112,7 @@ describe("the project record's actions", () => {
         clients: [],
         emailCheck: { kind: "answer", onFile: true },
         isTrucking: false,
+        readAt: 0,
       },
       seen: null,
       problem: "error",

@@ -14,9 +14,10 @@ import {
   signOut as poolSignOut,
   type SignInResult,
 } from "../services/authService";
+import { useProject } from "../state/ProjectContext";
 import { forgetKeptStatus } from "./keptStatusStore";
-import { startReads } from "./refresh";
-import type { Identity } from "./session";
+import { restoreKeptStatus, startReads } from "./refresh";
+import { currentSession, Scope, type Identity } from "./session";
 import { endSessionHere } from "./sessionEnd";
 
 /**
@@ -84,6 +85,7 @@ export function SessionProvider({
   initial?: SessionState;
 }) {
   const [state, dispatch] = useReducer(sessionReducer, initial);
+  const [, recordProject] = useProject();
   const actions = useMemo<SessionActions>(() => {
     const answered = (result: SignInResult) => {
       if (result.kind === "signed-in") {
@@ -108,12 +110,15 @@ export function SessionProvider({
       },
       refreshed: (identity) => dispatch({ type: "refreshed", identity }),
       note: (status) => {
-        // No session (none at launch, or the e-mail move's own sign-out): no status is kept without one.
+        // No session (none at launch, or the e-mail move's own sign-out): no status is kept without one. A stored
+        // session found at launch: its kept status is drawn while the intro still plays, so the signed-in area's
+        // first frame has the steps.
         if (status === "signed-out") void forgetKeptStatus();
+        else void restoreKeptStatus(new Scope(currentSession()), recordProject);
         dispatch({ type: status });
       },
     };
-  }, []);
+  }, [recordProject]);
   const value = useMemo(
     () => ({ ...state, signedIn: isSignedIn(state), actions }),
     [state, actions],

@@ -13,7 +13,7 @@ import { keepStatus } from "./keptStatusStore";
 import { keptStatusOf } from "../state/keptStatus";
 import { useProject } from "../state/ProjectContext";
 import type { ProjectState } from "../state/records";
-import { refresh, restoreKeptStatus } from "./refresh";
+import { refresh } from "./refresh";
 import { useAppState } from "./useAppState";
 
 // Only whether a network is there, as the platform tells it: the library's own reachability check would poll an
@@ -22,8 +22,8 @@ NetInfo.configure({ reachabilityShouldRun: () => false });
 
 /**
  * The signed-in area's refreshes: one each time the app comes to the foreground, one when the network comes back
- * after a refresh failed, and one for each `retry`. Before the first, the status kept from the last run is drawn;
- * after each that read everything, what it drew is kept. `reminder` is the quarterly notice a trucking client's
+ * after a refresh failed, and one for each `retry`. After each that read everything, what it drew is kept (the
+ * session draws it at the next launch, SessionProvider.tsx). `reminder` is the quarterly notice a trucking client's
  * refresh asked for, until `closeReminder`.
  */
 export function useRefreshLifecycle() {
@@ -33,13 +33,6 @@ export function useRefreshLifecycle() {
   const [reminder, setReminder] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const appState = useAppState();
-
-  // Read from the device while the first refresh's reads are under way; dropped with the session or the area.
-  useLayoutEffect(() => {
-    const run = new Scope(currentSession());
-    void restoreKeptStatus(run, record);
-    return () => run.end();
-  }, [record]);
 
   // Each look at the app state ends the run of the previous look; only the foreground starts a new one. Started
   // as the tabs are committed, not after their first paint, so the reads go out a frame sooner. A reminder asked

@@ -4,10 +4,10 @@
 import { afterAll, beforeAll, expect, test } from "@jest/globals";
 import type { Browser, Page, Route } from "playwright-core";
 
-import { signIn, waitForLogin } from "./lib/app";
+import { returnToApp, signIn, waitForLogin } from "./lib/app";
 import { launchBrowser, openApp } from "./lib/browser";
 import { clientWith, project } from "./lib/clients";
-import { firmUrl } from "./lib/env";
+import { firmUrl, poolUrl } from "./lib/env";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -191,5 +191,55 @@ test("a second client on the same browser never sees the first one's kept status
   const body = await page.innerText("body");
   expect(body).toContain("Second Client's");
   expect(body).not.toContain("First Client's");
+  await context.close();
+});
+
+test("tokens run out and their renewal finds no network: the app starts signed in on the kept status; the pool back, it is read anew", async () => {
+  const email = await clientWith(
+    {
+      projects: [project(8401, { project_description: "Kept Return Expired" })],
+    },
+    "Ezra Expired",
+  );
+  const app = await openApp(browser);
+  const { page, context } = app;
+  await signIn(page, email);
+  await page.getByText("Kept Return Expired").first().waitFor();
+  await keptWith(page, "Kept Return Expired");
+
+  // A string: the test's own compiler would rewrite a function's syntax into helpers the page lacks.
+  await page.evaluate(`
+    for (const key of Object.keys(localStorage)) {
+      if (!/[.](accessToken|idToken)$/.test(key)) continue;
+      const [header, payload, signature] = localStorage.getItem(key).split(".");
+      const claims = JSON.parse(atob(payload.replace(/-/g, "+").replace(/_/g, "/")));
+      claims.exp = Math.floor(Date.now() / 1000) - 60;
+      const encoded = btoa(JSON.stringify(claims)).replace(/[+]/g, "-").replace(/[/]/g, "_").replace(/=+$/, "");
+      localStorage.setItem(key, header + "." + encoded + "." + signature);
+    }
+  `);
+  await context.route(`${poolUrl}/**`, (route) =>
+    route
+      .request()
+      .headers()
+      ["x-amz-target"]?.endsWith(".GetTokensFromRefreshToken")
+      ? route.abort("connectionrefused")
+      : route.continue(),
+  );
+  await page.reload();
+  await page.getByText(STEP_CARD).first().waitFor();
+  await page.getByText(STALE_LINE).waitFor();
+  expect(await page.getByText("Kept Return Expired").count()).toBeGreaterThan(
+    0,
+  );
+  expect(await page.getByText("Log in to your Account").count()).toBe(0);
+
+  await context.unroute(`${poolUrl}/**`);
+  await returnToApp(page);
+  await page.getByText(STALE_LINE).waitFor({ state: "detached" });
+  expect(await page.getByText("Kept Return Expired").count()).toBeGreaterThan(
+    0,
+  );
+  expect(app.errors.filter((e) => e.startsWith("pageerror"))).toEqual([]);
   await context.close();
 });

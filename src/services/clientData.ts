@@ -146,6 +146,11 @@ function listOfRecords<T>(
   return Array.isArray(body) ? body.filter(isRecord).map(toRecord) : undefined;
 }
 
+/** A list of projects checked as the firm's answers are; none when `value` is not a list. */
+export const projectsIn = (value: unknown) => listOfRecords(value, toProject);
+/** A list of associated clients checked as the firm's answers are; none when `value` is not a list. */
+export const clientsIn = (value: unknown) => listOfRecords(value, toClient);
+
 /** The client's projects; a body that is not a list is a failed read, never "no projects". */
 export async function readProjects(
   email?: string,

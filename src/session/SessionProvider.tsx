@@ -8,8 +8,16 @@ import {
   type SignInResult,
 } from "../services/auth/signIn";
 import { createHolder } from "../state/holder";
-import { startReads } from "./refresh";
-import { endSession, readIdentity, type Identity } from "./session";
+import { useProject } from "../state/ProjectContext";
+import { forgetKeptStatus } from "./keptStatusStore";
+import { restoreKeptStatus, startReads } from "./refresh";
+import {
+  currentSession,
+  endSession,
+  readIdentity,
+  Scope,
+  type Identity,
+} from "./session";
 import { endSessionHere, signOutHere } from "./sessionEnd";
 
 /**
@@ -80,6 +88,7 @@ function useSessionValue({
   const [state, dispatch] = useReducer(sessionReducer, initial);
   const known = useRef(state.identity);
   known.current = state.identity;
+  const [, recordProject] = useProject();
   const actions = useMemo<SessionActions>(() => {
     const answered = (result: SignInResult) => {
       if (result.kind === "signed-in") {
@@ -96,10 +105,12 @@ function useSessionValue({
       confirmCode: (code) => confirmSignInCode(code).then(answered),
       signOut: () => {
         void signOutHere();
+        void forgetKeptStatus();
         dispatch({ type: "signed-out" });
       },
       end: () => {
         endSessionHere();
+        void forgetKeptStatus();
         dispatch({ type: "ended" });
       },
       refreshed: (identity) => dispatch({ type: "refreshed", identity }),
@@ -109,12 +120,18 @@ function useSessionValue({
         return read.kind === "ok" ? read.identity : undefined;
       },
       note: (status) => {
-        // The stored session went with the account (the e-mail move's deletion).
-        if (status === "signed-out") endSession();
+        // No session (none at launch, or the e-mail move's own sign-out, whose old account is gone): no status is
+        // kept without one. A stored session found at launch: its kept status is drawn while the intro still
+        // plays, so the signed-in area's first frame has the steps.
+        if (status === "signed-out") {
+          endSession();
+          void forgetKeptStatus();
+        } else
+          void restoreKeptStatus(new Scope(currentSession()), recordProject);
         dispatch({ type: status });
       },
     };
-  }, []);
+  }, [recordProject]);
   return useMemo(
     () => ({ ...state, signedIn: isSignedIn(state), actions }),
     [state, actions],

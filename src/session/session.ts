@@ -188,6 +188,8 @@ export async function getUserAttributes(): Promise<UserAttributes | undefined> {
     : undefined;
 }
 
+export { storedSub } from "../services/auth/idToken";
+
 /**
  * The session's ID token, the client's proof of identity toward the firm's API; none when nobody is signed in or
  * the pool cannot renew it. `renew` asks the pool for fresh tokens (the API refused the ones held); callers

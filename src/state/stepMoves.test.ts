@@ -244,6 +244,7 @@ describe("noteStepMoves over a run of refreshes", () => {
         clients: [],
         emailCheck: { kind: "answer", onFile: true },
         isTrucking: false,
+        readAt: 0,
       },
     );
     expect(merged.stepMoves).toBeUndefined();

@@ -6,6 +6,7 @@ import NativeModules from "react-native/Libraries/BatchedBridge/NativeModules";
 import {
   asyncStorageNative,
   localAuthenticationNative,
+  netInfoNative,
   secureStoreNative,
   webViewNative,
 } from "./nativeModules";
@@ -22,6 +23,12 @@ Object.assign(NativeModules, {
   RNCAsyncStorage: asyncStorageNative(),
   RNCWebViewModule: webViewNative(),
 });
+// jest-expo's own stand-in for netinfo's module is a getter that answers nothing.
+Object.defineProperty(NativeModules, "RNCNetInfo", {
+  value: netInfoNative(),
+  configurable: true,
+  enumerable: true,
+});
 // expo-modules-core's requireNativeModule finds a module here when the package ships no mock of its own.
 Object.assign(globalThis.expo.modules, {
   ExpoSecureStore: secureStoreNative(),
@@ -34,6 +41,14 @@ jest.doMock(
   () => ({
     __esModule: true,
     default: require("./nativeModules").cryptoNative(),
+  }),
+);
+// Its AES functions reach the `ExpoCryptoAES` native module, replaced the same way.
+jest.doMock(
+  require.resolve("expo-crypto").replace(/Crypto\.js$/, "aes/ExpoCryptoAES.js"),
+  () => ({
+    __esModule: true,
+    default: require("./nativeModules").aesNative(),
   }),
 );
 // The settings are frozen for the app; tests change them through setSettings (./settings.ts) on a copy of their own.

@@ -6,6 +6,7 @@ import { useProject } from "../../state/ProjectContext";
 import { BeadTracker } from "./BeadTracker";
 import { CompletionView } from "./CompletionView";
 import { CurrentStepCard } from "./CurrentStepCard";
+import { StaleStatusLine } from "./StaleStatusLine";
 import { StatusKeyBar } from "./StatusKeyBar";
 import { StepAdvanceBanner } from "./StepAdvanceBanner";
 import type { TrackingStep } from "./trackingSteps";
@@ -32,6 +33,7 @@ export function StatusPage({ steps, step, isStarted }: StatusPageProps) {
       <StatusKeyBar />
       <StepAdvanceBanner />
       <BeadTracker steps={steps} tight={withNews} />
+      <StaleStatusLine />
       <CurrentStepCard step={step} isStarted={isStarted} />
       {/* Lets the end of the card scroll clear of the floating tab bar. */}
       <View style={styles.tabBarSpace} />

@@ -11,6 +11,7 @@ import { setUserProperty } from "../analytics";
 import { errorCode } from "../poolError";
 import { signOutFinished, signOutStored } from "../tokenWrites";
 import { listedMessage, messageFor, messages, poolMessages } from "./messages";
+import { storedSub } from "./idToken";
 import { failed, type AuthResult } from "./result";
 
 const ALREADY_SIGNED_IN = "UserAlreadyAuthenticatedException";
@@ -21,8 +22,12 @@ export async function checkIfLoggedIn(): Promise<boolean> {
   try {
     const tokens = (await fetchAuthSession()).tokens;
     return tokens?.accessToken !== undefined;
-  } catch {
-    return false;
+  } catch (error) {
+    // Tokens are kept but their renewal found no network: the session is still there, and the signed-in area shows
+    // what the device kept until the pool can be asked (a session it refuses then ends as any other).
+    return (
+      errorCode(error) === "NetworkError" && (await storedSub()) !== undefined
+    );
   }
 }
 

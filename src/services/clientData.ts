@@ -6,6 +6,7 @@
 import { config } from "../config/config";
 import { apiText } from "../config/apiText";
 import { readIdToken } from "./auth/idToken";
+import { diagnostic, NO_PROJECTS_LINE, READ_LINES } from "./diagnostics";
 import type {
   ActivityRecord,
   AssociatedClientRecord,
@@ -23,7 +24,8 @@ export type ReadFailure = { answered: boolean; refused: boolean };
 export type Read<T> = { ok: true; value: T } | ({ ok: false } & ReadFailure);
 
 type ReadResult =
-  { ok: true; body: unknown } | ({ ok: false; error: unknown } & ReadFailure);
+  | { ok: true; body: unknown }
+  | ({ ok: false; error: unknown; status?: number } & ReadFailure);
 
 /** Reads the base address at call time so a test can change the setting. */
 export function buildUrl(path: string, email?: string): string {
@@ -51,10 +53,11 @@ export type FirmAccess = {
 };
 
 async function read(
-  path: string,
+  path: keyof typeof READ_LINES,
   email?: string,
   access?: FirmAccess,
 ): Promise<ReadResult> {
+  diagnostic(READ_LINES[path]);
   let response: Response;
   try {
     const url = buildUrl(path, email);
@@ -71,6 +74,7 @@ async function read(
     return {
       ok: false,
       error: new Error(`HTTP ${response.status} for ${path}`),
+      status: response.status,
       answered: true,
       refused: response.status === 401,
     };
@@ -157,6 +161,7 @@ export async function readProjects(
   access?: FirmAccess,
 ): Promise<Read<ProjectRecord[]>> {
   const result = await read("/fetch-projects", email, access);
+  if (!result.ok && result.status === 404) diagnostic(NO_PROJECTS_LINE);
   const projects = result.ok ? listOfRecords(result.body, toProject) : [];
   // The firm answered, but not with a list: no more an answer than a body that is not JSON.
   if (projects === undefined)

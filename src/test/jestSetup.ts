@@ -58,3 +58,6 @@ jest.mock("../config/config", () => {
 });
 // Step alerts: the native modules of the background task, task manager and notifications (see the helper).
 require("./stepAlertNatives").installStepAlertNatives();
+// The firm reads' one-line notes (src/services/diagnostics.ts) would fill every test's output; a test that reads
+// them spies on console.info itself.
+console.info = () => undefined;

@@ -22,6 +22,9 @@ const BLOCKED = [
   "android.permission.VIBRATE",
   "android.permission.READ_EXTERNAL_STORAGE",
   "android.permission.WRITE_EXTERNAL_STORAGE",
+  // expo-screen-capture's, for its screenshot listener, which the app does not use (it only sets FLAG_SECURE).
+  "android.permission.READ_MEDIA_IMAGES",
+  "android.permission.DETECT_SCREEN_CAPTURE",
   "com.google.android.gms.permission.AD_ID",
 ];
 // Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6).

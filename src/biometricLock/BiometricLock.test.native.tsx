@@ -6,12 +6,16 @@
 // the firm's API is a real local server, so a read that goes out while the app is locked is seen.
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { fetchAuthSession, signOut } from "aws-amplify/auth";
-import { AppState, type AppStateStatus } from "react-native";
+import { AppState, Platform, type AppStateStatus } from "react-native";
 
 import { ParentNavigator } from "../navigation/ParentNavigator";
 import { userKeyOf } from "../session/userKey";
 import { withFakeFirm } from "../test/firmServer";
-import { biometricPhone, nativeState } from "../test/nativeModules";
+import {
+  biometricPhone,
+  nativeState,
+  screenCapture,
+} from "../test/nativeModules";
 import { setup } from "../test/render";
 import { noSession, poolSession } from "../test/session";
 import { readUnlockSetting, saveUnlockSetting } from "./lockSetting";
@@ -64,6 +68,7 @@ let log: jest.SpyInstance;
 
 beforeEach(() => {
   native.reset();
+  screenCapture().reset();
   nativeState().asyncStorage.clear();
   arrived = [];
   clock = Date.UTC(2026, 11, 1, 9);
@@ -188,6 +193,20 @@ describe("the lock at start", () => {
     expect([...nativeState().asyncStorage.keys()]).not.toContainEqual(
       expect.stringContaining("biometric"),
     );
+  });
+
+  test("while the lock is on the system's picture of the app is covered natively, and no longer after Sign Out", async () => {
+    const { window } = screenCapture();
+    const covered = () =>
+      Platform.OS === "android" ? window.secure : window.switcherOverlay;
+    await turnedOnEarlier();
+    await launch();
+    expect(covered()).toBe(true);
+    // Android's secure window also blanks screenshots, so it is set only while the lock is on; iOS keeps them.
+    expect(window.secure).toBe(Platform.OS === "android");
+    fireEvent.press(screen.getByLabelText("Sign Out"));
+    await settle();
+    expect(covered()).toBe(false);
   });
 
   test("with the setting off, or on for another account, the area opens at once", async () => {

@@ -21,6 +21,7 @@ import { AppState, type AppStateStatus } from "react-native";
 
 import { useSession } from "../session/SessionProvider";
 import { askBiometrics, readBiometrics } from "./biometrics";
+import { protectSwitcher } from "./switcherPrivacy";
 import {
   anyUnlockSetting,
   forgetUnlockSettings,
@@ -147,6 +148,11 @@ export function BiometricLock({
     return () => subscription?.remove();
   }, [navigation]);
 
+  const protect = signedIn && state.armed;
+  useEffect(() => {
+    void protectSwitcher(protect);
+  }, [protect]);
+
   const unlock = useCallback(async () => {
     const period = latest.current.period;
     const result = await askBiometrics();
@@ -177,12 +183,12 @@ export function BiometricLock({
     () => ({
       gate,
       covered: signedIn && coveredNow(state),
-      on: signedIn && state.armed,
+      on: protect,
       unlock,
       turnOn: () => switchTo(true),
       turnOff: () => switchTo(false),
     }),
-    [gate, signedIn, state, unlock, switchTo],
+    [gate, signedIn, state, protect, unlock, switchTo],
   );
   return <LockContext.Provider value={value}>{children}</LockContext.Provider>;
 }

@@ -7,6 +7,7 @@ import {
   asyncStorageNative,
   localAuthenticationNative,
   netInfoNative,
+  screenCaptureNative,
   secureStoreNative,
   webViewNative,
 } from "./nativeModules";
@@ -33,6 +34,7 @@ Object.defineProperty(NativeModules, "RNCNetInfo", {
 Object.assign(globalThis.expo.modules, {
   ExpoSecureStore: secureStoreNative(),
   ExpoLocalAuthentication: localAuthenticationNative(),
+  ExpoScreenCapture: screenCaptureNative(),
 });
 // expo-crypto ships a generated mock that answers "" to every digest: its native module is replaced instead.
 // (The package's exports hide the file, so it is named by its path.)

@@ -488,6 +488,47 @@ export function localAuthenticationNative() {
   };
 }
 
+/**
+ * expo-screen-capture's native module as each platform's code does it: Android's FLAG_SECURE on the activity's
+ * window (`preventScreenCapture` / `allowScreenCapture`), iOS's overlay laid over the window as the app resigns
+ * active (`enableAppSwitcherProtection`, an iOS-only function).
+ */
+export function screenCaptureNative() {
+  const window = { secure: false, switcherOverlay: false };
+  return {
+    window,
+    reset() {
+      Object.assign(window, { secure: false, switcherOverlay: false });
+    },
+    preventScreenCapture: async () => {
+      window.secure = true;
+    },
+    allowScreenCapture: async () => {
+      window.secure = false;
+    },
+    ...(Platform.OS === "ios"
+      ? {
+          enableAppSwitcherProtection: async (_blur: number) => {
+            window.switcherOverlay = true;
+          },
+          disableAppSwitcherProtection: async () => {
+            window.switcherOverlay = false;
+          },
+        }
+      : {}),
+    addListener: () => ({ remove: () => undefined }),
+    removeListeners: () => undefined,
+  };
+}
+
+/** The screen-capture fake installed by src/test/jestSetup.ts. */
+export function screenCapture() {
+  const expoModules = globalThis.expo.modules as {
+    ExpoScreenCapture: ReturnType<typeof screenCaptureNative>;
+  };
+  return expoModules.ExpoScreenCapture;
+}
+
 /** The biometrics fake installed by src/test/jestSetup.ts. */
 export function biometricPhone() {
   const expoModules = globalThis.expo.modules as {

@@ -14,6 +14,7 @@ import { setVisibility } from "../harness/browser.mjs";
 import { cleanupOnExit } from "../harness/cleanup.mjs";
 import { startBenchApp } from "./lib/app.mjs";
 import { timedPage } from "./lib/browser.mjs";
+import { signIn, storeProjects } from "./lib/demoClient.mjs";
 import { heapTotals, heapUsed } from "./lib/heap.mjs";
 import { untilRefreshes } from "./lib/refreshes.mjs";
 import { figure } from "./lib/report.mjs";
@@ -23,22 +24,9 @@ const TIMES = Math.max(10, Number(process.env.BENCH_MEMORY_TIMES) || 50);
 const PROJECTS = 5000;
 const REFRESH_ACCOUNT = "tara.trucker@demo.example";
 const SELECTOR_ACCOUNT = "avery.quinn@demo.example";
-const PASSWORD = "Pellory2026";
 const MB = 1024 * 1024;
 
 const cleanups = cleanupOnExit("bench memory");
-
-/** @param {import("playwright-core").Page} page @param {string} account */
-async function signIn(page, url, account) {
-  await page.goto(url);
-  await page.getByText("Log in to your Account").waitFor({ timeout: 20_000 });
-  await page.locator('input:not([type="password"])').first().fill(account);
-  await page.locator('input[type="password"]').first().fill(PASSWORD);
-  await page
-    .getByRole("button", { name: /^Log user in$|^Login\s*$/ })
-    .first()
-    .click();
-}
 
 const mb = (bytes) => `${(bytes / MB).toFixed(1)} MB`;
 
@@ -54,25 +42,7 @@ function growth(before, after) {
 let code = 1;
 try {
   const { server, backend, browser } = await startBenchApp("memory", cleanups);
-  const projects = Array.from({ length: PROJECTS }, (_, i) => ({
-    project_KEY: 10_000 + i,
-    client_id: 70,
-    client_name: "Avery Quinn",
-    project_description: `Return ${10_000 + i}`,
-    project_template_id: "1040",
-    steps: [{ activity_id: 2001, tracking_description_KEY: 999 }],
-  }));
-  const stored = await fetch(
-    `${backend.firm.replace(/\/production$/, "")}/dev/firm`,
-    {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({
-        [SELECTOR_ACCOUNT]: { checkEmail: 1, clients: [], projects },
-      }),
-    },
-  );
-  if (!stored.ok) throw new Error(`firm data refused: ${stored.status}`);
+  await storeProjects(backend, SELECTOR_ACCOUNT, PROJECTS);
 
   const lines = [];
   const details = [];

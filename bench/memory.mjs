@@ -39,6 +39,34 @@ function growth(before, after) {
     .join(", ");
 }
 
+/**
+ * The heap after the first time against after the last of `TIMES`, each time being `once(i)` (i from 2); the
+ * figure line and the detail line.
+ * @param {import("playwright-core").CDPSession} cdp @param {import("playwright-core").Page} page
+ * @param {{ name: string, note?: string, once: (i: number) => Promise<void> }} what
+ */
+async function heapGrowth(cdp, page, { name, note, once }) {
+  const first = await heapUsed(cdp);
+  const firstTotals = await heapTotals(cdp);
+  const along = [];
+  for (let i = 2; i <= TIMES; i++) {
+    await once(i);
+    if (i % 10 === 0 && i < TIMES)
+      along.push(`${mb(await heapUsed(cdp))} after ${i}`);
+  }
+  // The last time's drawing settles before the heap is read.
+  await page.waitForTimeout(300);
+  const last = await heapUsed(cdp);
+  const line = figure(
+    `heap growth over ${TIMES} ${name} MB`,
+    (last - first) / MB,
+    GROWTH_TARGET_MB,
+    `${note ? `${note}; ` : ""}${mb(first)} after 1, ${mb(last)} after ${TIMES}`,
+  );
+  const detail = `  ${name}: ${along.join(", ")}; growth by kind: ${growth(firstTotals, await heapTotals(cdp))}`;
+  return { line, detail };
+}
+
 let code = 1;
 try {
   const { server, backend, browser } = await startBenchApp("memory", cleanups);
@@ -54,30 +82,16 @@ try {
     await signIn(page, server.url, REFRESH_ACCOUNT);
     await untilRefreshes(page, 1);
     await page.getByText("Tax Filing Progress").first().waitFor();
-    const first = await heapUsed(cdp);
-    const firstTotals = await heapTotals(cdp);
-    const along = [];
-    for (let i = 2; i <= TIMES; i++) {
-      await setVisibility(page, "hidden");
-      await setVisibility(page, "visible");
-      await untilRefreshes(page, i);
-      if (i % 10 === 0 && i < TIMES)
-        along.push(`${mb(await heapUsed(cdp))} after ${i}`);
-    }
-    // The last refresh's drawing settles before the heap is read.
-    await page.waitForTimeout(300);
-    const last = await heapUsed(cdp);
-    lines.push(
-      figure(
-        `heap growth over ${TIMES} refreshes MB`,
-        (last - first) / MB,
-        GROWTH_TARGET_MB,
-        `${mb(first)} after 1, ${mb(last)} after ${TIMES}`,
-      ),
-    );
-    details.push(
-      `  refreshes: ${along.join(", ")}; growth by kind: ${growth(firstTotals, await heapTotals(cdp))}`,
-    );
+    const { line, detail } = await heapGrowth(cdp, page, {
+      name: "refreshes",
+      once: async (i) => {
+        await setVisibility(page, "hidden");
+        await setVisibility(page, "visible");
+        await untilRefreshes(page, i);
+      },
+    });
+    lines.push(line);
+    details.push(detail);
     await context.close();
   }
 
@@ -96,27 +110,13 @@ try {
       await list.waitFor({ state: "detached", timeout: 30_000 });
     };
     await openAndClose();
-    const first = await heapUsed(cdp);
-    const firstTotals = await heapTotals(cdp);
-    const along = [];
-    for (let i = 2; i <= TIMES; i++) {
-      await openAndClose();
-      if (i % 10 === 0 && i < TIMES)
-        along.push(`${mb(await heapUsed(cdp))} after ${i}`);
-    }
-    await page.waitForTimeout(300);
-    const last = await heapUsed(cdp);
-    lines.push(
-      figure(
-        `heap growth over ${TIMES} selector openings MB`,
-        (last - first) / MB,
-        GROWTH_TARGET_MB,
-        `${PROJECTS} projects; ${mb(first)} after 1, ${mb(last)} after ${TIMES}`,
-      ),
-    );
-    details.push(
-      `  selector openings: ${along.join(", ")}; growth by kind: ${growth(firstTotals, await heapTotals(cdp))}`,
-    );
+    const { line, detail } = await heapGrowth(cdp, page, {
+      name: "selector openings",
+      note: `${PROJECTS} projects`,
+      once: openAndClose,
+    });
+    lines.push(line);
+    details.push(detail);
     await context.close();
   }
 

@@ -72,6 +72,20 @@ async function enableTotp(email) {
 const wrongCode = (right, i) =>
   String((Number(right) + 1 + i) % 1_000_000).padStart(6, "0");
 
+/**
+ * Five wrong codes, each refused as a mismatch, then the right one; what the right one is answered.
+ * @param {(code: string, attempt: number) => Promise<{ status: number, body: any }>} send
+ * @param {string} right
+ */
+async function rightAfterFiveWrong(send, right) {
+  for (let i = 0; i < 5; i++)
+    assert.equal(
+      (await send(wrongCode(right, i), i)).body.__type,
+      "CodeMismatchException",
+    );
+  return send(right, 5);
+}
+
 /** @param {string} RefreshToken */
 const refresh = (RefreshToken) =>
   pool("GetTokensFromRefreshToken", { ClientId: CLIENT_ID, RefreshToken });
@@ -232,19 +246,15 @@ const rows = [
         UserAttributes: [{ Name: "email", Value: email }],
       });
       const code = (await mailOf(email)).attributeCodes.at(-1);
-      for (let i = 0; i < 5; i++) {
-        const wrong = await pool("VerifyUserAttribute", {
-          AccessToken,
-          AttributeName: "email",
-          Code: wrongCode(code, i),
-        });
-        assert.equal(wrong.body.__type, "CodeMismatchException");
-      }
-      return pool("VerifyUserAttribute", {
-        AccessToken,
-        AttributeName: "email",
-        Code: code,
-      });
+      return rightAfterFiveWrong(
+        (Code) =>
+          pool("VerifyUserAttribute", {
+            AccessToken,
+            AttributeName: "email",
+            Code,
+          }),
+        code,
+      );
     },
     refusal: limited,
   },
@@ -261,12 +271,7 @@ const rows = [
           ConfirmationCode,
           Password: "Taken2026",
         });
-      for (let i = 0; i < 5; i++)
-        assert.equal(
-          (await confirm(wrongCode(code, i))).body.__type,
-          "CodeMismatchException",
-        );
-      return confirm(code);
+      return rightAfterFiveWrong(confirm, code);
     },
     refusal: limited,
   },
@@ -287,12 +292,7 @@ const rows = [
           Username: email,
           ConfirmationCode,
         });
-      for (let i = 0; i < 5; i++)
-        assert.equal(
-          (await confirm(wrongCode(code, i))).body.__type,
-          "CodeMismatchException",
-        );
-      return confirm(code);
+      return rightAfterFiveWrong(confirm, code);
     },
     refusal: limited,
   },
@@ -317,11 +317,10 @@ const rows = [
           },
         });
       // One wrong code in each of five challenges: each challenge alone is far from its own limit.
-      for (let i = 0; i < 5; i++) {
-        const wrong = await answer(sessions[i], wrongCode(right, i));
-        assert.equal(wrong.body.__type, "CodeMismatchException");
-      }
-      return answer(sessions[5], right);
+      return rightAfterFiveWrong(
+        (code, attempt) => answer(sessions[attempt], code),
+        right,
+      );
     },
     refusal: {
       status: 400,

@@ -14,6 +14,7 @@ import { setVisibility } from "../harness/browser.mjs";
 import { cleanupOnExit } from "../harness/cleanup.mjs";
 import { startBenchApp } from "./lib/app.mjs";
 import { timedPage } from "./lib/browser.mjs";
+import { signIn, storeProjects } from "./lib/demoClient.mjs";
 import { heapTotals, heapUsed } from "./lib/heap.mjs";
 import { untilRefreshes } from "./lib/refreshes.mjs";
 import { figure } from "./lib/report.mjs";
@@ -23,22 +24,9 @@ const TIMES = Math.max(10, Number(process.env.BENCH_MEMORY_TIMES) || 50);
 const PROJECTS = 5000;
 const REFRESH_ACCOUNT = "tara.trucker@demo.example";
 const SELECTOR_ACCOUNT = "avery.quinn@demo.example";
-const PASSWORD = "Pellory2026";
 const MB = 1024 * 1024;
 
 const cleanups = cleanupOnExit("bench memory");
-
-/** @param {import("playwright-core").Page} page @param {string} account */
-async function signIn(page, url, account) {
-  await page.goto(url);
-  await page.getByText("Log in to your Account").waitFor({ timeout: 20_000 });
-  await page.locator('input:not([type="password"])').first().fill(account);
-  await page.locator('input[type="password"]').first().fill(PASSWORD);
-  await page
-    .getByRole("button", { name: /^Log user in$|^Login\s*$/ })
-    .first()
-    .click();
-}
 
 const mb = (bytes) => `${(bytes / MB).toFixed(1)} MB`;
 
@@ -51,28 +39,38 @@ function growth(before, after) {
     .join(", ");
 }
 
+/**
+ * The heap after the first time against after the last of `TIMES`, each time being `once(i)` (i from 2); the
+ * figure line and the detail line.
+ * @param {import("playwright-core").CDPSession} cdp @param {import("playwright-core").Page} page
+ * @param {{ name: string, note?: string, once: (i: number) => Promise<void> }} what
+ */
+async function heapGrowth(cdp, page, { name, note, once }) {
+  const first = await heapUsed(cdp);
+  const firstTotals = await heapTotals(cdp);
+  const along = [];
+  for (let i = 2; i <= TIMES; i++) {
+    await once(i);
+    if (i % 10 === 0 && i < TIMES)
+      along.push(`${mb(await heapUsed(cdp))} after ${i}`);
+  }
+  // The last time's drawing settles before the heap is read.
+  await page.waitForTimeout(300);
+  const last = await heapUsed(cdp);
+  const line = figure(
+    `heap growth over ${TIMES} ${name} MB`,
+    (last - first) / MB,
+    GROWTH_TARGET_MB,
+    `${note ? `${note}; ` : ""}${mb(first)} after 1, ${mb(last)} after ${TIMES}`,
+  );
+  const detail = `  ${name}: ${along.join(", ")}; growth by kind: ${growth(firstTotals, await heapTotals(cdp))}`;
+  return { line, detail };
+}
+
 let code = 1;
 try {
   const { server, backend, browser } = await startBenchApp("memory", cleanups);
-  const projects = Array.from({ length: PROJECTS }, (_, i) => ({
-    project_KEY: 10_000 + i,
-    client_id: 70,
-    client_name: "Avery Quinn",
-    project_description: `Return ${10_000 + i}`,
-    project_template_id: "1040",
-    steps: [{ activity_id: 2001, tracking_description_KEY: 999 }],
-  }));
-  const stored = await fetch(
-    `${backend.firm.replace(/\/production$/, "")}/dev/firm`,
-    {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({
-        [SELECTOR_ACCOUNT]: { checkEmail: 1, clients: [], projects },
-      }),
-    },
-  );
-  if (!stored.ok) throw new Error(`firm data refused: ${stored.status}`);
+  await storeProjects(backend, SELECTOR_ACCOUNT, PROJECTS);
 
   const lines = [];
   const details = [];
@@ -84,30 +82,16 @@ try {
     await signIn(page, server.url, REFRESH_ACCOUNT);
     await untilRefreshes(page, 1);
     await page.getByText("Tax Filing Progress").first().waitFor();
-    const first = await heapUsed(cdp);
-    const firstTotals = await heapTotals(cdp);
-    const along = [];
-    for (let i = 2; i <= TIMES; i++) {
-      await setVisibility(page, "hidden");
-      await setVisibility(page, "visible");
-      await untilRefreshes(page, i);
-      if (i % 10 === 0 && i < TIMES)
-        along.push(`${mb(await heapUsed(cdp))} after ${i}`);
-    }
-    // The last refresh's drawing settles before the heap is read.
-    await page.waitForTimeout(300);
-    const last = await heapUsed(cdp);
-    lines.push(
-      figure(
-        `heap growth over ${TIMES} refreshes MB`,
-        (last - first) / MB,
-        GROWTH_TARGET_MB,
-        `${mb(first)} after 1, ${mb(last)} after ${TIMES}`,
-      ),
-    );
-    details.push(
-      `  refreshes: ${along.join(", ")}; growth by kind: ${growth(firstTotals, await heapTotals(cdp))}`,
-    );
+    const { line, detail } = await heapGrowth(cdp, page, {
+      name: "refreshes",
+      once: async (i) => {
+        await setVisibility(page, "hidden");
+        await setVisibility(page, "visible");
+        await untilRefreshes(page, i);
+      },
+    });
+    lines.push(line);
+    details.push(detail);
     await context.close();
   }
 
@@ -126,27 +110,13 @@ try {
       await list.waitFor({ state: "detached", timeout: 30_000 });
     };
     await openAndClose();
-    const first = await heapUsed(cdp);
-    const firstTotals = await heapTotals(cdp);
-    const along = [];
-    for (let i = 2; i <= TIMES; i++) {
-      await openAndClose();
-      if (i % 10 === 0 && i < TIMES)
-        along.push(`${mb(await heapUsed(cdp))} after ${i}`);
-    }
-    await page.waitForTimeout(300);
-    const last = await heapUsed(cdp);
-    lines.push(
-      figure(
-        `heap growth over ${TIMES} selector openings MB`,
-        (last - first) / MB,
-        GROWTH_TARGET_MB,
-        `${PROJECTS} projects; ${mb(first)} after 1, ${mb(last)} after ${TIMES}`,
-      ),
-    );
-    details.push(
-      `  selector openings: ${along.join(", ")}; growth by kind: ${growth(firstTotals, await heapTotals(cdp))}`,
-    );
+    const { line, detail } = await heapGrowth(cdp, page, {
+      name: "selector openings",
+      note: `${PROJECTS} projects`,
+      once: openAndClose,
+    });
+    lines.push(line);
+    details.push(detail);
     await context.close();
   }
 

@@ -16,6 +16,7 @@ import { setVisibility } from "../harness/browser.mjs";
 import { cleanupOnExit } from "../harness/cleanup.mjs";
 import { preflights, requestLabel, timedPage } from "./lib/browser.mjs";
 import { startBenchApp } from "./lib/app.mjs";
+import { signIn } from "./lib/demoClient.mjs";
 import { refreshes, untilRefreshes } from "./lib/refreshes.mjs";
 import { figure, median, roundTrips } from "./lib/report.mjs";
 
@@ -23,7 +24,6 @@ export const TARGET = 1.15;
 export const LATENCY_MS = 300;
 const REFRESHES = Math.max(5, Number(process.env.BENCH_REFRESHES) || 20);
 const ACCOUNT = "avery.quinn@demo.example";
-const PASSWORD = "Pellory2026";
 
 const cleanups = cleanupOnExit("bench refresh");
 
@@ -33,14 +33,7 @@ try {
     latencyMs: LATENCY_MS,
   });
   const { context, page } = await timedPage(browser, []);
-  await page.goto(server.url);
-  await page.getByText("Log in to your Account").waitFor({ timeout: 20_000 });
-  await page.locator('input:not([type="password"])').first().fill(ACCOUNT);
-  await page.locator('input[type="password"]').first().fill(PASSWORD);
-  await page
-    .getByRole("button", { name: /^Log user in$|^Login\s*$/ })
-    .first()
-    .click();
+  await signIn(page, server.url, ACCOUNT);
 
   // The refresh of the sign-in itself warms the page up; the timed ones follow it.
   await untilRefreshes(page, 1);

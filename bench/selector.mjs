@@ -11,13 +11,13 @@
 import { cleanupOnExit } from "../harness/cleanup.mjs";
 import { timedPage } from "./lib/browser.mjs";
 import { startBenchApp } from "./lib/app.mjs";
+import { signIn, storeProjects } from "./lib/demoClient.mjs";
 import { figure, median, ms } from "./lib/report.mjs";
 
 export const TARGET = 100;
 const PROJECTS = 5000;
 const OPENINGS = Math.max(3, Number(process.env.BENCH_OPENINGS) || 5);
 const ACCOUNT = "avery.quinn@demo.example";
-const PASSWORD = "Pellory2026";
 /** After the list shows, how long the page must stay without a long task before an opening counts as done. */
 const QUIET_MS = 500;
 
@@ -42,34 +42,11 @@ try {
     cleanups,
   );
 
-  const projects = Array.from({ length: PROJECTS }, (_, i) => ({
-    project_KEY: 10_000 + i,
-    client_id: 70,
-    client_name: "Avery Quinn",
-    project_description: `Return ${10_000 + i}`,
-    project_template_id: "1040",
-    steps: [{ activity_id: 2001, tracking_description_KEY: 999 }],
-  }));
-  const firmDev = `${backend.firm.replace(/\/production$/, "")}/dev/firm`;
-  const stored = await fetch(firmDev, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({
-      [ACCOUNT]: { checkEmail: 1, clients: [], projects },
-    }),
-  });
-  if (!stored.ok) throw new Error(`firm data refused: ${stored.status}`);
+  await storeProjects(backend, ACCOUNT, PROJECTS);
 
   const { context, page } = await timedPage(browser, []);
   await context.addInitScript(observeLongTasks);
-  await page.goto(server.url);
-  await page.getByText("Log in to your Account").waitFor({ timeout: 20_000 });
-  await page.locator('input:not([type="password"])').first().fill(ACCOUNT);
-  await page.locator('input[type="password"]').first().fill(PASSWORD);
-  await page
-    .getByRole("button", { name: /^Log user in$|^Login\s*$/ })
-    .first()
-    .click();
+  await signIn(page, server.url, ACCOUNT);
   const selector = page.getByTestId("project-selector");
   await selector.getByText("Return 10000").waitFor({ timeout: 30_000 });
   await page.waitForTimeout(QUIET_MS);

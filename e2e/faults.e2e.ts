@@ -4,7 +4,13 @@
 import { afterAll, beforeAll, describe, expect, test } from "@jest/globals";
 import type { Browser, Page, Route } from "playwright-core";
 
-import { returnToApp, signIn, submitLogin, waitForLogin } from "./lib/app";
+import {
+  expireStoredTokens,
+  returnToApp,
+  signIn,
+  submitLogin,
+  waitForLogin,
+} from "./lib/app";
 import { setFirmData } from "./lib/backend";
 import { launchBrowser, withApp, type App } from "./lib/browser";
 import { clientWith, expectSound, project } from "./lib/clients";
@@ -437,17 +443,7 @@ describe("the user pool", () => {
 
       // The stored tokens have run out and the pool answers their renewal with an error: the app starts signed
       // out, but the library keeps the tokens. (Without a network at all the app starts signed in: keptStatus.e2e.ts.)
-      // A string: the test's own compiler would rewrite a function's syntax into helpers the page lacks.
-      await app.page.evaluate(`
-        for (const key of Object.keys(localStorage)) {
-          if (!/[.](accessToken|idToken)$/.test(key)) continue;
-          const [header, payload, signature] = localStorage.getItem(key).split(".");
-          const claims = JSON.parse(atob(payload.replace(/-/g, "+").replace(/_/g, "/")));
-          claims.exp = Math.floor(Date.now() / 1000) - 60;
-          const encoded = btoa(JSON.stringify(claims)).replace(/[+]/g, "-").replace(/[/]/g, "_").replace(/=+$/, "");
-          localStorage.setItem(key, header + "." + encoded + "." + signature);
-        }
-      `);
+      await expireStoredTokens(app.page);
       await failPool(app, "GetTokensFromRefreshToken", "status500");
       await app.page.reload();
       await waitForLogin(app.page);

@@ -4,7 +4,13 @@
 import { afterAll, beforeAll, expect, test } from "@jest/globals";
 import type { Browser, Page, Route } from "playwright-core";
 
-import { returnToApp, signIn, waitForLogin } from "./lib/app";
+import {
+  expireStoredTokens,
+  returnToApp,
+  signIn,
+  signOut,
+  waitForLogin,
+} from "./lib/app";
 import { launchBrowser, openApp } from "./lib/browser";
 import { clientWith, project } from "./lib/clients";
 import { firmUrl, poolUrl } from "./lib/env";
@@ -53,15 +59,6 @@ async function underWorker(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.reload();
   await page.waitForFunction(() => Boolean(navigator.serviceWorker.controller));
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page
-    .getByRole("tab", { name: /Account/ })
-    .first()
-    .click();
-  await page.getByRole("button", { name: "Sign Out", exact: true }).click();
-  await waitForLogin(page);
 }
 
 test("offline, a reload draws the kept status with its line; back online it is read anew; signed out, nothing of it is left", async () => {
@@ -207,17 +204,7 @@ test("tokens run out and their renewal finds no network: the app starts signed i
   await page.getByText("Kept Return Expired").first().waitFor();
   await keptWith(page, "Kept Return Expired");
 
-  // A string: the test's own compiler would rewrite a function's syntax into helpers the page lacks.
-  await page.evaluate(`
-    for (const key of Object.keys(localStorage)) {
-      if (!/[.](accessToken|idToken)$/.test(key)) continue;
-      const [header, payload, signature] = localStorage.getItem(key).split(".");
-      const claims = JSON.parse(atob(payload.replace(/-/g, "+").replace(/_/g, "/")));
-      claims.exp = Math.floor(Date.now() / 1000) - 60;
-      const encoded = btoa(JSON.stringify(claims)).replace(/[+]/g, "-").replace(/[/]/g, "_").replace(/=+$/, "");
-      localStorage.setItem(key, header + "." + encoded + "." + signature);
-    }
-  `);
+  await expireStoredTokens(page);
   await context.route(`${poolUrl}/**`, (route) =>
     route
       .request()

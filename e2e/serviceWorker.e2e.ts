@@ -5,7 +5,7 @@ import { readdir } from "node:fs/promises";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 
-import { signIn, waitForLogin } from "./lib/app";
+import { signIn, signOut, waitForLogin } from "./lib/app";
 import { createAccount, setFirmData } from "./lib/backend";
 import { launchBrowser, openApp } from "./lib/browser";
 import { appUrl, distDir, firmOrigin, poolUrl } from "./lib/env";
@@ -174,12 +174,7 @@ test("signed in, the worker answers no read of the pool or the firm and stores n
   // Nothing joined the precache at run time either.
   expect(asFiles(cached)).toEqual(await servedFiles());
 
-  await page
-    .getByRole("tab", { name: /Account/ })
-    .first()
-    .click();
-  await page.getByRole("button", { name: "Sign Out", exact: true }).click();
-  await waitForLogin(page);
+  await signOut(page);
 
   await context.setOffline(true);
   const reloaded = await page.reload();

@@ -184,6 +184,22 @@ export function createOperations({
   }
 
   /**
+   * The answer to a code that is not the live one the layer mailed the user for `kind`, a miss
+   * counting towards their lockout; undefined for the right code, which is then used up.
+   * @param {import('./codes.mjs').CodeKind} kind @param {string} username @param {unknown} given
+   * @returns {Answer | undefined}
+   */
+  function wrongCode(kind, username, given) {
+    const outcome = codes.check(kind, username, given);
+    if (outcome === "expired") return codeExpired();
+    if (outcome === "mismatch") {
+      attempts.fail(username);
+      return codeMismatch();
+    }
+    return undefined;
+  }
+
+  /**
    * ConfirmSignUp, also behind the mailed link: the code the layer mailed, within its 24 hours,
    * under the user's lockout.
    * @param {Record<string, any>} input @returns {Promise<Answer>}
@@ -199,16 +215,8 @@ export function createOperations({
         `User cannot be confirmed. Current status is ${user.UserStatus}`,
       );
     }
-    const outcome = codes.check(
-      "signUp",
-      user.Username,
-      input.ConfirmationCode,
-    );
-    if (outcome === "expired") return codeExpired();
-    if (outcome === "mismatch") {
-      attempts.fail(user.Username);
-      return codeMismatch();
-    }
+    const wrong = wrongCode("signUp", user.Username, input.ConfirmationCode);
+    if (wrong) return wrong;
     const answer = await forward("AdminConfirmSignUp", {
       UserPoolId: USER_POOL_ID,
       Username: user.Username,
@@ -425,16 +433,8 @@ export function createOperations({
       const user = await findNamedUser(stateDir, input.Username);
       if (!user) return userNotFound();
       if (attempts.locked(user.Username)) return limitExceeded();
-      const outcome = codes.check(
-        "reset",
-        user.Username,
-        input.ConfirmationCode,
-      );
-      if (outcome === "expired") return codeExpired();
-      if (outcome === "mismatch") {
-        attempts.fail(user.Username);
-        return codeMismatch();
-      }
+      const wrong = wrongCode("reset", user.Username, input.ConfirmationCode);
+      if (wrong) return wrong;
       const answer = await forward("AdminSetUserPassword", {
         UserPoolId: USER_POOL_ID,
         Username: user.Username,

@@ -12,6 +12,7 @@ import { after, before, describe, test } from "node:test";
 import { Amplify } from "aws-amplify";
 import { fetchAuthSession, signIn, signOut } from "aws-amplify/auth";
 import { call, callPool, jsonBody, startBackend } from "../testBackend.mjs";
+import { amplifyConfig } from "./testAmplify.mjs";
 import { checkToken } from "../tokens.mjs";
 
 const require = createRequire(import.meta.url);
@@ -448,16 +449,7 @@ describe("reset required", () => {
 
 describe("Amplify against the layer", () => {
   before(() => {
-    Amplify.configure({
-      Auth: {
-        Cognito: {
-          userPoolId: "us-east-1_PelloryLc",
-          userPoolClientId: CLIENT_ID,
-          userPoolEndpoint: backend.pool,
-          loginWith: { email: true },
-        },
-      },
-    });
+    Amplify.configure(amplifyConfig(backend.pool));
   });
   const options = { authFlowType: /** @type {const} */ ("USER_PASSWORD_AUTH") };
 

@@ -17,6 +17,7 @@ import {
 } from "aws-amplify/auth";
 import { Secret, TOTP } from "otpauth";
 import { call, callPool, jsonBody, startBackend } from "../testBackend.mjs";
+import { amplifyConfig } from "./testAmplify.mjs";
 
 const CLIENT_ID = "pellorylocalclient00000001";
 const PASSWORD = "Pellory2026";
@@ -25,16 +26,7 @@ const PASSWORD = "Pellory2026";
 let backend;
 before(async () => {
   backend = await startBackend({ env: { BACKEND_FRESH: "1" } });
-  Amplify.configure({
-    Auth: {
-      Cognito: {
-        userPoolId: "us-east-1_PelloryLc",
-        userPoolClientId: CLIENT_ID,
-        userPoolEndpoint: backend.pool,
-        loginWith: { email: true },
-      },
-    },
-  });
+  Amplify.configure(amplifyConfig(backend.pool));
 });
 after(() => backend.stop());
 

@@ -48,6 +48,31 @@ export async function expectText(
   expect(await page.getByText(text).count()).toBeGreaterThan(0);
 }
 
+/** Signs out from the Account tab and waits for the sign-in screen. */
+export async function signOut(page: Page): Promise<void> {
+  await page
+    .getByRole("tab", { name: /Account/ })
+    .first()
+    .click();
+  await page.getByRole("button", { name: "Sign Out", exact: true }).click();
+  await waitForLogin(page);
+}
+
+/** Makes the stored access and ID tokens a minute past their time, as if the app had been away that long. */
+export async function expireStoredTokens(page: Page): Promise<void> {
+  // A string: the test's own compiler would rewrite a function's syntax into helpers the page lacks.
+  await page.evaluate(`
+    for (const key of Object.keys(localStorage)) {
+      if (!/[.](accessToken|idToken)$/.test(key)) continue;
+      const [header, payload, signature] = localStorage.getItem(key).split(".");
+      const claims = JSON.parse(atob(payload.replace(/-/g, "+").replace(/_/g, "/")));
+      claims.exp = Math.floor(Date.now() / 1000) - 60;
+      const encoded = btoa(JSON.stringify(claims)).replace(/[+]/g, "-").replace(/[/]/g, "_").replace(/=+$/, "");
+      localStorage.setItem(key, header + "." + encoded + "." + signature);
+    }
+  `);
+}
+
 /** Leaves the page and comes back, which runs a new data refresh. */
 export async function returnToApp(page: Page): Promise<void> {
   await setVisibility(page, "hidden");

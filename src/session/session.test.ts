@@ -3,6 +3,7 @@ import * as amplify from "aws-amplify/auth";
 import { getUserAttributes, readIdentity } from "./session";
 import { signOutHere } from "./sessionEnd";
 import { noSession, poolSession } from "../test/session";
+import { poolError } from "../test/amplifyAuthMock";
 
 // The user pool is the edge: a fake of Amplify's auth calls; the session's reads run for real.
 jest.mock("aws-amplify/auth", () =>
@@ -10,10 +11,6 @@ jest.mock("aws-amplify/auth", () =>
 );
 
 const pool = jest.mocked(amplify);
-
-function poolError(name: string, message = `${name} from the pool`) {
-  return Object.assign(new Error(message), { name });
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

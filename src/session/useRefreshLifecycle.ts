@@ -4,6 +4,7 @@ import {
   useEffect,
   useEffectEvent,
   useLayoutEffect,
+  useRef,
   useState,
 } from "react";
 
@@ -74,47 +75,43 @@ export function useRefreshLifecycle() {
   return { isFetching, retry, reminder, closeReminder };
 }
 
+// What keptStatusOf reads: a step chosen or a move seen changes nothing kept.
+const KEPT_FIELDS = [
+  "readAt",
+  "kept",
+  "connectionProblem",
+  "userKey",
+  "projects",
+  "clients",
+  "selectedProject",
+  "isTruckingUser",
+  "emailNotOnFile",
+  "userEmail",
+  "userName",
+] as const satisfies readonly (keyof ProjectState)[];
+type KeptFields = Pick<ProjectState, (typeof KEPT_FIELDS)[number]>;
+
 /** Keeps the record's status whenever what it draws changes after a refresh that read everything. */
 function useKeptStatusWrites(project: ProjectState): void {
-  const {
-    readAt,
-    kept,
-    connectionProblem,
-    userKey,
-    projects,
-    clients,
-    selectedProject,
-    isTruckingUser,
-    emailNotOnFile,
-    userEmail,
-    userName,
-  } = project;
+  const drawn = useKeptFields(project);
   useEffect(() => {
-    const status = keptStatusOf({
-      readAt,
-      kept,
-      connectionProblem,
-      userKey,
-      projects,
-      clients,
-      selectedProject,
-      isTruckingUser,
-      emailNotOnFile,
-      userEmail,
-      userName,
-    });
+    const status = keptStatusOf(drawn);
     if (status) void keepStatus(status);
-  }, [
-    readAt,
-    kept,
-    connectionProblem,
-    userKey,
-    projects,
-    clients,
-    selectedProject,
-    isTruckingUser,
-    emailNotOnFile,
-    userEmail,
-    userName,
-  ]);
+  }, [drawn]);
+}
+
+/** The kept fields of `project`, as the same object for as long as none of them changes. */
+function useKeptFields(project: ProjectState): KeptFields {
+  const last = useRef<KeptFields | undefined>(undefined);
+  const previous = last.current;
+  if (
+    previous !== undefined &&
+    KEPT_FIELDS.every((field) => Object.is(previous[field], project[field]))
+  )
+    return previous;
+  const fields = Object.fromEntries(
+    KEPT_FIELDS.map((field) => [field, project[field]]),
+  ) as KeptFields;
+  last.current = fields;
+  return fields;
 }

@@ -21,3 +21,8 @@ export function amplifyAuthMock() {
     updateMFAPreference: jest.fn(),
   };
 }
+
+/** An error as Amplify rejects with one of the pool's: its name is the pool's exception. */
+export function poolError(name: string, message = `${name} from the pool`) {
+  return Object.assign(new Error(message), { name });
+}

@@ -4,6 +4,7 @@ import * as amplify from "aws-amplify/auth";
 import { palette } from "../../theme/palette";
 import { setup } from "../../test/render";
 import { SettingsScreen } from "./SettingsScreen";
+import { poolError } from "../../test/amplifyAuthMock";
 
 // The user pool is the edge; the auth service and the form run for real.
 jest.mock("aws-amplify/auth", () =>
@@ -11,10 +12,6 @@ jest.mock("aws-amplify/auth", () =>
 );
 
 const pool = jest.mocked(amplify);
-
-function poolError(name: string) {
-  return Object.assign(new Error(`${name} from the pool`), { name });
-}
 
 const current = () => screen.getByLabelText("Current Password");
 const next = () => screen.getByLabelText("New Password");

@@ -1,11 +1,7 @@
 // The opt-in for step alerts (Android and iOS only). The switch shows what the phone allows each time Settings
 // opens or the app comes back (the client may have changed the permission in the phone's settings meanwhile).
-import { useCallback, useEffect, useRef, useState } from "react";
-import { AppState, StyleSheet, Switch, View } from "react-native";
+import { useState } from "react";
 
-import { fonts } from "../../theme/fonts";
-import { palette } from "../../theme/palette";
-import { Text } from "../../components/Text";
 import {
   readStepAlerts,
   stepAlertsAvailable,
@@ -13,6 +9,7 @@ import {
   turnOnStepAlerts,
   type TurnOnResult,
 } from "../../stepAlerts/stepAlerts";
+import { SwitchRow, usePhoneSetting } from "./SwitchRow";
 
 const MESSAGES: Record<Exclude<TurnOnResult, "on">, string> = {
   refused:
@@ -21,28 +18,13 @@ const MESSAGES: Record<Exclude<TurnOnResult, "on">, string> = {
 };
 
 export function StepAlertsRow() {
-  const [on, setOn] = useState(false);
+  const {
+    value: on = false,
+    setValue: setOn,
+    mounted,
+  } = usePhoneSetting(readStepAlerts);
   const [message, setMessage] = useState("");
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-
-  const reread = useCallback(() => {
-    void readStepAlerts().then((value) => {
-      if (mounted.current) setOn(value);
-    });
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    reread();
-    const subscription = AppState.addEventListener("change", (state) => {
-      if (state === "active") reread();
-    });
-    return () => {
-      mounted.current = false;
-      subscription?.remove();
-    };
-  }, [reread]);
 
   const change = async (wanted: boolean) => {
     setBusy(true);
@@ -61,19 +43,14 @@ export function StepAlertsRow() {
   };
 
   return (
-    <View style={styles.block}>
-      <View style={styles.row}>
-        <Text style={styles.label}>Step Alerts</Text>
-        <Switch
-          accessibilityLabel="Step Alerts"
-          value={on}
-          disabled={busy}
-          onValueChange={(value) => void change(value)}
-          trackColor={{ true: palette.greenPrimary, false: palette.inactive }}
-        />
-      </View>
-      {message !== "" && <Text style={styles.message}>{message}</Text>}
-    </View>
+    <SwitchRow
+      label="Step Alerts"
+      value={on}
+      disabled={busy}
+      onChange={(value) => void change(value)}
+      message={message}
+      messageTone="warning"
+    />
   );
 }
 
@@ -81,19 +58,3 @@ export function StepAlertsRow() {
 export function StepAlertsSetting() {
   return stepAlertsAvailable ? <StepAlertsRow /> : null;
 }
-
-const styles = StyleSheet.create({
-  block: { marginTop: 50 },
-  row: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-  },
-  label: { fontFamily: fonts.bold, fontSize: 22 },
-  message: {
-    fontFamily: fonts.bold,
-    fontSize: 16,
-    color: palette.redWarning,
-    marginTop: 10,
-  },
-});

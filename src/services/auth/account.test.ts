@@ -7,6 +7,7 @@ import {
   signUp,
 } from "./account";
 import { getError } from "./messages";
+import { poolError } from "../../test/amplifyAuthMock";
 
 // The user pool is the edge: a fake of Amplify's auth calls; the operations' own logic runs for real.
 jest.mock("aws-amplify/auth", () =>
@@ -14,10 +15,6 @@ jest.mock("aws-amplify/auth", () =>
 );
 
 const pool = jest.mocked(amplify);
-
-function poolError(name: string, message = `${name} from the pool`) {
-  return Object.assign(new Error(message), { name });
-}
 
 beforeEach(() => jest.resetAllMocks());
 

@@ -2,6 +2,7 @@ import * as amplify from "aws-amplify/auth";
 
 import * as clientData from "../clientData";
 import { moveAccount } from "./emailMove";
+import { poolError } from "../../test/amplifyAuthMock";
 
 // The edges: the user pool (Amplify's auth calls) and the firm's API. The account operations run for real between
 // them.
@@ -14,10 +15,6 @@ jest.mock("../clientData", () => ({
 
 const pool = jest.mocked(amplify);
 const firm = jest.mocked(clientData);
-
-function poolError(name: string, message = `${name} from the pool`) {
-  return Object.assign(new Error(message), { name });
-}
 
 /** Every call that reaches an edge, in order. */
 let log: unknown[][];

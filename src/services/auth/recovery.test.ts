@@ -1,6 +1,7 @@
 import * as amplify from "aws-amplify/auth";
 
 import { sendResetCode, submitNewPassword } from "./recovery";
+import { poolError } from "../../test/amplifyAuthMock";
 
 // The user pool is the edge: a fake of Amplify's auth calls; the operations' own logic runs for real.
 jest.mock("aws-amplify/auth", () =>
@@ -8,10 +9,6 @@ jest.mock("aws-amplify/auth", () =>
 );
 
 const pool = jest.mocked(amplify);
-
-function poolError(name: string, message = `${name} from the pool`) {
-  return Object.assign(new Error(message), { name });
-}
 
 beforeEach(() => jest.resetAllMocks());
 

@@ -1,14 +1,15 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { useEffect, useState } from "react";
+import { View } from "react-native";
 
 import { fonts } from "../theme/fonts";
-import { ChangeEmailScreen } from "../screens/settings/ChangeEmailScreen";
-import { SettingsScreen } from "../screens/settings/SettingsScreen";
-import { TwoStepScreen } from "../screens/settings/TwoStepScreen";
 import { hiddenWhenBlurred } from "../components/hiddenScreen";
-import { TaxOrganizerView } from "../screens/account/TaxOrganizerView";
 import { AuthNavigator } from "../screens/auth/AuthNavigator";
-import { AccountHeader } from "./AccountHeader";
-import { TabNavigator } from "./TabNavigator";
+import {
+  loadSignedInArea,
+  signedInAreaNow,
+  type SignedInArea,
+} from "./signedInLoader";
 import type { RootStackParamList } from "./types";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -22,8 +23,42 @@ const pushedScreen = {
   headerTitleStyle: { fontFamily: fonts.bold },
 } as const;
 
+const RETRY_MS = 2000;
+
+/**
+ * The signed-in area's screens once they are loaded (at once on Android and iOS; the web build has usually fetched
+ * them during the sign-in's round trips). Loading starts when `wanted` turns true and is tried again while it fails.
+ */
+function useSignedInArea(wanted: boolean): SignedInArea | undefined {
+  const [area, setArea] = useState(signedInAreaNow);
+  useEffect(() => {
+    if (area || !wanted) return;
+    let alive = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      loadSignedInArea().then(
+        (loaded) => {
+          if (alive) setArea(loaded);
+        },
+        () => {
+          if (alive) timer = setTimeout(attempt, RETRY_MS);
+        },
+      );
+    };
+    attempt();
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, [area, wanted]);
+  return area;
+}
+
 /** The root stack after the intro: the signed-in area with the screens pushed above it, or the signed-out area. */
 export function RootStack({ signedIn }: { signedIn: boolean }) {
+  const area = useSignedInArea(signedIn);
+  // Signed in before the area's screens have come: an empty page for the moment they take.
+  if (signedIn && !area) return <View style={waiting} testID="app-loading" />;
   return (
     <Stack.Navigator
       screenOptions={{ animation: "none" }}
@@ -31,31 +66,31 @@ export function RootStack({ signedIn }: { signedIn: boolean }) {
       // A signed-in address opened while signed out is kept, and shown once the client has signed in.
       UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
     >
-      {signedIn ? (
+      {signedIn && area ? (
         <>
           <Stack.Screen
             name="Authenticated"
-            component={TabNavigator}
-            options={{ header: (props) => <AccountHeader {...props} /> }}
+            component={area.TabNavigator}
+            options={{ header: (props) => <area.AccountHeader {...props} /> }}
           />
           <Stack.Screen
             name="Settings"
-            component={SettingsScreen}
+            component={area.SettingsScreen}
             options={{ ...pushedScreen, title: "Settings" }}
           />
           <Stack.Screen
             name="ChangeEmail"
-            component={ChangeEmailScreen}
+            component={area.ChangeEmailScreen}
             options={{ ...pushedScreen, title: "" }}
           />
           <Stack.Screen
             name="TwoStep"
-            component={TwoStepScreen}
+            component={area.TwoStepScreen}
             options={{ ...pushedScreen, title: "Two-Step Verification" }}
           />
           <Stack.Screen
             name="taxOrganizer"
-            component={TaxOrganizerView}
+            component={area.TaxOrganizerView}
             options={{ ...pushedScreen, title: "" }}
           />
         </>
@@ -69,3 +104,5 @@ export function RootStack({ signedIn }: { signedIn: boolean }) {
     </Stack.Navigator>
   );
 }
+
+const waiting = { flex: 1, backgroundColor: "#fff" } as const;

@@ -160,8 +160,7 @@ export const wrongCodeMessage = "That code is not right. Please try again.";
 /** A code is taken once: the one just used (to turn two-step verification on, say) is refused until the next. */
 export const usedCodeMessage =
   "That code was just used. Please wait for the next one.";
-/** Answered before anything is sent. */
-export const shortCodeMessage = "Please enter all 6 digits.";
+export { shortCodeMessage } from "./auth/codeMessages";
 export const signInAgainMessage = "Please sign in again.";
 
 /** Codes the pool refuses as not (or no longer) right: a typo, an old code, one already used. */

@@ -5,16 +5,12 @@ import {
   useContext,
   useMemo,
   useReducer,
+  useRef,
   type ReactNode,
 } from "react";
 
-import {
-  confirmSignInCode,
-  signIn as poolSignIn,
-  signOut as poolSignOut,
-  type SignInResult,
-} from "../services/authService";
-import { startReads } from "./refresh";
+import { withPoolClient, type PoolClient } from "../services/auth/poolClient";
+import type { SignInResult } from "../services/authService";
 import type { Identity } from "./session";
 import { endSessionHere } from "./sessionEnd";
 
@@ -78,25 +74,36 @@ const SessionContext = createContext<Session | undefined>(undefined);
 export function SessionProvider({
   children,
   initial = { status: "signed-out" },
+  onSignInSent,
 }: {
   children: ReactNode;
   initial?: SessionState;
+  /** A sign-in (or its code) is on its way to the pool: what follows it can start loading meanwhile. */
+  onSignInSent?: () => void;
 }) {
   const [state, dispatch] = useReducer(sessionReducer, initial);
+  const sent = useRef(onSignInSent);
+  sent.current = onSignInSent;
   const actions = useMemo<SessionActions>(() => {
-    const answered = (result: SignInResult) => {
-      if (result.kind === "signed-in") {
-        dispatch({ type: "signed-in" });
-        startReads();
-      }
-      return result;
+    // The user-pool client is usually loaded by then (the web build fetches it when the form is first used).
+    const send = (ask: (client: PoolClient) => Promise<SignInResult>) => {
+      sent.current?.();
+      return withPoolClient((client) =>
+        ask(client).then((result) => {
+          if (result.kind === "signed-in") {
+            dispatch({ type: "signed-in" });
+            client.startReads();
+          }
+          return result;
+        }),
+      );
     };
     return {
       signIn: (email, password) =>
-        poolSignIn(email, password, true).then(answered),
-      confirmCode: (code) => confirmSignInCode(code).then(answered),
+        send((client) => client.signIn(email, password, true)),
+      confirmCode: (code) => send((client) => client.confirmSignInCode(code)),
       signOut: () => {
-        void poolSignOut();
+        void withPoolClient((client) => client.signOut());
         dispatch({ type: "signed-out" });
       },
       end: () => {

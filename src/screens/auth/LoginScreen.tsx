@@ -13,7 +13,7 @@ import { Text, type NativeTextInputType } from "../../components/Text";
 import type { AuthStackParamList } from "../../navigation/types";
 import { OneTimeCodeInput } from "../../components/OneTimeCodeInput";
 import { CODE_LENGTH } from "../../components/oneTimeCode";
-import { shortCodeMessage } from "../../services/authService";
+import { shortCodeMessage } from "../../services/auth/codeMessages";
 import { useSession } from "../../session/SessionProvider";
 import { useSignInNotice } from "../../session/signInNotice";
 import { loginSchema, type LoginValues } from "./authForms";

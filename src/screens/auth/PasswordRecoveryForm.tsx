@@ -14,7 +14,7 @@ import { palette } from "../../theme/palette";
 import { FormButton } from "../../components/FormButton";
 import { FormTextInput } from "../../components/FormTextInput";
 import { Text, type NativeTextInputType } from "../../components/Text";
-import { sendResetCode, submitNewPassword } from "../../services/authService";
+import { sendResetCode, submitNewPassword } from "../../services/auth/onDemand";
 import { recoverySchema, type RecoveryFormValues } from "./authForms";
 import { recoveryStep } from "./recoveryStep";
 

@@ -12,7 +12,7 @@ import { fonts } from "../../theme/fonts";
 import { palette } from "../../theme/palette";
 import { modalStyles } from "../../components/ConfirmationModal";
 import { Text } from "../../components/Text";
-import { resendVerificationEmail } from "../../services/authService";
+import { resendVerificationEmail } from "../../services/auth/onDemand";
 
 export type ResendVerificationModalProps = {
   isModalVisible: boolean;

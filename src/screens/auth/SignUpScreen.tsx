@@ -17,8 +17,11 @@ import { FormButton } from "../../components/FormButton";
 import { FormTextInput } from "../../components/FormTextInput";
 import { Text, type NativeTextInputType } from "../../components/Text";
 import type { AuthStackParamList } from "../../navigation/types";
-import { resendVerificationEmail, signUp } from "../../services/authService";
-import { checkEmailExists } from "../../services/clientData";
+import {
+  checkEmailExists,
+  resendVerificationEmail,
+  signUp,
+} from "../../services/auth/onDemand";
 import { signUpSchema, type SignUpFormValues } from "./authForms";
 import { cardMargin } from "./cardMargin";
 import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";

@@ -10,15 +10,15 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { createFirmApi } from "./firmApi.mjs";
+import { createFirmApi } from "./firm/api.mjs";
 import { createGuard, listSetting, sleep } from "./http.mjs";
-import { createPoolLayer } from "./poolLayer.mjs";
+import { createPoolLayer } from "./pool/server.mjs";
 import {
   CLIENT_ID,
   emulatorDir,
   preparePoolState,
   USER_POOL_ID,
-} from "./poolState.mjs";
+} from "./pool/state.mjs";
 
 const HOST = "127.0.0.1";
 const backendDir = path.dirname(fileURLToPath(import.meta.url));
@@ -163,7 +163,7 @@ async function startEmulator(logFile) {
   for (let attempt = 1; attempt <= 3; attempt++) {
     const port = await freePort();
     const log = openSync(logFile, attempt === 1 ? "w" : "a");
-    const child = fork(path.join(backendDir, "poolProcess.cjs"), [], {
+    const child = fork(path.join(backendDir, "pool", "emulator.cjs"), [], {
       cwd: settings.stateDir,
       env: {
         ...env,
@@ -222,6 +222,7 @@ async function stop(code) {
 
 const accounts = readJsonFile(path.join(backendDir, "seed", "accounts.json"));
 // The issuer follows the pool layer's port, known once it listens.
+/** @type {{ enabled: boolean, issuer: string, clientId: string, revoked?: (payload: Record<string, any>) => boolean }} */
 const firmAuth = {
   enabled: settings.firmAuth,
   issuer: "",
@@ -246,6 +247,8 @@ const layer = createPoolLayer({
   guard,
   latencyMs: settings.poolLatencyMs,
 });
+// The firm asks the pool whether an ID token's sign-in has been ended.
+firmAuth.revoked = (payload) => layer.revocation.idTokenRevoked(payload);
 /** @type {net.Server[]} */
 const deviceServers = [];
 for (const signal of /** @type {const} */ (["SIGINT", "SIGTERM", "SIGHUP"])) {

@@ -80,9 +80,9 @@ test("moving an account: refused addresses change nothing; the move leaves only 
   await submitChangeEmail(page, "nobody.onfile@demo.example", SEED_PASSWORD);
   await expectText(page, notOnFile);
 
-  // On file, but already an account of its own: the pool's own wording (the local pool's, here).
+  // On file, but already an account of its own: the pool's own wording.
   await submitChangeEmail(page, "avery.quinn@demo.example", SEED_PASSWORD);
-  await expectText(page, "User already exists");
+  await expectText(page, "An account with the given email already exists.");
 
   await submitChangeEmail(page, "Eli.NewMail@demo.example", SEED_PASSWORD);
   await waitForLogin(page);

@@ -19,12 +19,14 @@ import {
   sendJson,
   SERVER_TIMEOUTS,
   sleep,
-} from "./http.mjs";
-import { checkToken } from "./tokens.mjs";
+} from "../http.mjs";
+import { checkToken } from "../tokens.mjs";
 
 const BASE = "/production";
 // Room for a replacement data set of a few thousand projects (5,000 take about 1.2 MB).
 const FIRM_DATA_LIMIT = 4 * 1024 * 1024;
+/** The analytics recorder keeps the newest posts only (a ring), so posting cannot fill memory. */
+export const ANALYTICS_KEPT = 1_000;
 
 /**
  * What each path answers for an entry, and for an e-mail the firm does not know.
@@ -116,7 +118,8 @@ const OPEN_PATHS = new Set(["/check-email"]);
  * (`email_verified` the boolean true: an address not yet proven belongs to nobody).
  * @param {import('node:http').IncomingMessage} req
  * @param {string} email the query's address, lower-cased
- * @param {{ issuer: string, clientId: string }} auth
+ * @param {{ issuer: string, clientId: string,
+ *   revoked?: (payload: Record<string, any>) => boolean }} auth
  * @returns {number} 0 when allowed, else the status to answer
  */
 function refusal(req, email, auth) {
@@ -128,6 +131,8 @@ function refusal(req, email, auth) {
     clientId: auth.clientId,
   });
   if (!checked.ok) return 401;
+  // A sign-in ended since (sign-out, password change) or an address moved since: the pool says.
+  if (auth.revoked?.(checked.payload)) return 401;
   const { email: tokenEmail, email_verified: verified } = checked.payload;
   return verified === true &&
     typeof tokenEmail === "string" &&
@@ -139,8 +144,10 @@ function refusal(req, email, auth) {
 /**
  * @param {{ data: unknown, latencyMs?: number,
  *   guard?: ReturnType<typeof createGuard>, log?: (line: string) => void,
- *   auth?: { enabled: boolean, issuer: string, clientId: string } }} options
- *   `auth.issuer` may be set after creation, once the pool's address is known.
+ *   auth?: { enabled: boolean, issuer: string, clientId: string,
+ *     revoked?: (payload: Record<string, any>) => boolean } }} options
+ *   `auth.issuer` may be set after creation, once the pool's address is known; `auth.revoked`
+ *   asks the pool whether a checked ID token's sign-in was ended.
  */
 export function createFirmApi({
   data,
@@ -245,6 +252,8 @@ export function createFirmApi({
         if (!isPlainObject(body))
           throw new HttpError(400, "Expected a JSON object");
         analytics.push({ ...body, receivedAt: new Date().toISOString() });
+        if (analytics.length > ANALYTICS_KEPT)
+          analytics.splice(0, analytics.length - ANALYTICS_KEPT);
         return sendJson(res, 201, { ok: true });
       }
       case "GET /dev/analytics":

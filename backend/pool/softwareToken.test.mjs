@@ -55,7 +55,7 @@ async function challenge(store) {
 
 /**
  * @param {ReturnType<typeof createSoftwareTokens>} store @param {string} Session @param {string} code
- * @returns {Promise<{ sub?: string, email?: string, answer?: import('./poolAnswers.mjs').Answer }>}
+ * @returns {Promise<{ sub?: string, email?: string, answer?: import('./answers.mjs').Answer }>}
  */
 const respond = (store, Session, code) =>
   store.answer({

@@ -1,6 +1,6 @@
 // @ts-check
 // The pool's answers in the real service's shapes and wording, shared by the pool layer's parts.
-import { isPlainObject } from "./http.mjs";
+import { isPlainObject } from "../http.mjs";
 
 /** @typedef {{ status: number, body: any }} Answer */
 

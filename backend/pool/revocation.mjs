@@ -2,10 +2,10 @@
 // Token revocation as the real pool does it: revoking a refresh token (or a global sign-out) also refuses the
 // access tokens issued from it, and every token carries `origin_jti`, without which Amplify's sign-out revokes
 // nothing. The emulator drops the refresh token only and checks no access token at all.
-import { fail } from "./poolAnswers.mjs";
-import { checkToken, jwtPayload, withClaims } from "./tokens.mjs";
+import { fail } from "./answers.mjs";
+import { checkToken, jwtPayload, withClaims } from "../tokens.mjs";
 
-/** @typedef {import('./poolAnswers.mjs').Answer} Answer */
+/** @typedef {import('./answers.mjs').Answer} Answer */
 
 /**
  * Pools with token revocation (the default for new app clients) put `origin_jti` in
@@ -48,8 +48,21 @@ export function createRevocation() {
   const sessions = new Map();
   /** @type {Map<string, number>} revoked access token jti -> its expiry (ms) */
   const revokedJtis = new Map();
-  /** @type {Map<string, number>} sub -> time of the global sign-out, in seconds */
+  /**
+   * Sign-ins ended by a revocation, by their origin_jti (the refresh token's jti), kept while
+   * tokens issued by them could still be valid: tokens from before a restart carry it too.
+   * @type {Map<string, number>} origin_jti -> until (ms)
+   */
+  const revokedOrigins = new Map();
+  /**
+   * sub -> when all its sessions ended (seconds), but `keep`, the sign-in that changed the
+   * password; `claims` is set when the ID token's claims changed (a new e-mail).
+   * @type {Map<string, { at: number, keep?: string }>}
+   */
   const signedOutAt = new Map();
+  /** @type {Map<string, number>} sub -> when its ID-token claims last changed (seconds) */
+  const claimsChangedAt = new Map();
+  const TOKEN_LIFE_MS = 60 * 60_000;
 
   /**
    * Records the access token of a sign-in or refresh under its refresh token.
@@ -77,16 +90,32 @@ export function createRevocation() {
     sessions.set(refresh.jti, session);
   }
 
-  /** @param {(session: { sub: string }) => boolean} which */
+  /** @param {(session: { sub: string }, refreshJti: string) => boolean} which */
   function revokeSessions(which) {
     const now = Date.now();
     for (const [jti, exp] of revokedJtis)
       if (exp <= now) revokedJtis.delete(jti);
+    for (const [jti, until] of revokedOrigins)
+      if (until <= now) revokedOrigins.delete(jti);
     for (const [key, session] of sessions) {
-      if (!which(session)) continue;
+      if (!which(session, key)) continue;
       for (const [jti, exp] of session.access) revokedJtis.set(jti, exp);
+      revokedOrigins.set(key, now + TOKEN_LIFE_MS);
       sessions.delete(key);
     }
+  }
+
+  /**
+   * Whether a token (access or ID) of a sign-in that has since been ended is refused.
+   * @param {Record<string, any>} payload
+   */
+  function endedSignIn(payload) {
+    const origin = String(payload.origin_jti ?? "");
+    if (origin && revokedOrigins.has(origin)) return true;
+    const out = signedOutAt.get(String(payload.sub));
+    return Boolean(
+      out && payload.iat < out.at && (!out.keep || origin !== out.keep),
+    );
   }
 
   /**
@@ -101,10 +130,7 @@ export function createRevocation() {
         : fail("NotAuthorizedException", "Invalid Access Token");
     }
     const { payload } = checked;
-    if (
-      revokedJtis.has(String(payload.jti)) ||
-      payload.iat < (signedOutAt.get(payload.sub) ?? 0)
-    ) {
+    if (revokedJtis.has(String(payload.jti)) || endedSignIn(payload)) {
       return fail("NotAuthorizedException", "Access Token has been revoked");
     }
     return null;
@@ -115,8 +141,9 @@ export function createRevocation() {
     checkAccessToken,
     /** The refresh token whose jti is `jti` was revoked: so are its access tokens. @param {string} jti */
     revokeRefreshToken(jti) {
-      const session = sessions.get(jti);
-      revokeSessions((s) => s === session);
+      revokeSessions((_session, key) => key === jti);
+      // Also when this process never saw it issued (a sign-in before a restart).
+      revokedOrigins.set(jti, Date.now() + TOKEN_LIFE_MS);
     },
     /**
      * Every session of `sub` ends, and every token issued to it before now (iat is in seconds), including tokens
@@ -125,7 +152,31 @@ export function createRevocation() {
      */
     signOutEverywhere(sub) {
       revokeSessions((session) => session.sub === sub);
-      signedOutAt.set(sub, Math.floor(Date.now() / 1000));
+      signedOutAt.set(sub, { at: Math.floor(Date.now() / 1000) });
+    },
+    /**
+     * Every session of `sub` ends but the sign-in `keep` (an origin_jti): a password change
+     * leaves the session that made it signed in.
+     * @param {string} sub @param {string} keep
+     */
+    signOutOthers(sub, keep) {
+      revokeSessions((session, key) => session.sub === sub && key !== keep);
+      signedOutAt.set(sub, { at: Math.floor(Date.now() / 1000), keep });
+    },
+    /** The user's ID-token claims changed (a new e-mail): earlier ID tokens say what is no longer so. @param {string} sub */
+    claimsChanged(sub) {
+      claimsChangedAt.set(sub, Math.floor(Date.now() / 1000));
+    },
+    /**
+     * For the firm API, which asks the pool: whether a (checked) ID token's sign-in was ended,
+     * or its claims were replaced since it was issued.
+     * @param {Record<string, any>} payload
+     */
+    idTokenRevoked(payload) {
+      return (
+        endedSignIn(payload) ||
+        payload.iat < (claimsChangedAt.get(String(payload.sub)) ?? 0)
+      );
     },
   };
 }

@@ -1,9 +1,9 @@
 // @ts-check
 // The user-pool endpoint the app talks to: the routing of each request (an operation, a dev endpoint, anything
 // else) and the dispatch of operations. It forwards to cognito-local; where the emulator differs from the real
-// pool in ways the app depends on, poolFixes.mjs answers instead (README.md lists each difference). Token
-// revocation is poolRevocation.mjs's, the faults the tests inject poolFaults.mjs's, the dev endpoints
-// poolDevEndpoints.mjs's.
+// pool in ways the app depends on, operations.mjs answers instead (../README.md lists each difference). Token
+// revocation is revocation.mjs's, the faults the tests inject faults.mjs's, the dev endpoints
+// devEndpoints.mjs's.
 
 import { randomUUID } from "node:crypto";
 import http, { STATUS_CODES } from "node:http";
@@ -20,52 +20,58 @@ import {
   sendJson,
   SERVER_TIMEOUTS,
   sleep,
-} from "./http.mjs";
-import { errorType, fail, internalError } from "./poolAnswers.mjs";
-import { createDevEndpoints } from "./poolDevEndpoints.mjs";
-import { createFaults } from "./poolFaults.mjs";
-import { createOperations } from "./poolFixes.mjs";
-import { createMail } from "./poolMail.mjs";
-import { createRevocation } from "./poolRevocation.mjs";
+} from "../http.mjs";
+import { errorType, fail, internalError } from "./answers.mjs";
+import { createDevEndpoints } from "./devEndpoints.mjs";
+import { createFaults } from "./faults.mjs";
+import { createAttempts } from "./attempts.mjs";
+import { createCodes } from "./codes.mjs";
+import { createOperations } from "./operations.mjs";
+import { createMail } from "./mail.mjs";
+import { createRevocation } from "./revocation.mjs";
 
-/** @typedef {import('./poolAnswers.mjs').Answer} Answer */
+/** @typedef {import('./answers.mjs').Answer} Answer */
 
 const TARGET_PREFIX = "AWSCognitoIdentityProviderService.";
 const LIMIT_COUNT = 5;
 const LIMIT_WINDOW_MS = 60_000;
+const MAX_LIMITED_KEYS = 10_000;
 /**
- * What the real pool answers without AWS credentials (to anyone, or to a user's token).
- * The emulator checks no credentials at all, so the rest (Admin*, ListUsers, …) is kept
- * to this machine, like the dev endpoints.
+ * The operations the local pool offers: those the app and its tests use, each answered as the
+ * real pool documents it. Everything else is refused by name (the emulator would answer it,
+ * trusting any caller). These need no AWS credentials in the real pool (anyone may call them,
+ * or a user with their token).
  */
-const PUBLIC_OPERATIONS = new Set([
+export const OFFERED_OPERATIONS = [
   "AssociateSoftwareToken",
   "ChangePassword",
-  "ConfirmDevice",
   "ConfirmForgotPassword",
   "ConfirmSignUp",
   "DeleteUser",
-  "DeleteUserAttributes",
-  "ForgetDevice",
   "ForgotPassword",
-  "GetDevice",
   "GetTokensFromRefreshToken",
   "GetUser",
-  "GetUserAttributeVerificationCode",
   "GlobalSignOut",
   "InitiateAuth",
-  "ListDevices",
   "ResendConfirmationCode",
   "RespondToAuthChallenge",
   "RevokeToken",
   "SetUserMFAPreference",
-  "SetUserSettings",
   "SignUp",
-  "UpdateDeviceStatus",
   "UpdateUserAttributes",
   "VerifySoftwareToken",
   "VerifyUserAttribute",
-]);
+];
+/**
+ * Offered to tools and tests on this machine only, as the dev endpoints are: the real pool
+ * answers them to AWS credentials, which the emulator does not check.
+ */
+export const LOOPBACK_OPERATIONS = [
+  "AdminGetUser",
+  "AdminUpdateUserAttributes",
+];
+const PUBLIC = new Set(OFFERED_OPERATIONS);
+const LOOPBACK = new Set(LOOPBACK_OPERATIONS);
 
 /**
  * Whether a request's target is a path of this server and nothing else: it starts with
@@ -107,8 +113,10 @@ export function createPoolLayer({
   const faults = createFaults();
   const mail = createMail({ endpoints, log });
   const revocation = createRevocation();
-  /** @type {Map<string, number[]>} */
-  const attempts = new Map();
+  const attempts = createAttempts();
+  const codes = createCodes();
+  /** Requests for mail (resends, reset codes) per user, in the last minute. @type {Map<string, number[]>} */
+  const requests = new Map();
   /** Lower-cased user names whose next sign-in must reset the password first. */
   const resetRequired = new Set();
 
@@ -180,12 +188,19 @@ export function createPoolLayer({
   function overLimit(target, username) {
     const key = `${target}:${String(username ?? "").toLowerCase()}`;
     const now = Date.now();
-    const recent = (attempts.get(key) ?? []).filter(
+    const recent = (requests.get(key) ?? []).filter(
       (t) => now - t < LIMIT_WINDOW_MS,
     );
     const over = recent.length >= LIMIT_COUNT;
     if (!over) recent.push(now);
-    attempts.set(key, recent);
+    requests.delete(key);
+    if (recent.length > 0) requests.set(key, recent);
+    // Made-up names must not fill memory: the oldest keys go first.
+    while (requests.size > MAX_LIMITED_KEYS) {
+      const oldest = requests.keys().next().value;
+      if (oldest === undefined) break;
+      requests.delete(oldest);
+    }
     return over;
   }
 
@@ -194,6 +209,8 @@ export function createPoolLayer({
     forward,
     mail,
     revocation,
+    attempts,
+    codes,
     overLimit,
     resetRequired,
     log,
@@ -203,7 +220,10 @@ export function createPoolLayer({
     mail,
     faults,
     resetRequired,
-    clearLimits: () => attempts.clear(),
+    clearLimits: () => {
+      requests.clear();
+      attempts.clear();
+    },
     confirmSignUp,
     exclusive,
     log,
@@ -250,6 +270,15 @@ export function createPoolLayer({
       );
     }
     const body = input;
+    if (!PUBLIC.has(target) && !LOOPBACK.has(target)) {
+      return sendAnswer(
+        res,
+        fail(
+          "InvalidParameterException",
+          `${target} is not offered by the local user pool.`,
+        ),
+      );
+    }
     const handler = Object.hasOwn(handlers, target) ? handlers[target] : null;
     const answer = await exclusive(async () => {
       if (typeof body.AccessToken === "string") {
@@ -345,7 +374,7 @@ export function createPoolLayer({
     // SDKs post every operation to the root.
     const operation = req.method === "POST" && url.pathname === "/";
     const name = operation ? operationName(req.headers["x-amz-target"]) : "";
-    const restricted = dev || (operation && !PUBLIC_OPERATIONS.has(name));
+    const restricted = dev || (operation && LOOPBACK.has(name));
     try {
       const refused = guard.check(req, res, {
         dev: restricted,
@@ -380,5 +409,5 @@ export function createPoolLayer({
   // out on a connection closed under it ("fetch failed"). The service keeps them far longer.
   server.keepAliveTimeout = 60_000;
 
-  return { server, endpoints };
+  return { server, endpoints, revocation };
 }

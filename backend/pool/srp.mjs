@@ -7,6 +7,9 @@
 import {
   createHash,
   createHmac,
+  createPrivateKey,
+  createPublicKey,
+  diffieHellman,
   hkdfSync,
   randomBytes,
   timingSafeEqual,
@@ -35,6 +38,10 @@ export const g = 2n;
 
 /** How long a secret block may be answered; each is answered once. */
 export const SECRET_BLOCK_TTL_MS = 3 * 60_000;
+/** Exchanges waiting for their answer at once; beyond it the oldest is dropped. */
+export const MAX_PENDING = 1_000;
+/** A of the group's size in the pool's hex form: 384 bytes, with a leading 00 at most. */
+const MAX_SRP_A_DIGITS = 2 * (384 + 1);
 
 /**
  * The pool's hex form of a positive number: even length, and a leading 00 when the top bit is
@@ -55,7 +62,68 @@ const hashText = (text) => createHash("sha256").update(text).digest("hex");
 /** @param {string} hex */
 const big = (hex) => BigInt(`0x${hex}`);
 
-/** @param {bigint} base @param {bigint} exponent @param {bigint} modulus */
+/** @param {bigint} n @returns {Buffer} DER INTEGER of a non-negative number */
+function derInteger(n) {
+  let hex = n.toString(16);
+  if (hex.length % 2) hex = `0${hex}`;
+  const bytes = Buffer.from(hex, "hex");
+  return der(
+    0x02,
+    bytes[0] & 0x80 ? Buffer.concat([Buffer.from([0]), bytes]) : bytes,
+  );
+}
+/** @param {number} tag @param {Buffer} body */
+function der(tag, body) {
+  const size = body.length;
+  const length =
+    size < 0x80
+      ? Buffer.from([size])
+      : Buffer.from([0x82, size >> 8, size & 0xff]);
+  return Buffer.concat([Buffer.from([tag]), length, body]);
+}
+/** @param {Buffer[]} parts */
+const derSequence = (...parts) => der(0x30, Buffer.concat(parts));
+/** dhKeyAgreement with the group's prime and generator, as a key's algorithm. */
+const groupAlgorithm = derSequence(
+  Buffer.from("06092a864886f70d010301", "hex"),
+  derSequence(derInteger(N), derInteger(g)),
+);
+
+/**
+ * base^exponent mod N on OpenSSL: Diffie-Hellman over the group is exactly this modular power
+ * (the shared secret of a public key `base` and a private key `exponent`), several times faster
+ * than BigInt. The keys are built as DER: a DiffieHellman object would test the prime at every
+ * creation (seconds on Node 24). OpenSSL refuses the bases 0, 1 and N-1 as public keys; BigInt
+ * takes those.
+ * @param {bigint} base @param {bigint} exponent
+ */
+export function groupPow(base, exponent) {
+  try {
+    const privateKey = createPrivateKey({
+      key: derSequence(
+        derInteger(0n),
+        groupAlgorithm,
+        der(0x04, derInteger(exponent)),
+      ),
+      format: "der",
+      type: "pkcs8",
+    });
+    const publicKey = createPublicKey({
+      key: derSequence(
+        groupAlgorithm,
+        der(0x03, Buffer.concat([Buffer.from([0]), derInteger(base % N)])),
+      ),
+      format: "der",
+      type: "spki",
+    });
+    const secret = diffieHellman({ privateKey, publicKey });
+    return BigInt(`0x${secret.toString("hex") || "0"}`);
+  } catch {
+    return modPow(base, exponent, N);
+  }
+}
+
+/** The plain BigInt modular power, the reference `groupPow` is pinned against. @param {bigint} base @param {bigint} exponent @param {bigint} modulus */
 export function modPow(base, exponent, modulus) {
   let result = 1n;
   let b = base % modulus;
@@ -80,7 +148,7 @@ export function verifierOf({ poolName, userId, password, salt }) {
       paddedHex(big(salt)) + hashText(`${poolName}${userId}:${password}`),
     ),
   );
-  return modPow(g, x, N);
+  return groupPow(g, x);
 }
 
 /**
@@ -123,7 +191,8 @@ export const claimSignature = ({
 /**
  * @typedef {{ status: number, body: any }} Answer
  * @typedef {{ Username: string, Password?: string, UserStatus?: string }} SrpUser
- * @typedef {{ userId: string, A: bigint, b: bigint, B: bigint, v: bigint, expires: number }} Pending
+ * @typedef {{ userId: string, A: bigint, b: bigint, B: bigint, v: bigint, known: boolean,
+ *   expires: number }} Pending
  */
 
 /** @param {string} type @param {string} message @returns {Answer} */
@@ -133,6 +202,14 @@ const fail = (type, message) => ({
 });
 const incorrect = () =>
   fail("NotAuthorizedException", "Incorrect username or password.");
+/** The real pool's answer to a sign-in while the user is locked out. */
+export const attemptsExceeded = () =>
+  fail("NotAuthorizedException", "Password attempts exceeded");
+/** A user id shaped like a sub, for a user that does not exist. @param {Buffer} bytes */
+const fakeUserId = (bytes) => {
+  const hex = bytes.toString("hex");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+};
 const expiredBlock = () =>
   fail(
     "NotAuthorizedException",
@@ -140,12 +217,27 @@ const expiredBlock = () =>
   );
 
 /**
+ * `attempts` counts wrong claims per user (see attempts.mjs) and refuses a locked user's claim
+ * unread. An unknown user gets a challenge like a known one (a salt that stays the same for the
+ * name, a B worked out the same way), so the start tells nothing; its claim is then refused as
+ * `unknownUser` says: "User does not exist." for a pool that reports user-existence errors,
+ * else "Incorrect username or password.".
  * @param {{ poolName: string, findUser: (username: string) => Promise<SrpUser | null>,
- *   now?: () => number }} options `findUser` takes an e-mail or a user id
+ *   now?: () => number, userExistenceErrors?: boolean,
+ *   attempts?: ReturnType<typeof import('./attempts.mjs').createAttempts> }} options
+ *   `findUser` takes an e-mail or a user id
  */
-export function createSrpServer({ poolName, findUser, now = Date.now }) {
+export function createSrpServer({
+  poolName,
+  findUser,
+  now = Date.now,
+  userExistenceErrors = false,
+  attempts,
+}) {
   /** Secret block -> the exchange it started; removed when answered or expired. @type {Map<string, Pending>} */
   const pending = new Map();
+  /** Salts and verifiers of users that do not exist come from this, so they stay the same per name. */
+  const fakeKey = randomBytes(32);
 
   function dropExpired() {
     const time = now();
@@ -167,17 +259,34 @@ export function createSrpServer({ poolName, findUser, now = Date.now }) {
         "Missing required parameter SRP_A or USERNAME",
       );
     }
+    // Longer than any A of the group: refused before it is read as a number.
+    if (srpA.length > MAX_SRP_A_DIGITS)
+      return fail("InvalidParameterException", "Invalid SRP_A");
     const A = big(srpA);
     if (A % N === 0n) return fail("InvalidParameterException", "Invalid SRP_A");
     const user = await findUser(username);
-    if (!user || typeof user.Password !== "string") {
-      return fail("UserNotFoundException", "User does not exist.");
-    }
-    const userId = user.Username;
-    const salt = randomBytes(16).toString("hex");
-    const v = verifierOf({ poolName, userId, password: user.Password, salt });
+    const known = Boolean(user && typeof user.Password === "string");
+    /** @param {string} label */
+    const fake = (label) =>
+      createHmac("sha256", fakeKey)
+        .update(`${label}:${username.toLowerCase()}`)
+        .digest();
+    const userId = known
+      ? /** @type {SrpUser} */ (user).Username
+      : fakeUserId(fake("id"));
+    const salt = known
+      ? randomBytes(16).toString("hex")
+      : fake("salt").toString("hex").slice(0, 32);
+    const v = verifierOf({
+      poolName,
+      userId,
+      password: known
+        ? String(/** @type {SrpUser} */ (user).Password)
+        : fake("password").toString("hex"),
+      salt,
+    });
     const b = big(randomBytes(32).toString("hex"));
-    const B = (k * v + modPow(g, b, N)) % N;
+    const B = (k * v + groupPow(g, b)) % N;
     dropExpired();
     const secretBlock = randomBytes(64).toString("base64");
     pending.set(secretBlock, {
@@ -186,8 +295,15 @@ export function createSrpServer({ poolName, findUser, now = Date.now }) {
       b,
       B,
       v,
+      known,
       expires: now() + SECRET_BLOCK_TTL_MS,
     });
+    // Oldest first in a Map: a flood of exchanges never answered cannot fill memory.
+    while (pending.size > MAX_PENDING) {
+      const oldest = pending.keys().next().value;
+      if (oldest === undefined) break;
+      pending.delete(oldest);
+    }
     return {
       status: 200,
       body: {
@@ -222,10 +338,18 @@ export function createSrpServer({ poolName, findUser, now = Date.now }) {
     if (String(responses.USERNAME ?? "") !== entry.userId || !timestamp) {
       return { answer: incorrect() };
     }
+    if (!entry.known) {
+      return {
+        answer: userExistenceErrors
+          ? fail("UserNotFoundException", "User does not exist.")
+          : incorrect(),
+      };
+    }
+    if (attempts?.locked(entry.userId)) return { answer: attemptsExceeded() };
     const { A, b, B, v } = entry;
     const u = big(hashHex(paddedHex(A) + paddedHex(B)));
     if (u === 0n) return { answer: incorrect() };
-    const S = modPow((A * modPow(v, u, N)) % N, b, N);
+    const S = groupPow((A * groupPow(v, u)) % N, b);
     const expected = claimSignature({
       key: sessionKey(S, u),
       poolName,
@@ -235,8 +359,10 @@ export function createSrpServer({ poolName, findUser, now = Date.now }) {
     });
     const given = Buffer.from(signature, "base64");
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+      attempts?.fail(entry.userId);
       return { answer: incorrect() };
     }
+    // The count starts again only once tokens are issued, not before a second step.
     return { userId: entry.userId };
   }
 

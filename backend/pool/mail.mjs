@@ -1,7 +1,7 @@
 // @ts-check
 // The mail the pool would send, kept for the tests and the developer (dev endpoint /dev/mail) and logged:
 // verification links, password-reset codes, and the codes of e-mail changes.
-import { attribute, CLIENT_ID } from "./poolState.mjs";
+import { attribute, CLIENT_ID } from "./state.mjs";
 
 /** @typedef {{ verificationLinks: string[], resetCodes: string[], attributeCodes?: string[] }} Mailbox */
 
@@ -22,19 +22,17 @@ export function createMail({ endpoints, log }) {
     return box;
   }
 
-  /** @param {import('./poolState.mjs').PoolUser} user */
-  function mailVerificationLink(user) {
+  /** @param {import('./state.mjs').PoolUser} user @param {string} code */
+  function mailVerificationLink(user, code) {
     const email = (attribute(user, "email") ?? "").toLowerCase();
-    if (!user.ConfirmationCode) return false;
     const query = new URLSearchParams({
       client_id: CLIENT_ID,
       user_name: email,
-      confirmation_code: user.ConfirmationCode,
+      confirmation_code: code,
     });
     const link = `${endpoints.publicUrl}/dev/confirm?${query}`;
     mailbox(email).verificationLinks.push(link);
     log(`verification link for ${email}: ${link}`);
-    return true;
   }
 
   return {

@@ -2,15 +2,21 @@
 // The dev endpoints under /dev/, kept to this machine by the guard: the mail the pool would send, the link a
 // verification mail carries, the faults the tests put in the pool's way, a password reset the pool demands, and
 // the reset of the attempt limits.
-import { HttpError, isPlainObject, readJson, send, sendJson } from "./http.mjs";
-import { findUser } from "./poolState.mjs";
+import {
+  HttpError,
+  isPlainObject,
+  readJson,
+  send,
+  sendJson,
+} from "../http.mjs";
+import { findUser } from "./state.mjs";
 
-/** @typedef {import('./poolAnswers.mjs').Answer} Answer */
+/** @typedef {import('./answers.mjs').Answer} Answer */
 
 /**
  * @param {{ stateDir: string,
- *   mail: ReturnType<typeof import('./poolMail.mjs').createMail>,
- *   faults: ReturnType<typeof import('./poolFaults.mjs').createFaults>,
+ *   mail: ReturnType<typeof import('./mail.mjs').createMail>,
+ *   faults: ReturnType<typeof import('./faults.mjs').createFaults>,
  *   resetRequired: Set<string>,
  *   clearLimits: () => void,
  *   confirmSignUp: (input: Record<string, unknown>) => Promise<Answer>,

@@ -17,6 +17,8 @@ import { Secret, TOTP } from "otpauth";
 export const CHALLENGE_TTL_MS = 3 * 60_000;
 /** Wrong codes one challenge takes before it ends (the code space is small). */
 export const CHALLENGE_ATTEMPTS = 5;
+/** Challenges waiting at once; beyond it the oldest is dropped. */
+export const MAX_CHALLENGES = 1_000;
 /** One 30-second step either side of the server's clock. */
 const WINDOW = 1;
 const PERIOD = 30;
@@ -43,9 +45,12 @@ const sessionExpired = () =>
   );
 
 /**
- * @param {{ file: string, now?: () => number }} options
+ * `attempts` (attempts.mjs) counts wrong codes per user across challenges, so new challenges
+ * bring no new guesses; a locked-out user's code is refused unread.
+ * @param {{ file: string, now?: () => number,
+ *   attempts?: ReturnType<typeof import('./attempts.mjs').createAttempts> }} options
  */
-export function createSoftwareTokens({ file, now = Date.now }) {
+export function createSoftwareTokens({ file, now = Date.now, attempts }) {
   /** @type {Record<string, TokenRecord> | null} */
   let records = null;
   /** Session -> the sign-in waiting for its code. @type {Map<string, Challenge>} */
@@ -124,6 +129,12 @@ export function createSoftwareTokens({ file, now = Date.now }) {
      * @param {string} sub @param {unknown} code
      */
     async verify(sub, code) {
+      if (attempts?.locked(sub)) {
+        return fail(
+          "LimitExceededException",
+          "Attempt limit exceeded, please try after some time.",
+        );
+      }
       const all = await load();
       const record = all[sub] ?? {};
       const secret = record.pending ?? record.secret;
@@ -138,6 +149,7 @@ export function createSoftwareTokens({ file, now = Date.now }) {
         : record;
       const outcome = check(trial, secret, code);
       if (outcome !== "ok") {
+        if (outcome === "mismatch") attempts?.fail(sub);
         await save();
         return outcome === "used"
           ? fail(
@@ -149,14 +161,16 @@ export function createSoftwareTokens({ file, now = Date.now }) {
               "Code mismatch and fail enable Software Token MFA",
             );
       }
+      // The new key replaces the old one; two-step verification stays as it was (on stays on).
       if (record.pending) {
         all[sub] = {
           secret: record.pending,
-          enabled: false,
-          preferred: false,
+          enabled: Boolean(record.enabled),
+          preferred: Boolean(record.preferred),
           lastCounter: trial.lastCounter,
         };
       }
+      attempts?.succeed(sub);
       await save();
       return ok({ Status: "SUCCESS" });
     },
@@ -226,6 +240,11 @@ export function createSoftwareTokens({ file, now = Date.now }) {
         expires: time + CHALLENGE_TTL_MS,
         attempts: 0,
       });
+      while (challenges.size > MAX_CHALLENGES) {
+        const oldest = challenges.keys().next().value;
+        if (oldest === undefined) break;
+        challenges.delete(oldest);
+      }
       return ok({
         ChallengeName: "SOFTWARE_TOKEN_MFA",
         ChallengeParameters: { USER_ID_FOR_SRP: sub },
@@ -255,6 +274,12 @@ export function createSoftwareTokens({ file, now = Date.now }) {
           ),
         };
       }
+      if (attempts?.locked(entry.sub)) {
+        challenges.delete(session);
+        return {
+          answer: fail("NotAuthorizedException", "Password attempts exceeded"),
+        };
+      }
       const all = await load();
       const record = all[entry.sub];
       if (!record?.enabled || !record.secret) {
@@ -268,10 +293,12 @@ export function createSoftwareTokens({ file, now = Date.now }) {
       );
       if (outcome === "ok") {
         challenges.delete(session);
+        attempts?.succeed(entry.sub);
         await save();
         return { sub: entry.sub, email: entry.email };
       }
       entry.attempts += 1;
+      if (outcome === "mismatch") attempts?.fail(entry.sub);
       if (entry.attempts >= CHALLENGE_ATTEMPTS) challenges.delete(session);
       return {
         answer:

@@ -6,8 +6,8 @@
 import assert from "node:assert/strict";
 import { writeFile } from "node:fs/promises";
 import { after, before, describe, test } from "node:test";
-import { call, callPool, jsonBody, startBackend } from "./testBackend.mjs";
-import { jwtPayload, withClaims } from "./tokens.mjs";
+import { call, callPool, jsonBody, startBackend } from "../testBackend.mjs";
+import { jwtPayload, withClaims } from "../tokens.mjs";
 
 /** @type {Awaited<ReturnType<typeof startBackend>>} */
 let backend;

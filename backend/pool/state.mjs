@@ -10,7 +10,7 @@ import { randomUUID } from "node:crypto";
 import { mkdir, readFile, rm, writeFile, access } from "node:fs/promises";
 import { createRequire } from "node:module";
 import path from "node:path";
-import { sleep } from "./http.mjs";
+import { sleep } from "../http.mjs";
 import { liveRefreshTokens } from "./refreshTokens.cjs";
 
 const require = createRequire(import.meta.url);
@@ -190,20 +190,42 @@ function seededUser({ email, name }, password, now) {
 }
 
 /**
- * Finds a user by e-mail (lower-cased, as the pool stores it) or by sub.
+ * How the pool compares user names and e-mail addresses: without regard to case (a pool with
+ * case-insensitive user names). Upper then lower case folds what lower-casing alone leaves apart
+ * ("ß" and "SS", the final sigma).
+ * @param {string} text
+ */
+export const foldCase = (text) =>
+  text.normalize("NFC").toUpperCase().toLowerCase().normalize("NFC");
+
+/**
+ * Finds a user by e-mail (compared case-folded) or by sub.
  * @param {string} stateDir
  * @param {{ email?: string, sub?: string }} key
  * @returns {Promise<PoolUser | null>}
  */
 export async function findUser(stateDir, { email, sub }) {
   const users = Object.values((await readPool(stateDir)).Users ?? {});
-  const wanted = email?.toLowerCase();
+  const wanted = email === undefined ? undefined : foldCase(email);
   return (
-    users.find((user) =>
-      sub !== undefined
-        ? user.Username === sub
-        : attribute(user, "email")?.toLowerCase() === wanted,
-    ) ?? null
+    users.find((user) => {
+      if (sub !== undefined) return user.Username === sub;
+      const stored = attribute(user, "email");
+      return stored !== undefined && foldCase(stored) === wanted;
+    }) ?? null
+  );
+}
+
+/**
+ * The user a request names by e-mail or by sub (user names are subs here).
+ * @param {string} stateDir @param {unknown} name
+ */
+export function findNamedUser(stateDir, name) {
+  const text = typeof name === "string" ? name : "";
+  if (!text) return Promise.resolve(null);
+  return findUser(
+    stateDir,
+    text.includes("@") ? { email: text } : { sub: text },
   );
 }
 

@@ -11,14 +11,14 @@ import { Readable } from "node:stream";
 import { after, before, describe, test } from "node:test";
 import { Amplify } from "aws-amplify";
 import { fetchAuthSession, signIn, signOut } from "aws-amplify/auth";
-import { call, callPool, jsonBody, startBackend } from "./testBackend.mjs";
-import { checkToken } from "./tokens.mjs";
+import { call, callPool, jsonBody, startBackend } from "../testBackend.mjs";
+import { checkToken } from "../tokens.mjs";
 
 const require = createRequire(import.meta.url);
 const CLIENT_ID = "pellorylocalclient00000001";
 const PASSWORD = "Pellory2026";
 const accounts = JSON.parse(
-  await readFile(new URL("./seed/accounts.json", import.meta.url), "utf8"),
+  await readFile(new URL("../seed/accounts.json", import.meta.url), "utf8"),
 );
 
 /** @type {Awaited<ReturnType<typeof startBackend>>} */

@@ -5,8 +5,8 @@
 
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import { call, callPool, startBackend } from "./testBackend.mjs";
-import { jwtPayload, withClaims } from "./tokens.mjs";
+import { call, callPool, startBackend } from "../testBackend.mjs";
+import { jwtPayload, withClaims } from "../tokens.mjs";
 
 const CLIENT_ID = "pellorylocalclient00000001";
 const POOL_ID = "us-east-1_PelloryLc";

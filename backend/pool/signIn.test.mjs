@@ -16,7 +16,7 @@ import {
   verifyTOTPSetup,
 } from "aws-amplify/auth";
 import { Secret, TOTP } from "otpauth";
-import { call, callPool, jsonBody, startBackend } from "./testBackend.mjs";
+import { call, callPool, jsonBody, startBackend } from "../testBackend.mjs";
 
 const CLIENT_ID = "pellorylocalclient00000001";
 const PASSWORD = "Pellory2026";

@@ -1,7 +1,7 @@
 // @ts-check
 // Faults the tests put in the pool's way (dev endpoint /dev/faults): an operation (or "*") answers with an
 // error, is throttled, is cut off or is held back, for its next `count` calls.
-import { HttpError, isPlainObject } from "./http.mjs";
+import { HttpError, isPlainObject } from "../http.mjs";
 
 /** @typedef {{ target: string, kind: string, remaining: number, ms?: number }} Fault */
 

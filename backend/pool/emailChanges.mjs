@@ -4,25 +4,27 @@
 // code mailed to the new one comes back. The emulator would write the new address at
 // once, and its tokens would call it verified.
 import { randomInt } from "node:crypto";
-import { isPlainObject } from "./http.mjs";
-import { fail, limitExceeded, maskedAddress, ok } from "./poolAnswers.mjs";
-import { attribute, findUser, USER_POOL_ID } from "./poolState.mjs";
-import { jwtPayload } from "./tokens.mjs";
+import { isPlainObject } from "../http.mjs";
+import { fail, limitExceeded, maskedAddress, ok } from "./answers.mjs";
+import { attribute, findUser, USER_POOL_ID } from "./state.mjs";
+import { jwtPayload } from "../tokens.mjs";
 
-/** @typedef {import('./poolAnswers.mjs').Answer} Answer */
+/** @typedef {import('./answers.mjs').Answer} Answer */
 
 /**
  * @param {{ stateDir: string,
  *   forward: (target: string, input: Record<string, unknown>) => Promise<Answer>,
- *   mail: ReturnType<typeof import('./poolMail.mjs').createMail>,
- *   overLimit: (target: string, username: unknown) => boolean,
+ *   mail: ReturnType<typeof import('./mail.mjs').createMail>,
+ *   attempts: ReturnType<typeof import('./attempts.mjs').createAttempts>,
+ *   revocation: ReturnType<typeof import('./revocation.mjs').createRevocation>,
  *   log: (line: string) => void }} options
  */
 export function createEmailChanges({
   stateDir,
   forward,
   mail,
-  overLimit,
+  attempts,
+  revocation,
   log,
 }) {
   /** @type {Map<string, { email: string, code: string, expires: number }>} user name -> pending change */
@@ -121,13 +123,21 @@ export function createEmailChanges({
         "A verification code is required.",
       );
     }
-    const user =
-      input.AttributeName === "email"
-        ? await userOfToken(input.AccessToken)
-        : null;
-    const pending = user && pendingEmails.get(user.Username);
-    // Verifying the current address (after GetUserAttributeVerificationCode) is the emulator's.
-    if (!user || !pending) return forward("VerifyUserAttribute", input);
+    const user = await userOfToken(input.AccessToken);
+    if (!user) return fail("NotAuthorizedException", "User does not exist.");
+    // Checked before the code, so that a locked-out user's right code does not pass either.
+    if (attempts.locked(user.Username)) return limitExceeded();
+    const pending =
+      input.AttributeName === "email" ? pendingEmails.get(user.Username) : null;
+    // The pool sends attribute codes only for an e-mail change here (no
+    // GetUserAttributeVerificationCode): without one waiting, no code is right.
+    if (!pending) {
+      attempts.fail(user.Username);
+      return fail(
+        "CodeMismatchException",
+        "Invalid verification code provided, please try again.",
+      );
+    }
     if (pending.expires <= Date.now()) {
       pendingEmails.delete(user.Username);
       return fail(
@@ -136,12 +146,11 @@ export function createEmailChanges({
       );
     }
     if (input.Code !== pending.code) {
-      return overLimit("VerifyUserAttribute", user.Username)
-        ? limitExceeded()
-        : fail(
-            "CodeMismatchException",
-            "Invalid verification code provided, please try again.",
-          );
+      attempts.fail(user.Username);
+      return fail(
+        "CodeMismatchException",
+        "Invalid verification code provided, please try again.",
+      );
     }
     // Someone may have signed up with the address meanwhile.
     if (await findUser(stateDir, { email: pending.email })) {
@@ -161,6 +170,9 @@ export function createEmailChanges({
     });
     if (answer.status !== 200) return answer;
     pendingEmails.delete(user.Username);
+    attempts.succeed(user.Username);
+    // ID tokens issued before name the old address, which is no longer this user's.
+    revocation.claimsChanged(user.Username);
     log(`verified ${pending.email}`);
     return ok({});
   }

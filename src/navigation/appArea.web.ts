@@ -5,15 +5,16 @@ import { loadSignedInArea } from "./signedInLoader";
 
 const ignore = () => undefined;
 
-// The web build fetches everything after the intro as a chunk of its own. A session that may be stored needs the
-// user-pool client to be read and the signed-in area to be shown: both are fetched beside it, not after it.
-const area = chunkLoader<AppArea>(() => {
-  if (mayHoldSession()) {
-    loadPoolClient().catch(ignore);
-    loadSignedInArea().catch(ignore);
-  }
-  return import("./afterIntro");
-});
+// A session that may be stored needs the user-pool client to be read and the signed-in area to be shown: both
+// are asked for as the page's script starts, while its first frame is drawn (the page's own script has arrived by
+// then, so they take nothing from it), rather than after the intro's first frame.
+if (mayHoldSession()) {
+  loadPoolClient().catch(ignore);
+  loadSignedInArea().catch(ignore);
+}
+
+// The web build fetches everything after the intro as a chunk of its own.
+const area = chunkLoader<AppArea>(() => import("./afterIntro"));
 
 export const appAreaNow = area.now;
 export const loadAppArea = area.load;

@@ -1,6 +1,7 @@
 // The web build's SRP maths (srpMaths.ts) against Amplify's own (the jsbn code it replaces there), and the Metro
 // alias that puts it in place: on the web only, for the files Amplify's SRP code really imports.
 import assert from "node:assert/strict";
+import { Buffer } from "node:buffer";
 import { randomBytes } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";

@@ -54,11 +54,18 @@ function useSignedInArea(wanted: boolean): SignedInArea | undefined {
   return area;
 }
 
-/** The root stack after the intro: the signed-in area with the screens pushed above it, or the signed-out area. */
+/** Stands for a signed-in screen for the moment the area's screens take to come. */
+function Arriving() {
+  return <View style={waiting} testID="app-loading" />;
+}
+
+/**
+ * The root stack after the intro: the signed-in area with the screens pushed above it, or the signed-out area.
+ * Signed in before the area's screens have come, its routes are there at once with an empty page each, so the
+ * address being opened (or kept from before the sign-in) is the one shown when they come.
+ */
 export function RootStack({ signedIn }: { signedIn: boolean }) {
   const area = useSignedInArea(signedIn);
-  // Signed in before the area's screens have come: an empty page for the moment they take.
-  if (signedIn && !area) return <View style={waiting} testID="app-loading" />;
   return (
     <Stack.Navigator
       screenOptions={{ animation: "none" }}
@@ -66,31 +73,34 @@ export function RootStack({ signedIn }: { signedIn: boolean }) {
       // A signed-in address opened while signed out is kept, and shown once the client has signed in.
       UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
     >
-      {signedIn && area ? (
+      {signedIn ? (
         <>
           <Stack.Screen
             name="Authenticated"
-            component={area.TabNavigator}
-            options={{ header: (props) => <area.AccountHeader {...props} /> }}
+            component={area?.TabNavigator ?? Arriving}
+            options={{
+              header: (props) =>
+                area ? <area.AccountHeader {...props} /> : null,
+            }}
           />
           <Stack.Screen
             name="Settings"
-            component={area.SettingsScreen}
+            component={area?.SettingsScreen ?? Arriving}
             options={{ ...pushedScreen, title: "Settings" }}
           />
           <Stack.Screen
             name="ChangeEmail"
-            component={area.ChangeEmailScreen}
+            component={area?.ChangeEmailScreen ?? Arriving}
             options={{ ...pushedScreen, title: "" }}
           />
           <Stack.Screen
             name="TwoStep"
-            component={area.TwoStepScreen}
+            component={area?.TwoStepScreen ?? Arriving}
             options={{ ...pushedScreen, title: "Two-Step Verification" }}
           />
           <Stack.Screen
             name="taxOrganizer"
-            component={area.TaxOrganizerView}
+            component={area?.TaxOrganizerView ?? Arriving}
             options={{ ...pushedScreen, title: "" }}
           />
         </>

@@ -60,8 +60,8 @@ module.exports = defineConfig([
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/components/Text.tsx", ...testFiles],
     rules: {
-      // Texts must not follow the system's font-size preference, and React 19 gives no global default for that:
-      // every text goes through the app's own Text/TextInput, which switch scaling off. Types stay importable.
+      // Texts follow the system's font size only up to a cap per style, and React 19 gives no global default for
+      // that: every text goes through the app's own Text/TextInput, which set the cap. Types stay importable.
       "@typescript-eslint/no-restricted-imports": [
         "error",
         {
@@ -71,7 +71,7 @@ module.exports = defineConfig([
               importNames: ["Text", "TextInput"],
               allowTypeImports: true,
               message:
-                "Use Text/TextInput from src/components/Text, which switch font scaling off.",
+                "Use Text/TextInput from src/components/Text, which cap font scaling.",
             },
           ],
         },
@@ -85,6 +85,13 @@ module.exports = defineConfig([
       // No logging left in app code: what a user needs goes to the screen, what the firm needs to analytics; a
       // warning or an error that a build or a developer must see may still be printed.
       "no-console": ["error", { allow: ["warn", "error"] }],
+    },
+  },
+  {
+    files: ["src/services/diagnostics.ts"],
+    rules: {
+      // The firm reads' fixed one-line notes, the only informational printing left.
+      "no-console": ["error", { allow: ["info"] }],
     },
   },
   {

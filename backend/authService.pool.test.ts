@@ -1,5 +1,5 @@
-// The auth service against the local user pool (no browser): the messages the screens show for what the pool
-// really answers.
+// The account operations (and the session's reads) against the local user pool (no browser): the messages the
+// screens show for what the pool really answers.
 import { beforeAll, describe, expect, test } from "@jest/globals";
 
 import {
@@ -10,7 +10,10 @@ import {
 } from "../e2e/lib/backend";
 import { poolUrl, SEED_PASSWORD } from "../e2e/lib/env";
 
-type Service = typeof import("../src/services/authService");
+type Service = typeof import("../src/services/auth/signIn") &
+  typeof import("../src/services/auth/account") &
+  typeof import("../src/services/auth/recovery") &
+  typeof import("../src/session/session");
 let auth: Service;
 
 beforeAll(() => {
@@ -21,20 +24,17 @@ beforeAll(() => {
   (
     require("../src/services/auth/amplify") as typeof import("../src/services/auth/amplify")
   ).configureAmplify();
-  auth = require("../src/services/authService");
+  auth = {
+    ...require("../src/services/auth/signIn"),
+    ...require("../src/services/auth/account"),
+    ...require("../src/services/auth/recovery"),
+    ...require("../src/session/session"),
+  };
 });
 
-function messages() {
-  const seen: string[] = [];
-  return { seen, set: (text: string) => void seen.push(text) };
-}
-
-const flag = () => {
-  const values: boolean[] = [];
-  return { values, set: (value: boolean) => void values.push(value) };
-};
-
+/** Signs in as the session does: reads under the earlier session stop counting first. */
 async function signInAs(email: string, password: string) {
+  auth.endSession();
   const result = await auth.signIn(email, password);
   return result.kind === "signed-in"
     ? { message: "Success", signedIn: [true] }
@@ -71,16 +71,17 @@ describe("an account's life", () => {
   const password = "Life12345";
 
   test("registers, is refused as not verified, resends, is verified by the link, then signs in", async () => {
-    const m = messages();
     await expect(
-      auth.signUp(
-        { email: ` ${email.toUpperCase()} `, password, name: "Svc Life" },
-        m.set,
-      ),
-    ).resolves.toBe(true);
-    expect(m.seen).toEqual([
-      "Thank you for signing up! Please check the email you used to sign up to verify your account.",
-    ]);
+      auth.signUp({
+        email: ` ${email.toUpperCase()} `,
+        password,
+        name: "Svc Life",
+      }),
+    ).resolves.toEqual({
+      kind: "ok",
+      message:
+        "Thank you for signing up! Please check the email you used to sign up to verify your account.",
+    });
 
     expect(await signInAs(email, password)).toEqual({
       message:
@@ -88,13 +89,14 @@ describe("an account's life", () => {
       signedIn: [],
     });
 
-    const existing = messages();
+    // In the pool's own words.
     await expect(
-      auth.signUp({ email, password, name: "Again" }, existing.set),
-    ).resolves.toBe(false);
-    expect(existing.seen).toHaveLength(1);
+      auth.signUp({ email, password, name: "Again" }),
+    ).resolves.toMatchObject({ kind: "failed", message: expect.any(String) });
 
-    await expect(auth.resendVerificationEmail(email)).resolves.toBe(true);
+    await expect(auth.resendVerificationEmail(email)).resolves.toEqual({
+      kind: "ok",
+    });
     const links = await waitForMail(email, (mail) =>
       mail.verificationLinks.length >= 2 ? mail.verificationLinks : undefined,
     );
@@ -112,39 +114,32 @@ describe("an account's life", () => {
   });
 
   test("a verified account's resend gets the general message", async () => {
-    await expect(auth.resendVerificationEmail(email)).resolves.toBe(
-      "An unknown error occured.",
-    );
+    await expect(auth.resendVerificationEmail(email)).resolves.toEqual({
+      kind: "failed",
+      message: "An unknown error occured.",
+    });
   });
 
   test("the password can be changed to itself, not with a wrong current one", async () => {
-    const m = messages();
-    await expect(auth.changePassword(password, password, m.set)).resolves.toBe(
-      true,
-    );
-    await expect(
-      auth.changePassword("Wrong12345", password, m.set),
-    ).resolves.toBeUndefined();
-    await expect(
-      auth.changePassword(password, "short", m.set),
-    ).resolves.toBeUndefined();
-    expect(m.seen).toEqual([
-      "Password successfully changed.",
-      "Incorrect password",
-      "You've exceeded the amount of attempts allowed. Please try again later",
+    const answers = [
+      await auth.changePassword(password, password),
+      await auth.changePassword("Wrong12345", password),
+      await auth.changePassword(password, "short"),
+    ];
+    expect(answers).toEqual([
+      { kind: "ok", message: "Password successfully changed." },
+      { kind: "failed", message: "Incorrect password" },
+      {
+        kind: "failed",
+        message:
+          "You've exceeded the amount of attempts allowed. Please try again later",
+      },
     ]);
   });
 
   test("deletion ends signed out and the account is gone", async () => {
-    const m = messages();
-    const signedIn = flag();
-    await auth.deleteAccount(m.set, signedIn.set);
-    for (let i = 0; i < 50 && signedIn.values.length === 0; i++)
-      await new Promise((r) => setTimeout(r, 100));
-    expect({ messages: m.seen, signedIn: signedIn.values }).toEqual({
-      messages: [],
-      signedIn: [false],
-    });
+    await expect(auth.deleteAccount()).resolves.toEqual({ kind: "ok" });
+    await expect(auth.checkIfLoggedIn()).resolves.toBe(false);
     expect((await signInAs(email, password)).message).toBe(
       "Email not found. Please create an account with us to get started.",
     );
@@ -153,42 +148,31 @@ describe("an account's life", () => {
 
 describe("password recovery", () => {
   test("an unknown address, then a real reset with the mailed code", async () => {
-    const m = messages();
-    const codeSent = flag();
-    auth.sendResetCode("nobody.here@demo.example", m.set, codeSent.set);
-    for (let i = 0; i < 50 && m.seen.length === 0; i++)
-      await new Promise((r) => setTimeout(r, 100));
-    expect(m.seen).toEqual([
-      "Email not found. Please sign up and verify your account before resetting your password.",
-    ]);
-    expect(codeSent.values).toEqual([]);
+    await expect(
+      auth.sendResetCode("nobody.here@demo.example"),
+    ).resolves.toEqual({
+      kind: "failed",
+      message:
+        "Email not found. Please sign up and verify your account before resetting your password.",
+    });
 
     const email = unique("svc.reset");
     await auth.signUp({ email, password: "Reset12345", name: "Svc Reset" });
     const link = await waitForMail(email, (mail) => mail.verificationLinks[0]);
     await followLink(link);
 
-    auth.sendResetCode(email, m.set, codeSent.set);
+    await expect(auth.sendResetCode(email)).resolves.toMatchObject({
+      kind: "ok",
+    });
     const code = await waitForMail(email, (mail) => mail.resetCodes[0]);
-    expect(codeSent.values).toEqual([true]);
 
-    const reset = flag();
-    const done = new Promise<void>((resolve) =>
-      auth.submitNewPassword(
-        { email, resetCode: code, password: "Fresh12345" },
-        (text) => {
-          m.set(text);
-          if (text === "") resolve();
-        },
-        codeSent.set,
-        (value) => {
-          reset.set(value);
-        },
-      ),
-    );
-    await done;
-    await new Promise((r) => setTimeout(r, 50));
-    expect(reset.values).toEqual([true]);
+    await expect(
+      auth.submitNewPassword({
+        email,
+        resetCode: code,
+        password: "Fresh12345",
+      }),
+    ).resolves.toEqual({ kind: "ok" });
     await auth.signOut();
     expect((await signInAs(email, "Fresh12345")).message).toBe("Success");
   });

@@ -14,6 +14,10 @@
 // multiple of L, with the sequential round trips counted from the page's request timeline. It runs as in
 // production, over SRP (InitiateAuth, RespondToAuthChallenge, then the reads); the verbose breakdown gives the
 // client's SRP maths (the gap between the two pool calls).
+// Start with a stored session: after that sign-in, the page is opened again (a reload, the session and the status
+// the app kept in the origin's storage); from the intro's end, when the signed-in area comes, to the paint of the
+// step page, as a multiple of L, with the round trips that ended before it (none: the kept status is drawn first,
+// the refresh runs behind it).
 // Sign-in with a code: a client with two-step verification, from the click on "VERIFY" to the step page. Each run
 // has its own account (a code is taken once, and a new one comes every 30 seconds).
 // Exits 1 when a figure misses its target (or cannot be measured).
@@ -48,6 +52,7 @@ import { figure, median, ms, roundTrips } from "./lib/report.mjs";
 export const STARTUP_TARGET = 1.4;
 export const SIGN_IN_TARGET = 3.3;
 export const CODE_SIGN_IN_TARGET = 2.2;
+export const STORED_START_TARGET = 0.3;
 export const LATENCY_MS = 300;
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
 const ACCOUNT = "tara.trucker@demo.example";
@@ -113,6 +118,7 @@ async function timeApp(browser, url, introMs, { skipSignIn } = {}) {
         login.painted -
         (Number.isFinite(shown) ? Math.min(shown, introMs) : introMs),
       signIn: Number.NaN,
+      storedStart: Number.NaN,
       signInError: skipSignIn,
       boot: spans["intro-start"],
       firstFrame: spans["intro-shown"] - spans["intro-start"],
@@ -178,6 +184,7 @@ async function timeApp(browser, url, introMs, { skipSignIn } = {}) {
           )
           .join(", ");
       }
+      Object.assign(sample, await timeStoredStart(page));
     } catch (error) {
       sample.signInError = String(
         error instanceof Error ? error.message : error,
@@ -187,6 +194,34 @@ async function timeApp(browser, url, introMs, { skipSignIn } = {}) {
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The page opened again with the session it holds: the intro's end to the step page's paint, and the round trips
+ * to the pool and the firm that ended before that paint.
+ * @param {import("playwright-core").Page} page
+ */
+async function timeStoredStart(page) {
+  // The status is kept once the sign-in's refresh has drawn it.
+  await page.waitForFunction(
+    () =>
+      Object.keys(localStorage).some((k) => k.startsWith("pellory.status.")),
+    undefined,
+    { timeout: 10_000 },
+  );
+  await page.reload();
+  const step = await painted(page, STEP_PAGE);
+  const spans = await marks(page);
+  const before = (await fetchesSince(page, 0)).filter(
+    (entry) =>
+      entry.end !== undefined &&
+      entry.end <= step.painted &&
+      !entry.url.includes("/dev/"),
+  );
+  return {
+    storedStart: step.painted - spans["intro-end"],
+    storedRoundTrips: roundTrips(before),
+  };
 }
 
 /**
@@ -422,8 +457,14 @@ try {
       SIGN_IN_TARGET,
       `${medianOf(app, "roundTrips")} round trips, ${ms(medianOf(app, "signIn"))} at L = ${LATENCY_MS} ms`,
     );
+    const storedStart = figure(
+      `start with a stored session, steps drawn / latency${label}`,
+      medianOf(app, "storedStart") / LATENCY_MS,
+      STORED_START_TARGET,
+      `${medianOf(app, "storedRoundTrips")} round trips before, ${ms(medianOf(app, "storedStart"))} from the intro's end at L = ${LATENCY_MS} ms`,
+    );
     const indent = name === "app" ? "" : "  ";
-    if (name === "app") results.push(startup, signIn);
+    if (name === "app") results.push(startup, storedStart, signIn);
     console.log(indent + startup.line);
     console.log(
       `  ${name} ${ms(medianOf(app, "startup"))} (intro of ${ms(introMs)} taken out; start to intro mounted ` +
@@ -431,6 +472,7 @@ try {
         `${ms(medianOf(app, "intro"))}, intro end to title ${ms(medianOf(app, "afterIntro"))}; runs ` +
         `${spread(app, "startup")}), baseline ${ms(medianOf(baseline, "startup"))} (runs ${spread(baseline, "startup")})`,
     );
+    console.log(indent + storedStart.line);
     const scripts = app.at(-1)?.scripts;
     if (scripts)
       console.log(

@@ -17,7 +17,7 @@ import {
 import { returnToApp, signIn, submitLogin, waitForLogin } from "./lib/app";
 import { createAccount, setFirmData, waitForMail } from "./lib/backend";
 import { launchBrowser, openApp } from "./lib/browser";
-import { firmUrl, SEED_PASSWORD } from "./lib/env";
+import { firmUrl, poolUrl, SEED_PASSWORD } from "./lib/env";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,26 +25,8 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-/**
- * Findings still open in the auth and settings forms, whose names, fields and messages are being reworked: screen →
- * axe rules. Each must still be found where it is listed (take it out once fixed); anything else found fails.
- */
-const OPEN_IN_FORMS: Record<string, string[]> = {
-  // "Login" is named "Log user in" (the resend prompt leaves the form behind it in reach).
-  "sign-in": ["label-content-name-mismatch"],
-  "resend prompt": ["label-content-name-mismatch"],
-  // "Sign Up" is named "Sign User Up".
-  "sign-up": ["label-content-name-mismatch"],
-  // "Send Code" and "Reset Password" are named "Submit Forgotten Password".
-  "recovery, stage 1": ["label-content-name-mismatch"],
-  "recovery, stage 2": ["label-content-name-mismatch"],
-};
-
 const found: Record<string, string[]> = {};
-const openSeen: Record<string, string[]> = {};
-const checked = new Set<string>();
 async function check(page: Page, screen: string) {
-  checked.add(screen);
   await page.waitForTimeout(300);
   const problems = (await unlabelledControls(page)).map(
     (control) => `unlabelled: ${control}`,
@@ -52,17 +34,12 @@ async function check(page: Page, screen: string) {
   const headings = await firstLevelHeadings(page);
   if (headings.length > 1)
     problems.push(`first-level headings: ${headings.join(" | ")}`);
-  for (const finding of await axeFindings(page)) {
-    if (OPEN_IN_FORMS[screen]?.includes(finding.rule)) {
-      (openSeen[screen] ??= []).push(finding.rule);
-      continue;
-    }
+  for (const finding of await axeFindings(page))
     problems.push(
       ...finding.nodes.map(
         (node) => `${finding.rule} (${finding.impact}): ${node}`,
       ),
     );
-  }
   if (problems.length > 0) found[screen] = problems;
 }
 
@@ -119,7 +96,7 @@ test("the signed-out screens", async () => {
   await inputs.nth(1).fill(newcomer);
   await inputs.nth(2).fill("Access123");
   await inputs.nth(3).fill("Access123");
-  await page.getByRole("button", { name: "Sign User Up" }).click();
+  await button(page, "Sign Up").click();
   await page
     .getByText("After verifying your account", { exact: false })
     .waitFor();
@@ -130,18 +107,102 @@ test("the signed-out screens", async () => {
   await page.getByText("Forgot your Password?").waitFor();
   await check(page, "recovery, stage 1");
   await page.locator("input:visible").first().fill(forgetful);
-  await page.getByRole("button", { name: "Submit Forgotten Password" }).click();
+  await button(page, "Send Code").click();
   const code = await waitForMail(forgetful, (mail) => mail.resetCodes[0]);
   await page.getByText("Reset Code").waitFor();
   await check(page, "recovery, stage 2");
   await page.locator("input:visible").nth(0).fill(code);
   await page.locator("input:visible").nth(1).fill("Access456");
   await page.locator("input:visible").nth(2).fill("Access456");
-  await page.getByRole("button", { name: "Submit Forgotten Password" }).click();
+  await button(page, "Reset Password").click();
   await page.getByText("Your password has been reset.").waitFor();
   await check(page, "password reset done");
   await context.close();
 });
+
+test("the sign-in form: a real form that autofill understands, focus on open and on the field in error, the failure heard", async () => {
+  const email = `ada.forms.${id}@demo.example`;
+  await createAccount(email, "Ada Forms");
+
+  const { page, context } = await openApp(browser);
+  const signInRequests: string[] = [];
+  page.on("request", (request) => {
+    const target = request.headers()["x-amz-target"] ?? "";
+    if (request.url().startsWith(poolUrl) && target.endsWith(".InitiateAuth"))
+      signInRequests.push(target);
+  });
+  await waitForLogin(page);
+
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute("aria-label") === "Email",
+  );
+  // Each input in a form (a password outside one is what browsers warn of in the console; the Chromium here no
+  // longer prints that line, so the form itself is checked).
+  const inputs = await page.locator("input:visible").evaluateAll((els) =>
+    els.map((el) => ({
+      label: el.getAttribute("aria-label"),
+      type: el.getAttribute("type"),
+      autocomplete: el.getAttribute("autocomplete"),
+      inForm: !!el.closest("form"),
+    })),
+  );
+  expect(inputs).toEqual([
+    { label: "Email", type: "email", autocomplete: "username", inForm: true },
+    {
+      label: "Password",
+      type: "password",
+      autocomplete: "current-password",
+      inForm: true,
+    },
+  ]);
+  const login = button(page, "Login");
+  expect(
+    await login.evaluate((el) => [
+      !!el.closest("form"),
+      el.getAttribute("aria-description"),
+    ]),
+  ).toEqual([true, "Log user in"]);
+
+  // A submit the rules hold back: the focus goes to the first field in error, which says why.
+  await page.locator('input[type="password"]').fill("Wrong1234");
+  await login.click();
+  await page.getByText("Email is required").waitFor();
+  const inError = await page.evaluate(() => {
+    const el = document.activeElement!;
+    const described = document.getElementById(
+      el.getAttribute("aria-describedby") ?? "",
+    );
+    return {
+      label: el.getAttribute("aria-label"),
+      invalid: el.getAttribute("aria-invalid"),
+      description: described?.textContent,
+    };
+  });
+  expect(inError).toEqual({
+    label: "Email",
+    invalid: "true",
+    description: "Email is required",
+  });
+
+  // Enter sends the form once, in the page, and the pool's refusal is read out from a polite live region.
+  await page.evaluate(() => {
+    (window as unknown as { __samePage: boolean }).__samePage = true;
+  });
+  await page.locator('input[type="email"]').fill(email);
+  await page.locator('input[type="password"]').press("Enter");
+  const region = page.locator('[aria-live="polite"]', {
+    hasText: "Incorrect email or password.",
+  });
+  await region.waitFor({ timeout: 15_000 });
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { __samePage?: boolean }).__samePage,
+    ),
+  ).toBe(true);
+  expect(signInRequests).toHaveLength(1);
+  expect(await page.locator('[aria-invalid="true"]').count()).toBe(0);
+  await context.close();
+}, 60_000);
 
 test("the signed-in screens of a trucking client with two projects", async () => {
   const email = `ada.access.${id}@demo.example`;
@@ -574,6 +635,11 @@ test("two-step verification, on its screen and at the sign-in: headings, names, 
   await next.page
     .getByRole("heading", { name: "Log in to your Account" })
     .waitFor();
+  // The code step opens on its field.
+  expect(await focused(next.page)).toEqual({
+    name: "Authenticator code",
+    hidden: false,
+  });
   await check(next.page, "sign-in code step");
   expect(await unnamedPictures(next.page)).toEqual([]);
   await codeField(next.page).fill("12");
@@ -585,18 +651,4 @@ test("two-step verification, on its screen and at the sign-in: headings, names, 
 
 afterAll(() => {
   expect(found).toEqual({});
-  // A listed finding no longer met has been fixed: the list must shrink with it.
-  const stillOpen = Object.fromEntries(
-    Object.entries(openSeen).map(([screen, rules]) => [
-      screen,
-      [...new Set(rules)].sort(),
-    ]),
-  );
-  expect(stillOpen).toEqual(
-    Object.fromEntries(
-      Object.entries(OPEN_IN_FORMS)
-        .filter(([screen]) => checked.has(screen))
-        .map(([screen, rules]) => [screen, [...rules].sort()]),
-    ),
-  );
 });

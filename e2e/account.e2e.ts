@@ -21,7 +21,8 @@ const NOTICE = "Quarter Estimate Payment Due";
 
 /**
  * Signs in, waits until the first refresh has shown `ready` (and closes the trucking client's quarterly notice),
- * then opens the Account tab and waits for the menu's own trucking check.
+ * then opens the Account tab. The menu takes the trucking answer from the refresh: opening it asks the firm
+ * nothing.
  */
 async function openAccount(page: Page, email: string, ready: string) {
   await signIn(page, email);
@@ -30,12 +31,20 @@ async function openAccount(page: Page, email: string, ready: string) {
     await page.getByRole("button", { name: "Close", exact: true }).click();
     await page.getByText(NOTICE).waitFor({ state: "detached" });
   }
-  const check = page.waitForResponse(/\/get-won-reason\?/);
+  const asked: string[] = [];
+  const watch = (request: { url(): string }) => {
+    if (/\/get-won-reason\?/.test(request.url())) asked.push(request.url());
+  };
+  page.on("request", watch);
   await page
     .getByRole("tab", { name: /Account/ })
     .first()
     .click();
-  await check;
+  await page.getByTestId("account-menu").waitFor();
+  // Long enough for a read the menu started on mounting to have gone out.
+  await page.waitForTimeout(500);
+  page.off("request", watch);
+  expect(asked).toEqual([]);
 }
 
 const entry = (page: Page, label: string) =>

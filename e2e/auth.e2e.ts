@@ -30,7 +30,7 @@ const PROMPT =
 
 async function openSignUp(page: Page) {
   await waitForLogin(page);
-  await page.getByRole("link", { name: "Navigate to Sign Up screen" }).click();
+  await page.getByRole("link", { name: "Sign Up", exact: true }).click();
   await page.getByText("Sign Up for an Account").waitFor();
 }
 
@@ -39,7 +39,7 @@ async function fillSignUp(page: Page, name: string, email: string) {
   await field(page, "Email").fill(email);
   await field(page, "Password").fill(SEED_PASSWORD);
   await field(page, "Confirm Password").fill(SEED_PASSWORD);
-  await page.getByRole("button", { name: "Sign User Up" }).click();
+  await page.getByRole("button", { name: "Sign Up", exact: true }).click();
 }
 
 test("sign-up of an address the firm does not know is refused and creates no account", async () => {
@@ -113,13 +113,11 @@ test("a wrong password is refused without the resend prompt", async () => {
 test("forgot password end to end: code by mail, new password, sign-in with it", async () => {
   const { page, context } = await openApp(browser);
   await waitForLogin(page);
-  await page
-    .getByRole("link", { name: "Navigate to forgot password screen" })
-    .click();
+  await page.getByRole("link", { name: "Forgot Password?" }).click();
   await page.getByText("Forgot your Password?").waitFor();
 
   await field(page, "Email").fill("Rita.Reset@demo.example");
-  await page.getByRole("button", { name: "Submit Forgotten Password" }).click();
+  await page.getByRole("button", { name: "Send Code" }).click();
   await page
     .getByText(
       "A recovery code was sent to your registered email. Please enter in the code and new password below.",
@@ -133,7 +131,7 @@ test("forgot password end to end: code by mail, new password, sign-in with it", 
   await field(page, "Reset Code").fill(code);
   await field(page, "Password").fill(newPassword);
   await field(page, "Confirm Password").fill(newPassword);
-  await page.getByRole("button", { name: "Submit Forgotten Password" }).click();
+  await page.getByRole("button", { name: "Reset Password" }).click();
   await page.getByText("Your password has been reset.").waitFor();
 
   await page.getByRole("button", { name: "Back to Login Button" }).click();

@@ -379,7 +379,9 @@ describe("the user pool", () => {
           .getByText("Error signing in. Please try again later")
           .waitFor({ timeout: 30_000 });
         await app.context.unroute(`${poolUrl}/**`);
-        await app.page.getByRole("button", { name: /^Log user in$/ }).click();
+        await app.page
+          .getByRole("button", { name: "Login", exact: true })
+          .click();
         await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
         await expectSound(app);
       });
@@ -424,7 +426,7 @@ describe("the user pool", () => {
     },
   );
 
-  test("a session left behind after its renewal failed offline does not block the next sign-in", async () => {
+  test("a session left behind after its renewal failed does not block the next sign-in", async () => {
     const first = await clientWith({ projects: [project(13)] });
     const second = await clientWith({
       projects: [project(14, { client_name: "Sam Second" })],
@@ -433,8 +435,8 @@ describe("the user pool", () => {
       await signIn(app.page, first);
       await app.page.getByText(STEP_2).first().waitFor({ timeout: 15_000 });
 
-      // The stored tokens have run out and the pool cannot be reached to renew them: the app starts signed out,
-      // but the library keeps the tokens.
+      // The stored tokens have run out and the pool answers their renewal with an error: the app starts signed
+      // out, but the library keeps the tokens. (Without a network at all the app starts signed in: keptStatus.e2e.ts.)
       // A string: the test's own compiler would rewrite a function's syntax into helpers the page lacks.
       await app.page.evaluate(`
         for (const key of Object.keys(localStorage)) {
@@ -446,7 +448,7 @@ describe("the user pool", () => {
           localStorage.setItem(key, header + "." + encoded + "." + signature);
         }
       `);
-      await failPool(app, "GetTokensFromRefreshToken", "unreachable");
+      await failPool(app, "GetTokensFromRefreshToken", "status500");
       await app.page.reload();
       await waitForLogin(app.page);
 

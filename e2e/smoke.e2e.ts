@@ -53,7 +53,7 @@ test("a reload with the stored session lands on the Status tab, and the sign-in 
   await app.context.close();
 });
 
-test("the page's first scripts hold the intro only; the sign-in screen comes as chunks while it plays, the user-pool client once a field is used, the signed-in area with the sign-in", async () => {
+test("the page's first scripts hold the intro only; the sign-in screen comes as chunks while it plays, the user-pool client once a field is used (not when it is focused on opening), the signed-in area with the sign-in", async () => {
   const app = await openApp(browser);
   await waitForLogin(app.page);
   const scripts = () =>
@@ -80,7 +80,8 @@ test("the page's first scripts hold the intro only; the sign-in screen comes as 
     (await scripts()).some((path) =>
       new RegExp(`/${chunk}-[0-9a-f]+\\.js$`).test(path),
     );
-  await app.page.locator('input:not([type="password"])').first().focus();
+  // The sign-in form has focused its field itself on opening: that is no sign of use yet, a key in it is.
+  await app.page.locator('input:not([type="password"])').first().press("a");
   await app.page.waitForFunction(
     () =>
       performance

@@ -246,7 +246,7 @@ describe("addresses and titles", () => {
     await waitForLogin(page);
     await expectPlace(page, "/login", "Log In · Pellory CPAs");
 
-    await page.getByLabel("Navigate to Sign Up screen").click();
+    await page.getByLabel("Sign Up", { exact: true }).click();
     await expectPlace(page, "/sign-up", "Sign Up · Pellory CPAs");
     await page.goBack();
     await expectPlace(page, "/login", "Log In · Pellory CPAs");
@@ -254,7 +254,7 @@ describe("addresses and titles", () => {
     await page.goForward();
     await expectPlace(page, "/sign-up", "Sign Up · Pellory CPAs");
     await page.goBack();
-    await page.getByLabel("Navigate to forgot password screen").click();
+    await page.getByLabel("Forgot Password?").click();
     await expectPlace(
       page,
       "/forgot-password",
@@ -534,7 +534,7 @@ describe.each(SIZES)("at $width × $height the layout holds", (viewport) => {
       ["sign-in-card", async () => undefined],
       [
         "sign-up-card",
-        () => page.getByLabel("Navigate to Sign Up screen").click(),
+        () => page.getByLabel("Sign Up", { exact: true }).click(),
       ],
     ] as const) {
       await open();

@@ -22,6 +22,9 @@ const BLOCKED = [
   "android.permission.VIBRATE",
   "android.permission.READ_EXTERNAL_STORAGE",
   "android.permission.WRITE_EXTERNAL_STORAGE",
+  // expo-screen-capture's, for its screenshot listener, which the app does not use (it only sets FLAG_SECURE).
+  "android.permission.READ_MEDIA_IMAGES",
+  "android.permission.DETECT_SCREEN_CAPTURE",
   "com.google.android.gms.permission.AD_ID",
 ];
 // Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6).
@@ -133,6 +136,25 @@ function linkedModules(dir, platform) {
   return Object.keys(JSON.parse(out).dependencies);
 }
 
+/** The Expo modules autolinking gives a platform's build (the Podfile's and Gradle's own resolve). */
+function expoModules(dir, platform) {
+  const out = execFileSync(
+    process.execPath,
+    [
+      "--no-warnings",
+      "--eval",
+      "require('expo/bin/autolinking')",
+      "expo-modules-autolinking",
+      "resolve",
+      "--json",
+      "--platform",
+      platform,
+    ],
+    { cwd: dir, encoding: "utf8", env: baseEnv },
+  );
+  return JSON.parse(out).modules.map((module) => module.packageName);
+}
+
 /**
  * RN Firebase's rule (firebase_spm.rb, rnfirebase_fail_if_spm_static_linkage!): when its pods are in the build
  * and SPM mode is on (React Native >= 0.75 unless `$RNFirebaseDisableSPM = true` comes before the targets),
@@ -164,6 +186,19 @@ function devOpenings(dir) {
     launcherText: /Expo Dev Launcher/.test(plist),
     androidScheme: /android:scheme="exp\+pellory-client"/.test(manifest),
   };
+}
+
+// Biometric unlock: the text iOS shows when the app first asks for Face ID (without it iOS refuses Face ID and the
+// library falls back to the passcode), and Android's permission for BiometricPrompt.
+const FACE_ID_TEXT = "Unlock Pellory CPAs with Face ID.";
+
+/** Every string value a plist gives `key` (a key given twice would show twice). */
+function plistStrings(plist, key) {
+  return [
+    ...plist.matchAll(
+      new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`, "g"),
+    ),
+  ].map((m) => m[1]);
 }
 
 let statusBefore;
@@ -322,11 +357,13 @@ describe("prebuild without Firebase service files", () => {
     }
   });
 
-  test("iOS: no Face ID text, light style, a linkage RN Firebase accepts", async () => {
+  test("iOS: the app's Face ID text, light style, a linkage RN Firebase accepts", async () => {
     const { dir, ...result } = await plain;
     assertRan(result, "expo prebuild");
     const plist = read(dir, `ios/${appName}/Info.plist`);
-    assert.doesNotMatch(plist, /NSFaceIDUsageDescription/);
+    assert.deepEqual(plistStrings(plist, "NSFaceIDUsageDescription"), [
+      FACE_ID_TEXT,
+    ]);
     assert.match(
       plist,
       /<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/,
@@ -522,6 +559,38 @@ describe("the build's configuration", () => {
       /GOOGLE_SERVICE_INFO_PLIST: .* has no GOOGLE_APP_ID, GCM_SENDER_ID, PROJECT_ID/,
     );
   });
+});
+
+describe("biometric unlock in the prebuild output", () => {
+  for (const [label, build] of [
+    ["a development build without Firebase", () => plain],
+    ["a release build with Firebase", () => firebase],
+  ])
+    test(`${label}: the Face ID text on iOS, USE_BIOMETRIC on Android`, async () => {
+      const { dir, ...result } = await build();
+      assertRan(result, "expo prebuild");
+      assert.deepEqual(
+        plistStrings(
+          read(dir, `ios/${appName}/Info.plist`),
+          "NSFaceIDUsageDescription",
+        ),
+        [FACE_ID_TEXT],
+      );
+      const listed = permissions(
+        read(dir, "android/app/src/main/AndroidManifest.xml"),
+      );
+      assert.equal(
+        listed.get("android.permission.USE_BIOMETRIC"),
+        false,
+        "USE_BIOMETRIC is requested",
+      );
+      // The library's Expo module is in both builds: the lock prompts through it.
+      for (const platform of ["ios", "android"])
+        assert.ok(
+          expoModules(dir, platform).includes("expo-local-authentication"),
+          `${platform} lacks expo-local-authentication`,
+        );
+    });
 });
 
 // Step alerts: the OS's background scheduler runs the check, and the app posts local notifications only.

@@ -22,7 +22,7 @@ export async function submitLogin(
   await page.locator('input:not([type="password"])').first().fill(email);
   await page.locator('input[type="password"]').first().fill(password);
   await page
-    .getByRole("button", { name: /^Log user in$|^Login\s*$/ })
+    .getByRole("button", { name: "Login", exact: true })
     .first()
     .click();
 }

@@ -13,8 +13,8 @@ import { Text } from "./Text";
 export type FormButtonProps = {
   title: string;
   onPress: () => void;
-  /** What screen readers announce for the button. */
-  accessibilityLabel: string;
+  /** What screen readers announce for the button: the title, unless it begins with the title and says more. */
+  accessibilityLabel?: string;
   /** What they say after it (the name itself begins with the title, as a voice-control user reads it). */
   accessibilityHint?: string;
   /** Busy: half opacity, a spinner behind the label, taps ignored. */
@@ -32,7 +32,7 @@ export function FormButton({
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={accessibilityLabel ?? title.trim()}
       {...hintProps(accessibilityHint)}
       accessibilityState={{ busy: isLoading, disabled: isLoading }}
       style={[styles.box, isLoading && styles.busy]}

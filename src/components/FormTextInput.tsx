@@ -1,4 +1,5 @@
-// Usage: one FormTextInput per field inside a Formik form, whose defaults are the app's form behaviour
+// Usage: the forms draw their fields through FormFields, which chains the focus and sets each field's purpose; a
+// FormTextInput alone is one field inside a Formik form, whose defaults are the app's form behaviour
 // (validate on every change and blur; submit touches every field, drawn or not, and runs onSubmit only when
 // the whole schema passes). Build the schema from yup and the rules in ./formRules (they pass on empty values).
 //   <Formik initialValues={{ email: "", password: "" }} validationSchema={schema} onSubmit={submit}>
@@ -11,12 +12,17 @@
 // `name` overrides the label (else `title`, each word capitalised); the last field has no `nextRef`, and
 // `submit: () => formProps.handleSubmit()` on it lets the keyboard's submit key (Enter) send the form.
 import type { FormikProps } from "formik";
-import { useState, type RefObject } from "react";
+import { useId, useState, type RefObject } from "react";
 import { Platform, Pressable, StyleSheet, View } from "react-native";
 
 import { fonts } from "../theme/fonts";
 import { palette } from "../theme/palette";
 import { EyeIcon } from "./EyeIcon";
+import {
+  purposeProps,
+  type FieldPurpose,
+  type PurposeProps,
+} from "./fieldPurpose";
 import { Text, TextInput, type NativeTextInputType } from "./Text";
 
 export type FieldRef = RefObject<NativeTextInputType | null>;
@@ -33,6 +39,8 @@ export type FieldInfo<Values> = {
   submit?: () => void;
   secure?: boolean;
   autoCapitalize?: "none" | "sentences" | "words" | "characters";
+  /** Tells autofill and password managers what the field holds; without it they are kept out. */
+  purpose?: FieldPurpose;
 };
 
 /** What a field needs of its form; a whole `FormikProps` fits. */
@@ -55,8 +63,13 @@ export function FormTextInput<Values>({
   fieldInfo: FieldInfo<Values>;
   formProps: FieldFormProps<Values>;
 }) {
-  const { title, name, ref, nextRef, secure = false } = fieldInfo;
+  const { title, name, ref, nextRef, purpose } = fieldInfo;
+  const filled: PurposeProps = purpose
+    ? purposeProps(purpose)
+    : { autoComplete: "off" };
+  const secure = fieldInfo.secure ?? filled.secureTextEntry ?? false;
   const [textShown, setTextShown] = useState(false);
+  const errorId = useId();
   const error = formProps.errors[title];
   const showError = typeof error === "string" && !!formProps.touched[title];
   const value = formProps.values[title];
@@ -66,12 +79,17 @@ export function FormTextInput<Values>({
     <View style={styles.field}>
       <View style={styles.labelRow}>
         <Text style={styles.label}>{label}</Text>
-        {showError ? <Text style={styles.error}>{error}</Text> : null}
+        {showError ? (
+          <Text nativeID={errorId} style={styles.error}>
+            {error}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.box}>
         <TextInput
           ref={ref}
           accessibilityLabel={label}
+          {...invalidProps(showError ? { error, errorId } : null)}
           style={[
             styles.input,
             secure ? styles.secureInput : styles.plainInput,
@@ -85,10 +103,12 @@ export function FormTextInput<Values>({
           onSubmitEditing={() =>
             nextRef ? nextRef.current?.focus() : fieldInfo.submit?.()
           }
+          {...filled}
           secureTextEntry={secure && !textShown}
           autoCorrect={Platform.OS === "ios" ? false : undefined}
-          autoComplete="off"
-          autoCapitalize={fieldInfo.autoCapitalize ?? "none"}
+          autoCapitalize={
+            fieldInfo.autoCapitalize ?? filled.autoCapitalize ?? "none"
+          }
         />
         {secure ? (
           <Pressable
@@ -110,6 +130,22 @@ export function FormTextInput<Values>({
       </View>
     </View>
   );
+}
+
+/**
+ * A field in error is marked invalid and described by its message. The web reads both from the page; React Native
+ * has no "invalid" state or described-by link on its inputs, so there the message is the field's hint, read after
+ * its name.
+ */
+function invalidProps(shown: { error: string; errorId: string } | null) {
+  if (!shown) return {};
+  return Platform.OS === "web"
+    ? // Not in React Native's types; react-native-web passes them to the input.
+      ({
+        "aria-invalid": true,
+        "aria-describedby": shown.errorId,
+      } as object)
+    : { accessibilityHint: shown.error };
 }
 
 const styles = StyleSheet.create({

@@ -12,6 +12,8 @@ type Props = {
   /** The keyboard's submit key, and Enter on the web. */
   onSubmit: () => void;
   accessibilityLabel: string;
+  /** Focused when drawn: the step that shows it asks for nothing else. */
+  autoFocus?: boolean;
 };
 
 /**
@@ -20,13 +22,14 @@ type Props = {
  */
 export const OneTimeCodeInput = forwardRef<NativeTextInputType, Props>(
   function OneTimeCodeInput(
-    { value, onChange, onSubmit, accessibilityLabel },
+    { value, onChange, onSubmit, accessibilityLabel, autoFocus },
     ref,
   ) {
     return (
       <TextInput
         ref={ref}
         accessibilityLabel={accessibilityLabel}
+        autoFocus={autoFocus}
         style={styles.input}
         value={value}
         onChangeText={(text) => onChange(codeDigits(text))}

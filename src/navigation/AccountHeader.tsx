@@ -18,7 +18,7 @@ const { width } = appWindow();
 
 export function AccountHeader({ navigation, route }: NativeStackHeaderProps) {
   // The name comes with each data refresh, from the session of the client signed in now.
-  const [{ selectedProject: status, projects, userName }] = useProject();
+  const [{ selectedProject, projects, userName }] = useProject();
   const stackDepth = useNavigationState((state) => state.routes.length);
   // The route of "Authenticated" carries the nested tab navigator's state once it has recorded one.
   const greeting = useNavigationState((state) =>
@@ -43,7 +43,7 @@ export function AccountHeader({ navigation, route }: NativeStackHeaderProps) {
       )}
       {greeting ? (
         <View style={styles.band} testID="greeting-band">
-          {status && (
+          {selectedProject && (
             <View style={styles.greeting}>
               <Text style={styles.hello} numberOfLines={2}>
                 {`Hello ${userName ?? ""},`}
@@ -63,8 +63,10 @@ export function AccountHeader({ navigation, route }: NativeStackHeaderProps) {
           accessibilityLabel="Pellory CPAs"
         />
       )}
-      {status && <ProjectDropdown client={status} projects={projects} />}
-      {status && (
+      {selectedProject && (
+        <ProjectDropdown client={selectedProject} projects={projects} />
+      )}
+      {selectedProject && (
         <Pressable
           style={styles.cog}
           onPress={() => navigation.navigate("Settings")}

@@ -62,14 +62,16 @@ export function ParentNavigator() {
     wasSignedIn.current = signedIn;
   }, [signedIn, record, setDropdownOpen]);
 
-  const [sessionChecked, setSessionChecked] = useState(false);
+  // The launch's session check: whether a session was stored (undefined until it answers).
+  const [launchSession, setLaunchSession] = useState<boolean>();
+  const sessionChecked = launchSession !== undefined;
   useEffect(() => {
     if (!area) return;
     let alive = true;
     area.checkIfLoggedIn().then((answer) => {
       if (!alive) return;
       actions.note(answer ? "signed-in" : "signed-out");
-      setSessionChecked(true);
+      setLaunchSession(answer);
     });
     return () => {
       alive = false;
@@ -89,7 +91,7 @@ export function ParentNavigator() {
     (areaLate.current && !sessionChecked) ? (
     <View style={styles.waiting} testID="app-loading" />
   ) : (
-    <area.RootStack signedIn={signedIn} />
+    <area.RootStack signedIn={signedIn} launchSession={launchSession} />
   );
 
   // The intro lies over what follows it and fades into it; the tree keeps its shape so the screens below are not

@@ -32,9 +32,9 @@ const clients = [
 
 /** Hands the selector its properties from the shared record, as the header does. */
 function Header() {
-  const [{ selectedProject: status, projects }] = useProject();
-  return status ? (
-    <ProjectDropdown client={status} projects={projects} />
+  const [{ selectedProject, projects }] = useProject();
+  return selectedProject ? (
+    <ProjectDropdown client={selectedProject} projects={projects} />
   ) : null;
 }
 

@@ -1,10 +1,16 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { useEffect, useState } from "react";
-import { View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { fonts } from "../theme/fonts";
 import { hiddenWhenBlurred } from "../components/hiddenScreen";
 import { AuthNavigator } from "../screens/auth/AuthNavigator";
+import { LockScreen } from "../screens/auth/LockScreen";
+import {
+  BiometricLock,
+  useBiometricLock,
+} from "../biometricLock/BiometricLock";
+import { PrivacyCover } from "../components/PrivacyCover";
 import {
   loadSignedInArea,
   signedInAreaNow,
@@ -56,20 +62,56 @@ function useSignedInArea(wanted: boolean): SignedInArea | undefined {
 
 /** Stands for a signed-in screen for the moment the area's screens take to come. */
 function Arriving() {
-  return <View style={waiting} testID="app-loading" />;
+  return <View style={styles.waiting} testID="app-loading" />;
 }
 
+// While the area is held back no screen is mounted and no header drawn: the stack keeps only its routes.
+const heldBack = () => <View style={styles.fill} />;
+const noHeader = { headerShown: false } as const;
+
+export type RootStackProps = {
+  signedIn: boolean;
+  /** The launch's session check: a stored session was found; undefined until it answers. */
+  launchSession?: boolean;
+};
+
 /**
- * The root stack after the intro: the signed-in area with the screens pushed above it, or the signed-out area.
- * Signed in before the area's screens have come, its routes are there at once with an empty page each, so the
- * address being opened (or kept from before the sign-in) is the one shown when they come.
+ * The root stack after the intro: the signed-in area with the screens pushed above it, or the signed-out area;
+ * the lock screen in front of the signed-in area while biometric unlock holds it, and the cover while the app is
+ * away. Signed in before the area's screens have come, its routes are there at once with an empty page each, so
+ * the address being opened (or kept from before the sign-in) is the one shown when they come.
  */
-export function RootStack({ signedIn }: { signedIn: boolean }) {
+export function RootStack({ signedIn, launchSession }: RootStackProps) {
+  return (
+    <BiometricLock launchSession={launchSession}>
+      <View style={styles.fill}>
+        <Screens signedIn={signedIn} />
+        <InFront />
+      </View>
+    </BiometricLock>
+  );
+}
+
+function InFront() {
+  const lock = useBiometricLock();
+  return (
+    <>
+      {lock?.gate === "locked" && <LockScreen />}
+      {lock?.covered && <PrivacyCover />}
+    </>
+  );
+}
+
+function Screens({ signedIn }: { signedIn: boolean }) {
   const area = useSignedInArea(signedIn);
+  // Signed out, the gate stands open.
+  const open = (useBiometricLock()?.gate ?? "open") === "open";
+  const shown = <T extends object>(options: T) =>
+    open ? options : { ...options, ...noHeader };
   return (
     <Stack.Navigator
       screenOptions={{ animation: "none" }}
-      screenLayout={hiddenWhenBlurred}
+      screenLayout={open ? hiddenWhenBlurred : heldBack}
       // A signed-in address opened while signed out is kept, and shown once the client has signed in.
       UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
     >
@@ -78,30 +120,30 @@ export function RootStack({ signedIn }: { signedIn: boolean }) {
           <Stack.Screen
             name="Authenticated"
             component={area?.TabNavigator ?? Arriving}
-            options={{
+            options={shown({
               header: (props) =>
                 area ? <area.AccountHeader {...props} /> : null,
-            }}
+            })}
           />
           <Stack.Screen
             name="Settings"
             component={area?.SettingsScreen ?? Arriving}
-            options={{ ...pushedScreen, title: "Settings" }}
+            options={shown({ ...pushedScreen, title: "Settings" })}
           />
           <Stack.Screen
             name="ChangeEmail"
             component={area?.ChangeEmailScreen ?? Arriving}
-            options={{ ...pushedScreen, title: "" }}
+            options={shown({ ...pushedScreen, title: "" })}
           />
           <Stack.Screen
             name="TwoStep"
             component={area?.TwoStepScreen ?? Arriving}
-            options={{ ...pushedScreen, title: "Two-Step Verification" }}
+            options={shown({ ...pushedScreen, title: "Two-Step Verification" })}
           />
           <Stack.Screen
             name="taxOrganizer"
             component={area?.TaxOrganizerView ?? Arriving}
-            options={{ ...pushedScreen, title: "" }}
+            options={shown({ ...pushedScreen, title: "" })}
           />
         </>
       ) : (
@@ -115,4 +157,7 @@ export function RootStack({ signedIn }: { signedIn: boolean }) {
   );
 }
 
-const waiting = { flex: 1, backgroundColor: "#fff" } as const;
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  waiting: { flex: 1, backgroundColor: "#fff" },
+});

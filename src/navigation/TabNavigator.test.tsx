@@ -8,9 +8,12 @@ import { AppState, Linking, type AppStateStatus } from "react-native";
 
 import { config } from "../config/config";
 import { Text } from "../components/Text";
+import { keepStatus, loadKeptStatus } from "../session/keptStatusStore";
 import { useSignInNotice } from "../session/signInNotice";
+import { userKeyOf } from "../session/userKey";
+import { nativeState } from "../test/nativeModules";
 import { setup } from "../test/render";
-import { withFakeFirm } from "../test/firmServer";
+import { firmRefusal, withFakeFirm } from "../test/firmServer";
 import { poolSession } from "../test/session";
 import { TabNavigator } from "./TabNavigator";
 import type { RootStackParamList } from "./types";
@@ -36,10 +39,13 @@ const tara = {
 let wonReason: number;
 let arrived: string[];
 let gate: Promise<void> | undefined;
+/** The firm answers every read with an error. */
+let firmDown: boolean;
 
 withFakeFirm(async (path) => {
   arrived.push(path);
   await gate;
+  if (firmDown) return firmRefusal(503);
   const bodies: Record<string, unknown> = {
     "/fetch-projects": [tara],
     "/fetch-clients": [{ client_id: 21, client_name: "Tara Trucker" }],
@@ -55,6 +61,7 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   arrived = [];
   gate = undefined;
+  firmDown = false;
   wonReason = 2;
   appState.currentState = "active";
   jest
@@ -191,6 +198,79 @@ describe("the refresh of the signed-in area", () => {
     expect(arrived).toEqual([]);
     await appGoes("active");
     await untilArrived(4);
+  });
+});
+
+describe("the status kept on the device", () => {
+  const taraKey = () => userKeyOf("sub-of-tara.trucker@demo.example");
+  beforeEach(() => nativeState().asyncStorage.clear());
+
+  test("a refresh that read everything is kept, for this client; a session that ended forgets it", async () => {
+    await renderSignedInArea();
+    await untilArrived(4);
+    await settle();
+    const userKey = (await taraKey())!;
+    expect(await loadKeptStatus(userKey)).toMatchObject({
+      userKey,
+      projects: [tara],
+      selectedKey: 201,
+      isTruckingUser: true,
+      userName: "Tara Trucker",
+    });
+
+    // The next start finds the session refused.
+    jest.mocked(fetchAuthSession).mockResolvedValue({ tokens: undefined });
+    await appGoes("background");
+    await appGoes("active");
+    await settle();
+    expect(await loadKeptStatus(userKey)).toBeNull();
+    const stored = [...nativeState().asyncStorage.keys()];
+    expect(stored.filter((key) => key.startsWith("pellory.status."))).toEqual(
+      [],
+    );
+  });
+
+  test("a refresh that failed keeps nothing, and leaves an earlier kept status as it was", async () => {
+    const userKey = (await taraKey())!;
+    const earlier = {
+      userKey,
+      readAt: 1,
+      projects: [],
+      isTruckingUser: false,
+      emailNotOnFile: false,
+    };
+    await keepStatus(earlier);
+    firmDown = true;
+    await renderSignedInArea();
+    await untilArrived(4);
+    await settle();
+    expect(
+      screen.getByText("We could not reach Pellory CPAs"),
+    ).toBeOnTheScreen();
+    expect(await loadKeptStatus(userKey)).toEqual(earlier);
+  });
+
+  test("after a failed refresh, the network's return refreshes again", async () => {
+    firmDown = true;
+    const { state } = await renderSignedInArea();
+    await untilArrived(4);
+    await settle();
+    expect(state().project.connectionProblem).toBe("error");
+
+    const { netInfo } = nativeState();
+    await act(async () => netInfo.change(false));
+    firmDown = false;
+    await act(async () => netInfo.change(true));
+    await untilArrived(8);
+    await settle();
+    expect(state().project.connectionProblem).toBeUndefined();
+    expect(state().project.selectedProject).toEqual(tara);
+
+    // With nothing failed, the network coming back reads nothing more.
+    await act(async () => netInfo.change(false));
+    await act(async () => netInfo.change(true));
+    await settle();
+    expect(arrived).toHaveLength(8);
   });
 });
 

@@ -1,7 +1,4 @@
-import {
-  LINE_BREAK_CHANCE,
-  withoutBreakChances,
-} from "../components/breakableEmail";
+import { LINE_BREAK_CHANCE, withoutBreakChances } from "./breakableEmail";
 
 let installed = false;
 

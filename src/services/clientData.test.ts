@@ -6,11 +6,11 @@ import type { AddressInfo } from "node:net";
 
 import { fetchAuthSession } from "aws-amplify/auth";
 
-import { MAX_TEXT_LENGTH } from "./apiText";
+import { MAX_TEXT_LENGTH } from "../config/apiText";
 import {
   checkEmailExists,
   checkEmailOnFile,
-  checkIsTrucking,
+  readIsTrucking,
   readAssociatedClients,
   readProjects,
 } from "./clientData";
@@ -57,7 +57,7 @@ beforeEach(() => {
   refuseToken = undefined;
   session.mockReset();
   session.mockResolvedValue(noSession());
-  log = jest.spyOn(console, "log").mockImplementation(() => undefined);
+  log = jest.spyOn(console, "info").mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
 
@@ -71,6 +71,42 @@ const valueOf = <T>(read: { ok: true; value: T } | { ok: false }) =>
 const getClient = async (email?: string) => valueOf(await readProjects(email));
 const getAssociatedClients = async (email?: string) =>
   valueOf(await readAssociatedClients(email));
+/** The trucking read as a yes or no: a failed read is no. */
+const checkIsTrucking = async (email?: string) => {
+  const read = await readIsTrucking(email);
+  return read.ok && read.value;
+};
+
+describe("each read writes its one line, and nothing it carried", () => {
+  const lines = () => log.mock.calls.map((call) => call.join(" "));
+
+  test.each([
+    ["projects", () => readProjects("a@b.example"), "GET CLIENT"],
+    [
+      "clients",
+      () => readAssociatedClients("a@b.example"),
+      "GET ASSOCIATED CLIENT",
+    ],
+    ["e-mail check", () => checkEmailOnFile("a@b.example"), "CHECK EMAIL"],
+    ["trucking", () => readIsTrucking("a@b.example"), "CHECK IS TRUCKING"],
+  ])("%s", async (_label, readIt, line) => {
+    serve([]);
+    await readIt();
+    expect(lines()).toEqual([line]);
+  });
+
+  test("a 404 for the projects adds that none were found; other failures add nothing", async () => {
+    serveRaw("[]", 404);
+    await readProjects("a@b.example");
+    expect(lines()).toEqual(["GET CLIENT", "No projects for client found."]);
+    log.mockClear();
+    serveRaw("[]", 500);
+    await readProjects("a@b.example");
+    await readAssociatedClients("a@b.example");
+    expect(lines()).toEqual(["GET CLIENT", "GET ASSOCIATED CLIENT"]);
+    expect(lines().join(" ")).not.toContain("a@b.example");
+  });
+});
 
 describe("checkEmailExists and checkIsTrucking compare exactly with 1 and 2", () => {
   test.each([
@@ -86,11 +122,11 @@ describe("checkEmailExists and checkIsTrucking compare exactly with 1 and 2", ()
     await expect(checkIsTrucking("a@b.example")).resolves.toBe(trucking);
   });
 
-  test("a failed request gives no value / false and prints nothing", async () => {
+  test("a failed request gives no value / false and prints only the reads' names", async () => {
     serveRaw("oops", 500);
     await expect(checkEmailExists("a@b.example")).resolves.toBeUndefined();
     await expect(checkIsTrucking("a@b.example")).resolves.toBe(false);
-    expect(log).not.toHaveBeenCalled();
+    expect(log.mock.calls).toEqual([["CHECK EMAIL"], ["CHECK IS TRUCKING"]]);
   });
 });
 

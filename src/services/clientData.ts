@@ -4,8 +4,9 @@
 // malformed answer cannot crash the screens later on. The records themselves are the app's: state/records.ts. Keys and codes keep their type (number or text): the app
 // compares them exactly.
 import { config } from "../config/config";
-import { apiText } from "./apiText";
-import { getIdToken, type SessionIdentity } from "../session/session";
+import { apiText } from "../config/apiText";
+import { readIdToken } from "./auth/idToken";
+import { diagnostic, NO_PROJECTS_LINE, READ_LINES } from "./diagnostics";
 import type {
   ActivityRecord,
   AssociatedClientRecord,
@@ -23,7 +24,8 @@ export type ReadFailure = { answered: boolean; refused: boolean };
 export type Read<T> = { ok: true; value: T } | ({ ok: false } & ReadFailure);
 
 type ReadResult =
-  { ok: true; body: unknown } | ({ ok: false; error: unknown } & ReadFailure);
+  | { ok: true; body: unknown }
+  | ({ ok: false; error: unknown; status?: number } & ReadFailure);
 
 /** Reads the base address at call time so a test can change the setting. */
 export function buildUrl(path: string, email?: string): string {
@@ -42,23 +44,27 @@ function get(url: string, token: string | undefined): Promise<Response> {
 }
 
 /**
- * The ID token a read sends and the way to renew it: handed down by the refresh, which read it with the identity;
- * a read without it (the phone's background check) asks the session itself.
+ * The ID token a read sends and the way to renew it: handed down by the session's reads, which read it with the
+ * identity (and share one renewal among the reads of a refresh); a read without it asks the library itself.
  */
-export type FirmAccess = Pick<SessionIdentity, "idToken" | "renewIdToken">;
+export type FirmAccess = {
+  idToken: string | undefined;
+  renewIdToken: () => Promise<string | undefined>;
+};
 
 async function read(
-  path: string,
+  path: keyof typeof READ_LINES,
   email?: string,
   access?: FirmAccess,
 ): Promise<ReadResult> {
+  diagnostic(READ_LINES[path]);
   let response: Response;
   try {
     const url = buildUrl(path, email);
-    response = await get(url, access ? access.idToken : await getIdToken());
+    response = await get(url, access ? access.idToken : await readIdToken());
     // A refusal of the token is taken once as an expired session: renewed, then asked again.
     if (response.status === 401) {
-      const renewed = await (access?.renewIdToken() ?? getIdToken(true));
+      const renewed = await (access?.renewIdToken() ?? readIdToken(true));
       if (renewed) response = await get(url, renewed);
     }
   } catch (error) {
@@ -68,6 +74,7 @@ async function read(
     return {
       ok: false,
       error: new Error(`HTTP ${response.status} for ${path}`),
+      status: response.status,
       answered: true,
       refused: response.status === 401,
     };
@@ -143,12 +150,18 @@ function listOfRecords<T>(
   return Array.isArray(body) ? body.filter(isRecord).map(toRecord) : undefined;
 }
 
+/** A list of projects checked as the firm's answers are; none when `value` is not a list. */
+export const projectsIn = (value: unknown) => listOfRecords(value, toProject);
+/** A list of associated clients checked as the firm's answers are; none when `value` is not a list. */
+export const clientsIn = (value: unknown) => listOfRecords(value, toClient);
+
 /** The client's projects; a body that is not a list is a failed read, never "no projects". */
 export async function readProjects(
   email?: string,
   access?: FirmAccess,
 ): Promise<Read<ProjectRecord[]>> {
   const result = await read("/fetch-projects", email, access);
+  if (!result.ok && result.status === 404) diagnostic(NO_PROJECTS_LINE);
   const projects = result.ok ? listOfRecords(result.body, toProject) : [];
   // The firm answered, but not with a list: no more an answer than a body that is not JSON.
   if (projects === undefined)
@@ -189,9 +202,4 @@ export async function readIsTrucking(
 ): Promise<Read<boolean>> {
   const result = await read("/get-won-reason", email, access);
   return outcome(result, (body) => body === 2);
-}
-
-export async function checkIsTrucking(email?: string): Promise<boolean> {
-  const result = await readIsTrucking(email);
-  return result.ok && result.value;
 }

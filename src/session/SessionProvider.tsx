@@ -1,18 +1,17 @@
 // The session as the screens see it: its state (where the last transition left it, and who is signed in once a
 // refresh has read it) and its actions. Screens ask the session to act; none hands a setter to a service.
-import {
-  createContext,
-  useContext,
-  useMemo,
-  useReducer,
-  useRef,
-  type ReactNode,
-} from "react";
+import { useMemo, useReducer, useRef } from "react";
 
-import { withPoolClient, type PoolClient } from "../services/auth/poolClient";
-import type { SignInResult } from "../services/authService";
+import {
+  whenPoolClientLoads,
+  withPoolClient,
+  type PoolClient,
+} from "../services/auth/poolClient";
+import type { SignInResult } from "../services/auth/signIn";
+import { createHolder } from "../state/holder";
+import { useProject } from "../state/ProjectContext";
 import type { Identity } from "./session";
-import { endSessionHere } from "./sessionEnd";
+import { endSessionHere, signOutHere } from "./sessionEnd";
 
 /**
  * The last transition: `signed-in` (a sign-in answered, or a stored session found at launch), `refreshed` (a
@@ -58,6 +57,11 @@ export type SessionActions = {
   /** A refresh read who is signed in. */
   refreshed(identity: Identity): void;
   /**
+   * Who is signed in: as the last refresh read it, or, before one has (a screen opened by its address at
+   * launch), from the session's own read; none when nobody can be read as signed in.
+   */
+  identify(): Promise<Identity | undefined>;
+  /**
    * What another part of the app already did to the stored session: found one at launch (`signed-in`), or
    * signed out itself (the e-mail move, whose old account is gone).
    */
@@ -69,21 +73,20 @@ export type Session = SessionState & {
   actions: SessionActions;
 };
 
-const SessionContext = createContext<Session | undefined>(undefined);
-
-export function SessionProvider({
-  children,
+function useSessionValue({
   initial = { status: "signed-out" },
   onSignInSent,
 }: {
-  children: ReactNode;
   initial?: SessionState;
   /** A sign-in (or its code) is on its way to the pool: what follows it can start loading meanwhile. */
   onSignInSent?: () => void;
-}) {
+}): Session {
   const [state, dispatch] = useReducer(sessionReducer, initial);
   const sent = useRef(onSignInSent);
   sent.current = onSignInSent;
+  const known = useRef(state.identity);
+  known.current = state.identity;
+  const [, recordProject] = useProject();
   const actions = useMemo<SessionActions>(() => {
     // The user-pool client is usually loaded by then (the web build fetches it when the form is first used).
     const send = (ask: (client: PoolClient) => Promise<SignInResult>) => {
@@ -100,31 +103,56 @@ export function SessionProvider({
     };
     return {
       signIn: (email, password) =>
-        send((client) => client.signIn(email, password, true)),
+        send((client) => {
+          client.endSession();
+          return client.signIn(email, password, true);
+        }),
       confirmCode: (code) => send((client) => client.confirmSignInCode(code)),
       signOut: () => {
-        void withPoolClient((client) => client.signOut());
+        void signOutHere();
+        void withPoolClient((client) => client.forgetKeptStatus());
         dispatch({ type: "signed-out" });
       },
       end: () => {
         endSessionHere();
+        void withPoolClient((client) => client.forgetKeptStatus());
         dispatch({ type: "ended" });
       },
       refreshed: (identity) => dispatch({ type: "refreshed", identity }),
-      note: (status) => dispatch({ type: status }),
+      identify: async () => {
+        if (known.current) return known.current;
+        const read = await withPoolClient((client) => client.readIdentity());
+        return read.kind === "ok" ? read.identity : undefined;
+      },
+      note: (status) => {
+        // No session (none at launch, or the e-mail move's own sign-out, whose old account is gone): no status is
+        // kept without one. A stored session found at launch: its kept status is drawn while the intro still
+        // plays, so the signed-in area's first frame has the steps.
+        // Without the user-pool client (the web build before a form is used) nothing was read or kept by this
+        // page yet: the kept status is forgotten once the client comes, rather than fetching it for that alone.
+        if (status === "signed-out")
+          whenPoolClientLoads((client) => {
+            client.endSession();
+            void client.forgetKeptStatus();
+          });
+        else
+          void withPoolClient((client) =>
+            client.restoreKeptStatus(
+              new client.Scope(client.currentSession()),
+              recordProject,
+            ),
+          );
+        dispatch({ type: status });
+      },
     };
-  }, []);
-  const value = useMemo(
+  }, [recordProject]);
+  return useMemo(
     () => ({ ...state, signedIn: isSignedIn(state), actions }),
     [state, actions],
   );
-  return (
-    <SessionContext.Provider value={value}>{children}</SessionContext.Provider>
-  );
 }
 
-export function useSession(): Session {
-  const session = useContext(SessionContext);
-  if (!session) throw new Error("useSession outside SessionProvider");
-  return session;
-}
+const session = createHolder("Session", useSessionValue);
+
+export const SessionProvider = session.Provider;
+export const useSession = session.use;

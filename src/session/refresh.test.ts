@@ -5,7 +5,7 @@ import { fetchAuthSession, fetchUserAttributes } from "aws-amplify/auth";
 import { createHash } from "node:crypto";
 
 import { config } from "../config/config";
-import { signOut } from "../services/authService";
+import { signOutHere as signOut } from "./sessionEnd";
 import {
   initialProjectState,
   type ProjectRecord,

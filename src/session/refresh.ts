@@ -14,11 +14,13 @@ import {
   type Read,
   type ReadFailure,
 } from "../services/clientData";
+import { loadKeptStatus } from "./keptStatusStore";
 import { shared } from "./shared";
 import { userKeyOf } from "./userKey";
 import {
   currentSession,
   readSession,
+  storedSub,
   type Guard,
   type Identity,
   type SessionRead,
@@ -113,6 +115,23 @@ export function startReads(): void {
 }
 
 /**
+ * Draws the status the device kept for the client of the stored session, found from its tokens as kept, so before
+ * any round trip; the refresh then replaces it (the record takes it only before a refresh has applied). Nothing
+ * when `run` ended meanwhile. Resolves to whether a kept status was handed on.
+ */
+export async function restoreKeptStatus(
+  run: Guard,
+  updateProject: (action: ProjectAction) => void,
+): Promise<boolean> {
+  const sub = await storedSub();
+  const userKey = sub === undefined ? null : await userKeyOf(sub);
+  const kept = userKey === null ? null : await loadKeptStatus(userKey);
+  if (!kept || !run.current) return false;
+  updateProject({ type: "restored-from-kept", kept });
+  return true;
+}
+
+/**
  * `run` stops being current when its answers must no longer be applied: ended by whoever started it, or with the
  * session it was started under.
  */
@@ -164,6 +183,7 @@ export async function refresh(
   const userKey = (await keyed) ?? undefined;
   const projects = projectsRead.ok ? projectsRead.value : undefined;
   const answers = {
+    readAt: Date.now(),
     email,
     name: identity.identity.name,
     userKey,

@@ -1,8 +1,10 @@
 // The session on this device: who is signed in, read from the stored tokens, and whether a result still belongs
-// to that session. Every sign-in, sign-out and deletion ends the session before it (`endSession`); a read started
-// under an earlier session is never used. The account operations live in services/authService.ts.
+// to that session. Every sign-in, sign-out and deletion ends the session before it (`endSession`, called by the
+// session's actions); a read started under an earlier session is never used. The account operations live in
+// services/auth/.
 import { fetchAuthSession, fetchUserAttributes } from "aws-amplify/auth";
 
+import { readIdToken } from "../services/auth/idToken";
 import { errorCode } from "../services/poolError";
 import { sharedPromise } from "./shared";
 
@@ -186,14 +188,7 @@ export async function getUserAttributes(): Promise<UserAttributes | undefined> {
     : undefined;
 }
 
-export async function checkIfLoggedIn(): Promise<boolean> {
-  try {
-    const tokens = (await fetchAuthSession()).tokens;
-    return tokens?.accessToken !== undefined;
-  } catch {
-    return false;
-  }
-}
+export { storedSub } from "../services/auth/idToken";
 
 /**
  * The session's ID token, the client's proof of identity toward the firm's API; none when nobody is signed in or
@@ -201,15 +196,6 @@ export async function checkIfLoggedIn(): Promise<boolean> {
  * asking at once share one renewal.
  */
 export async function getIdToken(renew = false): Promise<string | undefined> {
-  const read = async (forceRefresh: boolean) => {
-    try {
-      return (
-        await fetchAuthSession({ forceRefresh })
-      ).tokens?.idToken?.toString();
-    } catch {
-      return undefined;
-    }
-  };
-  if (!renew) return read(false);
-  return renewal.get(session, () => read(true));
+  if (!renew) return readIdToken(false);
+  return renewal.get(session, () => readIdToken(true));
 }

@@ -1,17 +1,33 @@
-import { useCallback, useLayoutEffect, useState } from "react";
+import NetInfo from "@react-native-community/netinfo";
+import {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useState,
+} from "react";
 
 import { currentSession, Scope } from "./session";
 import { useSession } from "./SessionProvider";
+import { keepStatus } from "./keptStatusStore";
+import { keptStatusOf } from "../state/keptStatus";
 import { useProject } from "../state/ProjectContext";
+import type { ProjectState } from "../state/records";
 import { refresh } from "./refresh";
 import { useAppState } from "./useAppState";
 
+// Only whether a network is there, as the platform tells it: the library's own reachability check would poll an
+// outside address (or the web page's own) every minute.
+NetInfo.configure({ reachabilityShouldRun: () => false });
+
 /**
- * The signed-in area's refreshes: one each time the app comes to the foreground, and one for each `retry`.
- * `reminder` is the quarterly notice a trucking client's refresh asked for, until `closeReminder`.
+ * The signed-in area's refreshes: one each time the app comes to the foreground, one when the network comes back
+ * after a refresh failed, and one for each `retry`. After each that read everything, what it drew is kept (the
+ * session draws it at the next launch, SessionProvider.tsx). `reminder` is the quarterly notice a trucking client's
+ * refresh asked for, until `closeReminder`.
  */
 export function useRefreshLifecycle() {
-  const [, record] = useProject();
+  const [project, record] = useProject();
   const { actions } = useSession();
   const [isFetching, setFetching] = useState(true);
   const [reminder, setReminder] = useState(false);
@@ -34,7 +50,71 @@ export function useRefreshLifecycle() {
     return () => run.end();
   }, [appState, attempt, record, actions]);
 
+  useKeptStatusWrites(project);
+
+  const refreshFailed =
+    project.kept?.refreshFailed === true ||
+    project.connectionProblem !== undefined;
+  const networkBack = useEffectEvent(() => {
+    if (refreshFailed) setAttempt((n) => n + 1);
+  });
+  useEffect(() => {
+    let offline = false;
+    return NetInfo.addEventListener(({ isConnected }) => {
+      if (isConnected === false) offline = true;
+      else if (isConnected && offline) {
+        offline = false;
+        networkBack();
+      }
+    });
+  }, []);
+
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
   const closeReminder = useCallback(() => setReminder(false), []);
   return { isFetching, retry, reminder, closeReminder };
+}
+
+/** Keeps the record's status whenever what it draws changes after a refresh that read everything. */
+function useKeptStatusWrites(project: ProjectState): void {
+  const {
+    readAt,
+    kept,
+    connectionProblem,
+    userKey,
+    projects,
+    clients,
+    selectedProject,
+    isTruckingUser,
+    emailNotOnFile,
+    userEmail,
+    userName,
+  } = project;
+  useEffect(() => {
+    const status = keptStatusOf({
+      readAt,
+      kept,
+      connectionProblem,
+      userKey,
+      projects,
+      clients,
+      selectedProject,
+      isTruckingUser,
+      emailNotOnFile,
+      userEmail,
+      userName,
+    });
+    if (status) void keepStatus(status);
+  }, [
+    readAt,
+    kept,
+    connectionProblem,
+    userKey,
+    projects,
+    clients,
+    selectedProject,
+    isTruckingUser,
+    emailNotOnFile,
+    userEmail,
+    userName,
+  ]);
 }

@@ -1,22 +1,16 @@
-import {
-  createContext,
-  useContext,
-  useState,
-  type Dispatch,
-  type ReactNode,
-  type SetStateAction,
-} from "react";
+import { useState, type Dispatch, type SetStateAction } from "react";
+
+import { createHolder } from "./holder";
 
 type Pair = [boolean, Dispatch<SetStateAction<boolean>>];
 
 /** Whether the project selector in the header is open. */
-export const DropdownContext = createContext<Pair>([false, () => undefined]);
+const dropdown = createHolder<Pair>(
+  "Dropdown",
+  () => useState(false),
+  () => [false, () => undefined],
+);
 
-export function DropdownProvider({ children }: { children: ReactNode }) {
-  const pair = useState(false);
-  return (
-    <DropdownContext.Provider value={pair}>{children}</DropdownContext.Provider>
-  );
-}
-
-export const useDropdown = () => useContext(DropdownContext);
+export const DropdownContext = dropdown.Context;
+export const DropdownProvider = dropdown.Provider;
+export const useDropdown = dropdown.use;

@@ -31,6 +31,7 @@ const refreshed = (
     clients: [],
     emailCheck: { kind: "answer", onFile: true },
     isTrucking: false,
+    readAt: 0,
   },
   seen: { userKey, seen },
 });

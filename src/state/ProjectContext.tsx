@@ -1,24 +1,13 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useReducer,
-  type Dispatch,
-  type ReactNode,
-} from "react";
+import { useEffect, useReducer, type Dispatch } from "react";
 
+import { createHolder } from "./holder";
 import { projectReducer, type ProjectAction } from "./projectRecord";
 import { initialProjectState, type ProjectState } from "./records";
 import { saveSeenSteps } from "./seenSteps";
 
 type Pair = [ProjectState, Dispatch<ProjectAction>];
 
-export const ProjectContext = createContext<Pair>([
-  initialProjectState(),
-  () => undefined,
-]);
-
-export function ProjectProvider({ children }: { children: ReactNode }) {
+function useProjectRecord(): Pair {
   const pair = useReducer(projectReducer, undefined, initialProjectState);
   // The remembered steps are written whenever they change, whichever screen is up.
   const userKey = pair[0].userKey;
@@ -26,9 +15,14 @@ export function ProjectProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (userKey && seen) void saveSeenSteps(userKey, seen);
   }, [userKey, seen]);
-  return (
-    <ProjectContext.Provider value={pair}>{children}</ProjectContext.Provider>
-  );
+  return pair;
 }
 
-export const useProject = () => useContext(ProjectContext);
+const project = createHolder<Pair>("Project", useProjectRecord, () => [
+  initialProjectState(),
+  () => undefined,
+]);
+
+export const ProjectContext = project.Context;
+export const ProjectProvider = project.Provider;
+export const useProject = project.use;

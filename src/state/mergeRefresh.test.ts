@@ -28,6 +28,7 @@ describe("mergeRefresh", () => {
     clients: [{ client_id: 1, client_name: "Avery Quinn" }],
     emailCheck: { kind: "answer", onFile: true },
     isTrucking: false,
+    readAt: 0,
   };
 
   test.each([
@@ -58,6 +59,7 @@ describe("mergeRefresh", () => {
       connectionProblem: undefined,
       isTruckingUser: false,
       activeStep: "Quality Review",
+      readAt: 0,
     });
     // The kept selection is the new record, not the stale copy.
     expect(mergeRefresh(previous, answers).selectedProject).toBe(

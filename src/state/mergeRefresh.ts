@@ -18,6 +18,8 @@ export type RefreshAnswers = {
   clients: AssociatedClientRecord[] | undefined;
   emailCheck: EmailCheck;
   isTrucking: boolean;
+  /** When the reads answered (ms since 1970). */
+  readAt: number;
 };
 
 export const problemOf = (failure: { answered: boolean }): ConnectionProblem =>
@@ -57,5 +59,8 @@ export function mergeRefresh(
         : undefined,
     clients: answers.clients,
     isTruckingUser: answers.isTrucking,
+    readAt: answers.readAt,
+    // Read anew: nothing kept is on show any more.
+    kept: undefined,
   };
 }

@@ -1,6 +1,9 @@
+import { keptStatusOf } from "./keptStatus";
+import type { RefreshAnswers } from "./mergeRefresh";
 import { projectReducer, type ProjectAction } from "./projectRecord";
 import {
   initialProjectState,
+  type KeptStatus,
   type ProjectRecord,
   type ProjectState,
 } from "./records";
@@ -112,6 +115,7 @@ describe("the project record's actions", () => {
         clients: [],
         emailCheck: { kind: "answer", onFile: true },
         isTrucking: false,
+        readAt: 0,
       },
       seen: null,
       problem: "error",
@@ -121,6 +125,192 @@ describe("the project record's actions", () => {
       userEmail: "a@b.example",
       connectionProblem: "error",
       stepMoves: undefined,
+    });
+  });
+});
+
+describe("the status kept on the device", () => {
+  // Project 2 is at step 3 (steps 1 and 2 completed), project 1 has no activities.
+  const atStep3 = {
+    ...project(2),
+    steps: [
+      { activity_id: 2000, tracking_description_KEY: 999 },
+      { activity_id: 2100, tracking_description_KEY: 999 },
+    ],
+  };
+  const kept: KeptStatus = {
+    userKey: "key-a",
+    readAt: 1_000,
+    projects: [project(1), atStep3],
+    clients: [{ client_id: 1, client_name: "Avery Quinn" }],
+    selectedKey: 2,
+    isTruckingUser: true,
+    emailNotOnFile: false,
+    userEmail: "a@b.example",
+    userName: "Avery",
+  };
+  const restored = (state: ProjectState = initialProjectState()) =>
+    projectReducer(state, { type: "restored-from-kept", kept });
+  const answers = (change: Partial<RefreshAnswers> = {}): RefreshAnswers => ({
+    email: "a@b.example",
+    name: "Avery",
+    userKey: "key-a",
+    projects: [project(1), project(2, "read anew")],
+    clients: [],
+    emailCheck: { kind: "answer", onFile: true },
+    isTrucking: false,
+    readAt: 2_000,
+    ...change,
+  });
+
+  test("is drawn with its selection, on its first unfinished step, without step moves", () => {
+    expect(restored()).toEqual({
+      selectedProject: atStep3,
+      activeStep: "Quality Review",
+      projects: kept.projects,
+      clients: kept.clients,
+      userKey: "key-a",
+      userEmail: "a@b.example",
+      userName: "Avery",
+      emailNotOnFile: false,
+      isTruckingUser: true,
+      kept: { readAt: 1_000, refreshFailed: false },
+    });
+    // The selection by exactly its key: 2 kept as "2" is gone, and the first project is shown.
+    const asText = projectReducer(initialProjectState(), {
+      type: "restored-from-kept",
+      kept: { ...kept, selectedKey: "2" },
+    });
+    expect(asText.selectedProject).toBe(kept.projects![0]);
+  });
+
+  test.each<[string, ProjectState]>([
+    ["after a refresh has applied", { ...shown, readAt: 5 }],
+    [
+      "over another client's record",
+      { ...initialProjectState(), userKey: "key-b" },
+    ],
+    [
+      "twice",
+      { ...initialProjectState(), kept: { readAt: 9, refreshFailed: false } },
+    ],
+  ])("is not drawn %s", (_label, state) => {
+    expect(restored(state)).toBe(state);
+  });
+
+  test("arriving after a refresh failed, it shows with the failure noted", () => {
+    const failed = projectReducer(initialProjectState(), {
+      type: "read-failed",
+      problem: "noAnswer",
+    });
+    const next = restored(failed);
+    expect(next).toMatchObject({
+      kept: { readAt: 1_000, refreshFailed: true },
+      selectedProject: atStep3,
+    });
+    expect(next.connectionProblem).toBeUndefined();
+  });
+
+  test.each<[string, ProjectAction]>([
+    [
+      "who is signed in could not be read",
+      { type: "read-failed", problem: "noAnswer" },
+    ],
+    [
+      "a read failed",
+      { type: "refreshed", answers: answers(), seen: null, problem: "error" },
+    ],
+    [
+      "the e-mail check failed",
+      {
+        type: "refreshed",
+        answers: answers({ emailCheck: { kind: "failed", answered: false } }),
+        seen: null,
+      },
+    ],
+  ])(
+    "stays on show when %s, the failure noted, no notice",
+    (_label, action) => {
+      const next = projectReducer(restored(), action);
+      expect(next).toEqual({
+        ...restored(),
+        kept: { readAt: 1_000, refreshFailed: true },
+      });
+    },
+  );
+
+  test("a refresh that read everything replaces it, keeps its selection and compares against the steps last shown", () => {
+    const next = projectReducer(restored(), {
+      type: "refreshed",
+      answers: answers(),
+      seen: { userKey: "key-a", seen: [{ key: 2, step: "1" }] },
+    });
+    expect(next.kept).toBeUndefined();
+    expect(next.readAt).toBe(2_000);
+    expect(next.selectedProject?.project_description).toBe("read anew");
+    // Project 2 read anew has no activities (step 1): nothing moved against the remembered step 1, though the
+    // kept status had it at step 3.
+    expect(next.stepMoves?.moves).toEqual([]);
+  });
+
+  test("another client's refresh, even a failed one, never keeps it", () => {
+    const next = projectReducer(restored(), {
+      type: "refreshed",
+      answers: answers({ userKey: "key-b" }),
+      seen: null,
+      problem: "error",
+    });
+    expect(next.kept).toBeUndefined();
+    expect(next.connectionProblem).toBe("error");
+  });
+});
+
+describe("what is kept of the record", () => {
+  const fresh: ProjectState = {
+    ...shown,
+    readAt: 3_000,
+    clients: [],
+    isTruckingUser: false,
+    userEmail: "a@b.example",
+    userName: "Avery",
+  };
+
+  test("after a refresh that read everything: what draws the signed-in area, with the read's time", () => {
+    expect(keptStatusOf(fresh)).toEqual({
+      userKey: "key-a",
+      readAt: 3_000,
+      projects: listed,
+      clients: [],
+      selectedKey: 1,
+      isTruckingUser: false,
+      emailNotOnFile: false,
+      userEmail: "a@b.example",
+      userName: "Avery",
+    });
+  });
+
+  test.each<[string, ProjectState]>([
+    ["before any refresh applied", { ...fresh, readAt: undefined }],
+    ["when a read failed", { ...fresh, connectionProblem: "noAnswer" }],
+    [
+      "while the kept status is on show",
+      { ...fresh, kept: { readAt: 1, refreshFailed: false } },
+    ],
+    ["without a client key", { ...fresh, userKey: undefined }],
+  ])("nothing %s", (_label, state) => {
+    expect(keptStatusOf(state)).toBeUndefined();
+  });
+
+  test("kept and drawn again, the record is the one it was kept from", () => {
+    const again = projectReducer(initialProjectState(), {
+      type: "restored-from-kept",
+      kept: keptStatusOf(fresh)!,
+    });
+    expect(again).toMatchObject({
+      selectedProject: fresh.selectedProject,
+      projects: fresh.projects,
+      userName: "Avery",
+      activeStep: "Documents Received",
     });
   });
 });

@@ -1,9 +1,11 @@
 // The one way the project record changes: each writer names what happened, and this reducer makes the next record
 // from the latest one.
-import { mergeRefresh, type RefreshAnswers } from "./mergeRefresh";
+import { restoredRecord } from "./keptStatus";
+import { mergeRefresh, problemOf, type RefreshAnswers } from "./mergeRefresh";
 import {
   initialProjectState,
   type ConnectionProblem,
+  type KeptStatus,
   type ProjectRecord,
   type ProjectState,
 } from "./records";
@@ -25,6 +27,8 @@ export type ProjectAction =
     }
   /** Who is signed in could not be read: the Status tab offers another try. */
   | { type: "read-failed"; problem: ConnectionProblem }
+  /** The status the device kept for the signed-in client, drawn until a refresh reads anew. */
+  | { type: "restored-from-kept"; kept: KeptStatus }
   /** The client chose a project in the selector. */
   | { type: "project-chosen"; project: ProjectRecord }
   /** A step alert was opened: its project is shown, if it is still listed under the same key. */
@@ -42,6 +46,15 @@ export function projectReducer(
 ): ProjectState {
   switch (action.type) {
     case "refreshed": {
+      const { answers } = action;
+      const failed =
+        action.problem ??
+        (answers.emailCheck.kind === "failed"
+          ? problemOf(answers.emailCheck)
+          : undefined);
+      // A refresh that could not read everything leaves the kept status on show rather than a notice.
+      if (failed && state.kept && state.userKey === answers.userKey)
+        return keptFailed(state);
       const next = noteStepMoves(
         mergeRefresh(state, action.answers),
         action.seen,
@@ -51,7 +64,15 @@ export function projectReducer(
         : next;
     }
     case "read-failed":
-      return { ...state, connectionProblem: action.problem };
+      return state.kept
+        ? keptFailed(state)
+        : { ...state, connectionProblem: action.problem };
+    case "restored-from-kept":
+      // Only before this run has shown anything read anew, and never over another client's record.
+      if (state.readAt !== undefined || state.kept) return state;
+      if (state.userKey !== undefined && state.userKey !== action.kept.userKey)
+        return state;
+      return restoredRecord(action.kept, state.connectionProblem !== undefined);
     case "project-chosen":
       return {
         ...state,
@@ -83,4 +104,11 @@ export function projectReducer(
     case "cleared":
       return initialProjectState();
   }
+}
+
+function keptFailed(state: ProjectState): ProjectState {
+  const { kept } = state;
+  return !kept || kept.refreshFailed
+    ? state
+    : { ...state, kept: { ...kept, refreshFailed: true } };
 }

@@ -1,6 +1,6 @@
 // The client's data as the app holds it: the firm's records, cleaned by the reads (services/clientData.ts) so that
 // every member present has a usable type.
-import type { StepMoves } from "./seenSteps";
+import type { ProjectKey, StepMoves } from "./seenSteps";
 
 /** Codes are whole numbers; one sent as text is kept as text (it then matches no tracking code). */
 export type ActivityRecord = {
@@ -58,6 +58,30 @@ export type ProjectState = {
   projects?: ProjectRecord[];
   /** What moved since the client last looked, and what the device remembers of it. */
   stepMoves?: StepMoves;
+  /** When the firm's answers on show were read (ms since 1970); none before the first refresh has applied. */
+  readAt?: number;
+  /**
+   * What is on show is the status kept on the device (its read's time), drawn before this run's first refresh
+   * applied; `refreshFailed` once a refresh since could not read anew.
+   */
+  kept?: { readAt: number; refreshFailed: boolean };
+};
+
+/**
+ * What the device keeps of the last refresh that read everything, to draw the signed-in area at the next start
+ * before any round trip: the client's own status, filed under their key, with the time of the read.
+ */
+export type KeptStatus = {
+  userKey: string;
+  readAt: number;
+  projects?: ProjectRecord[];
+  clients?: AssociatedClientRecord[];
+  /** The project that was selected; the first is taken when it is gone. */
+  selectedKey?: ProjectKey;
+  isTruckingUser: boolean;
+  emailNotOnFile: boolean;
+  userEmail?: string;
+  userName?: string;
 };
 
 export function initialProjectState(): ProjectState {

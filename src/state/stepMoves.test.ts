@@ -160,10 +160,11 @@ describe("noteStepMoves over a run of refreshes", () => {
     record: SeenRecord | null = avery,
   ) => {
     const key = state.selectedProject?.project_KEY;
-    const status = projects.find((p) => p.project_KEY === key) ?? projects[0];
+    const selectedProject =
+      projects.find((p) => p.project_KEY === key) ?? projects[0];
     // As the merge leaves the record: the client's key is the one the refresh read the steps for.
     return noteStepMoves(
-      { ...state, projects, selectedProject: status, userKey: record?.userKey },
+      { ...state, projects, selectedProject, userKey: record?.userKey },
       record,
     );
   };
@@ -243,6 +244,7 @@ describe("noteStepMoves over a run of refreshes", () => {
         clients: [],
         emailCheck: { kind: "answer", onFile: true },
         isTrucking: false,
+        readAt: 0,
       },
     );
     expect(merged.stepMoves).toBeUndefined();

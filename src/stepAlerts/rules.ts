@@ -2,8 +2,6 @@
 // (the same comparison, against the same record of steps last shown), and each move is told once: the steps
 // already alerted are kept in a record of their own, so the seen-steps record, and with it the banner, stays as
 // the client left it. Like the seen-steps record, the alerted record holds project keys and step ids only.
-import AsyncStorage from "@react-native-async-storage/async-storage";
-
 import type { ProjectRecord } from "../state/records";
 import { STEP_NAMES } from "../state/steps";
 import { compareSteps, progressOf } from "../state/stepMoves";
@@ -11,7 +9,6 @@ import {
   PROGRESS,
   isProgress,
   isProjectKey,
-  parseSeenSteps,
   type Progress,
   type ProjectKey,
   type SeenStep,
@@ -106,30 +103,4 @@ export function parseTarget(data: unknown): AlertTarget | undefined {
   if (!isProjectKey(projectKey)) return undefined;
   if (!isProgress(step)) return undefined;
   return { projectKey, step };
-}
-
-const storageKey = (userKey: string) => `pellory.stepAlerts.${userKey}`;
-
-/** The steps already alerted for the client; none when the store cannot be read. */
-export async function loadAlerted(userKey: string): Promise<SeenStep[] | null> {
-  try {
-    return parseSeenSteps(await AsyncStorage.getItem(storageKey(userKey)));
-  } catch {
-    return null;
-  }
-}
-
-export async function saveAlerted(
-  userKey: string,
-  alerted: SeenStep[],
-): Promise<boolean> {
-  try {
-    await AsyncStorage.setItem(
-      storageKey(userKey),
-      JSON.stringify(alerted.map(({ key, step }) => ({ key, step }))),
-    );
-    return true;
-  } catch {
-    return false;
-  }
 }

@@ -47,6 +47,7 @@ const session = jest.mocked(fetchAuthSession);
 
 const EMAIL = "jane@example.com";
 const SUB = "5f1c2a7e-jane";
+const NAME = "Jane Roe";
 
 // A real HTTP server stands in for the firm's API.
 let answer: { status: number; body: string } | "hang";
@@ -102,18 +103,17 @@ const serve = (projects: ProjectRecord[]) =>
   (answer = { status: 200, body: JSON.stringify(projects) });
 
 let userKey: string;
-let log: jest.SpyInstance;
 
 beforeEach(async () => {
   resetPhone();
   requests = [];
   await AsyncStorage.clear();
   session.mockReset();
-  session.mockResolvedValue(poolSession({ email: EMAIL, sub: SUB }));
+  session.mockResolvedValue(
+    poolSession({ email: EMAIL, sub: SUB, name: NAME }),
+  );
   userKey = (await userKeyOf(SUB)) as string;
-  log = jest.spyOn(console, "log").mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 /** The client's phone with alerts on: permission given, the check registered. */
 async function alertsOn() {
@@ -235,6 +235,8 @@ describe("the background check", () => {
     expect(requests.map((r) => r.url)).toEqual([
       `/production/fetch-projects?clientEmail=${encodeURIComponent(EMAIL)}`,
     ]);
+    // With the ID token the session's own read handed over, as the app's refresh sends it.
+    expect(requests[0].headers.authorization).toBe(`Bearer token-of-${SUB}`);
     expect(JSON.stringify(phone.presented)).not.toMatch(/Jane|example\.com/);
     expect(await loadSeenSteps(userKey)).toEqual({
       userKey,
@@ -310,7 +312,9 @@ describe("the background check", () => {
       expect(phone.presented).toEqual([]);
       expect(phone.tasks.has(STEP_ALERT_TASK)).toBe(true);
 
-      session.mockResolvedValue(poolSession({ email: EMAIL, sub: SUB }));
+      session.mockResolvedValue(
+        poolSession({ email: EMAIL, sub: SUB, name: NAME }),
+      );
       serve([project(1, "2", "2025 Form 1040")]);
       await runTask(STEP_ALERT_TASK);
       expect(shown().map((n) => n.body)).toEqual([

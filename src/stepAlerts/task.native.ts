@@ -4,7 +4,8 @@ import { BackgroundTaskResult } from "expo-background-task";
 import * as TaskManager from "expo-task-manager";
 
 import { configureAmplify } from "../services/auth/amplify";
-import { STEP_ALERT_TASK, runStepAlertCheck } from "./stepAlerts.native";
+import { runStepAlertCheck } from "./check.native";
+import { STEP_ALERT_TASK } from "./stepAlerts.native";
 
 // Every ending is a finished run: one that learnt nothing simply waits for the next.
 TaskManager.defineTask(STEP_ALERT_TASK, async () => {

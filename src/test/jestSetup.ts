@@ -5,6 +5,9 @@ import NativeModules from "react-native/Libraries/BatchedBridge/NativeModules";
 
 import {
   asyncStorageNative,
+  localAuthenticationNative,
+  netInfoNative,
+  screenCaptureNative,
   secureStoreNative,
   webViewNative,
 } from "./nativeModules";
@@ -21,9 +24,17 @@ Object.assign(NativeModules, {
   RNCAsyncStorage: asyncStorageNative(),
   RNCWebViewModule: webViewNative(),
 });
+// jest-expo's own stand-in for netinfo's module is a getter that answers nothing.
+Object.defineProperty(NativeModules, "RNCNetInfo", {
+  value: netInfoNative(),
+  configurable: true,
+  enumerable: true,
+});
 // expo-modules-core's requireNativeModule finds a module here when the package ships no mock of its own.
 Object.assign(globalThis.expo.modules, {
   ExpoSecureStore: secureStoreNative(),
+  ExpoLocalAuthentication: localAuthenticationNative(),
+  ExpoScreenCapture: screenCaptureNative(),
 });
 // expo-crypto ships a generated mock that answers "" to every digest: its native module is replaced instead.
 // (The package's exports hide the file, so it is named by its path.)
@@ -34,6 +45,14 @@ jest.doMock(
     default: require("./nativeModules").cryptoNative(),
   }),
 );
+// Its AES functions reach the `ExpoCryptoAES` native module, replaced the same way.
+jest.doMock(
+  require.resolve("expo-crypto").replace(/Crypto\.js$/, "aes/ExpoCryptoAES.js"),
+  () => ({
+    __esModule: true,
+    default: require("./nativeModules").aesNative(),
+  }),
+);
 // The settings are frozen for the app; tests change them through setSettings (./settings.ts) on a copy of their own.
 jest.mock("../config/config", () => {
   const actual = jest.requireActual("../config/config");
@@ -41,3 +60,6 @@ jest.mock("../config/config", () => {
 });
 // Step alerts: the native modules of the background task, task manager and notifications (see the helper).
 require("./stepAlertNatives").installStepAlertNatives();
+// The firm reads' one-line notes (src/services/diagnostics.ts) would fill every test's output; a test that reads
+// them spies on console.info itself.
+console.info = () => undefined;

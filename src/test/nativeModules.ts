@@ -1,8 +1,14 @@
 // Stand-ins for the native modules under the libraries the app uses, so that the libraries' own JavaScript runs in
 // jest and only the part written in Swift/Kotlin is faked. Each behaves as the native code in the installed
 // package does (read from its ios/ and android/ sources), including what it refuses.
-import { createHash } from "node:crypto";
-import { Platform } from "react-native";
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  randomBytes,
+  type CipherGCMTypes,
+} from "node:crypto";
+import { DeviceEventEmitter, Platform } from "react-native";
 
 type Callback<T extends unknown[]> = (...args: T) => void;
 
@@ -173,6 +179,145 @@ export function cryptoNative() {
   };
 }
 
+type Binary = string | Uint8Array;
+/** A binary input as the native side takes it: bytes as they are, a string as base64 (BinaryInput.intoData). */
+const bytesOf = (input: Binary) =>
+  typeof input === "string" ? Buffer.from(input, "base64") : Buffer.from(input);
+const formatted = (data: Buffer, format?: string) =>
+  format === "base64" ? data.toString("base64") : new Uint8Array(data);
+
+/**
+ * The `ExpoCryptoAES` native module under expo-crypto's AES functions, as AesCryptoModule.swift / .kt do it:
+ * AES-GCM with a 12-byte nonce and a 16-byte tag, sealed data combined as nonce + ciphertext + tag, additional
+ * data authenticated; opening with another key, other additional data or altered bytes throws, as
+ * `AES.GCM.open` and `Cipher.doFinal` do. Combined data too short to hold a nonce and a tag is refused.
+ */
+export function aesNative() {
+  const algorithm = (key: Buffer) =>
+    `aes-${key.length * 8}-gcm` as CipherGCMTypes;
+  class EncryptionKey {
+    constructor(readonly raw: Buffer) {
+      if (![16, 24, 32].includes(raw.length))
+        throw new Error("Invalid key size");
+    }
+    static async generate(size = 256) {
+      return new EncryptionKey(randomBytes(size / 8));
+    }
+    static async import(input: Binary, encoding?: "hex" | "base64") {
+      if (typeof input !== "string") return new EncryptionKey(bytesOf(input));
+      if (!encoding) throw new Error("Missing encoding");
+      return new EncryptionKey(Buffer.from(input, encoding));
+    }
+    get size() {
+      return this.raw.length * 8;
+    }
+    async bytes() {
+      return new Uint8Array(this.raw);
+    }
+    async encoded(encoding: "hex" | "base64") {
+      return this.raw.toString(encoding);
+    }
+  }
+  class SealedData {
+    constructor(
+      readonly iv: Buffer,
+      readonly body: Buffer,
+      readonly tagBytes: Buffer,
+    ) {}
+    static fromCombined(combined: Binary) {
+      const data = bytesOf(combined);
+      if (data.length < 12 + 16) throw new Error("Invalid sealed data");
+      return new SealedData(
+        data.subarray(0, 12),
+        data.subarray(12, data.length - 16),
+        data.subarray(data.length - 16),
+      );
+    }
+    get combinedSize() {
+      return this.iv.length + this.body.length + this.tagBytes.length;
+    }
+    get ivSize() {
+      return this.iv.length;
+    }
+    get tagSize() {
+      return this.tagBytes.length;
+    }
+    async combined(format?: string) {
+      return formatted(
+        Buffer.concat([this.iv, this.body, this.tagBytes]),
+        format,
+      );
+    }
+  }
+  type Options = { additionalData?: Binary; output?: string };
+  return {
+    EncryptionKey,
+    SealedData,
+    async encryptAsync(
+      plaintext: Binary,
+      key: EncryptionKey,
+      options?: Options,
+    ) {
+      const iv = randomBytes(12);
+      const cipher = createCipheriv(algorithm(key.raw), key.raw, iv);
+      if (options?.additionalData)
+        cipher.setAAD(bytesOf(options.additionalData));
+      const body = Buffer.concat([
+        cipher.update(bytesOf(plaintext)),
+        cipher.final(),
+      ]);
+      return new SealedData(iv, body, cipher.getAuthTag());
+    },
+    async decryptAsync(
+      sealed: SealedData,
+      key: EncryptionKey,
+      options?: Options,
+    ) {
+      const decipher = createDecipheriv(algorithm(key.raw), key.raw, sealed.iv);
+      if (options?.additionalData)
+        decipher.setAAD(bytesOf(options.additionalData));
+      decipher.setAuthTag(sealed.tagBytes);
+      const plain = Buffer.concat([
+        decipher.update(sealed.body),
+        decipher.final(),
+      ]);
+      return formatted(plain, options?.output);
+    },
+  };
+}
+
+/**
+ * netinfo's `RNCNetInfo`: the state the platform reports (iOS's and Android's modules give `isConnected` and
+ * their own `isInternetReachable`), and `change`, which sends a new one as the module's event does.
+ */
+export function netInfoNative() {
+  const online = () => ({
+    type: "wifi",
+    isConnected: true,
+    isInternetReachable: true,
+    details: {},
+  });
+  let state: Record<string, unknown> = online();
+  return {
+    getCurrentState: async () => state,
+    configure: () => undefined,
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+    /** Connected or not, as the platform would tell it. */
+    change(connected: boolean) {
+      state = connected
+        ? online()
+        : {
+            type: "none",
+            isConnected: false,
+            isInternetReachable: false,
+            details: null,
+          };
+      DeviceEventEmitter.emit("netInfo.networkStatusDidChange", state);
+    },
+  };
+}
+
 /**
  * react-native-webview's `RNCWebViewModule`: the answer to a load request the native view waits for
  * (`shouldStartLoadWithLockIdentifier`), recorded per lock so a test sees what the view was told.
@@ -256,6 +401,7 @@ export function installFirebaseNative(options: { configured: boolean }) {
 
 type Installed = {
   RNCAsyncStorage: ReturnType<typeof asyncStorageNative>;
+  RNCNetInfo: ReturnType<typeof netInfoNative>;
   RNCWebViewModule: ReturnType<typeof webViewNative>;
 };
 
@@ -272,5 +418,121 @@ export function nativeState() {
     keychainPhone: expoModules.ExpoSecureStore.phone,
     secureStoreModule: expoModules.ExpoSecureStore,
     webViewDecisions: native.RNCWebViewModule.decisions,
+    netInfo: native.RNCNetInfo,
   };
+}
+
+/** What the phone's biometrics answer: its hardware, what is enrolled, and the client's response to a prompt. */
+export type BiometricPhone = {
+  hardware: boolean;
+  enrolled: boolean;
+  /** A passcode, PIN or pattern is set (Android's KeyguardManager.isDeviceSecure). */
+  deviceSecure: boolean;
+  /** How the client meets the next prompts: a scan or passcode that passes, or the module's error code. */
+  answer: "success" | "user_cancel" | "authentication_failed" | "lockout";
+  /** The options of each prompt shown. */
+  prompts: Record<string, unknown>[];
+};
+
+/**
+ * The `ExpoLocalAuthentication` native module (LocalAuthenticationModule.swift / .kt): iOS resolves every prompt
+ * with `success`, `error` and `warning` (null when absent); Android leaves absent keys out and answers
+ * `not_enrolled` without showing a prompt when the phone has no screen lock. Only one prompt shows at a time
+ * (Android answers a second with `app_cancel`).
+ */
+export function localAuthenticationNative() {
+  const phone: BiometricPhone = {
+    hardware: true,
+    enrolled: true,
+    deviceSecure: true,
+    answer: "success",
+    prompts: [],
+  };
+  let prompting = false;
+  const answer = (success: boolean, error?: string) =>
+    Platform.OS === "ios"
+      ? { success, error: error ?? null, warning: null }
+      : success
+        ? { success }
+        : { success, error };
+  return {
+    phone,
+    reset() {
+      Object.assign(phone, {
+        hardware: true,
+        enrolled: true,
+        deviceSecure: true,
+        answer: "success",
+        prompts: [],
+      });
+      prompting = false;
+    },
+    hasHardwareAsync: async () => phone.hardware,
+    isEnrolledAsync: async () => phone.hardware && phone.enrolled,
+    supportedAuthenticationTypesAsync: async () => (phone.hardware ? [1] : []),
+    getEnrolledLevelAsync: async () =>
+      phone.hardware && phone.enrolled ? 3 : phone.deviceSecure ? 1 : 0,
+    authenticateAsync: async (options: Record<string, unknown>) => {
+      if (Platform.OS === "android" && !phone.deviceSecure)
+        return answer(false, "not_enrolled");
+      if (prompting) return answer(false, "app_cancel");
+      prompting = true;
+      phone.prompts.push(options);
+      await Promise.resolve();
+      prompting = false;
+      return phone.answer === "success"
+        ? answer(true)
+        : answer(false, phone.answer);
+    },
+    cancelAuthenticate: async () => undefined,
+  };
+}
+
+/**
+ * expo-screen-capture's native module as each platform's code does it: Android's FLAG_SECURE on the activity's
+ * window (`preventScreenCapture` / `allowScreenCapture`), iOS's overlay laid over the window as the app resigns
+ * active (`enableAppSwitcherProtection`, an iOS-only function).
+ */
+export function screenCaptureNative() {
+  const window = { secure: false, switcherOverlay: false };
+  return {
+    window,
+    reset() {
+      Object.assign(window, { secure: false, switcherOverlay: false });
+    },
+    preventScreenCapture: async () => {
+      window.secure = true;
+    },
+    allowScreenCapture: async () => {
+      window.secure = false;
+    },
+    ...(Platform.OS === "ios"
+      ? {
+          enableAppSwitcherProtection: async (_blur: number) => {
+            window.switcherOverlay = true;
+          },
+          disableAppSwitcherProtection: async () => {
+            window.switcherOverlay = false;
+          },
+        }
+      : {}),
+    addListener: () => ({ remove: () => undefined }),
+    removeListeners: () => undefined,
+  };
+}
+
+/** The screen-capture fake installed by src/test/jestSetup.ts. */
+export function screenCapture() {
+  const expoModules = globalThis.expo.modules as {
+    ExpoScreenCapture: ReturnType<typeof screenCaptureNative>;
+  };
+  return expoModules.ExpoScreenCapture;
+}
+
+/** The biometrics fake installed by src/test/jestSetup.ts. */
+export function biometricPhone() {
+  const expoModules = globalThis.expo.modules as {
+    ExpoLocalAuthentication: ReturnType<typeof localAuthenticationNative>;
+  };
+  return expoModules.ExpoLocalAuthentication;
 }

@@ -17,6 +17,7 @@ import {
 } from "react";
 
 import { SessionProvider, useSession } from "../session/SessionProvider";
+import type { Identity } from "../session/session";
 import { DropdownContext } from "../state/DropdownContext";
 import { ProjectContext } from "../state/ProjectContext";
 import { projectReducer, type ProjectAction } from "../state/projectRecord";
@@ -26,6 +27,8 @@ import { Text } from "../components/Text";
 export type SetupOptions = {
   project?: Partial<ProjectState>;
   signedIn?: boolean;
+  /** Who a refresh read as signed in (signed in, refreshed). */
+  identity?: Identity;
   dropdownOpen?: boolean;
   /** Render the element as it is, inside the holders and a navigation container but no stack. */
   bare?: boolean;
@@ -85,7 +88,11 @@ function Holders({
   return (
     <ProjectContext.Provider value={project}>
       <SessionProvider
-        initial={{ status: options.signedIn ? "signed-in" : "signed-out" }}
+        initial={
+          options.identity
+            ? { status: "refreshed", identity: options.identity }
+            : { status: options.signedIn ? "signed-in" : "signed-out" }
+        }
       >
         <SessionProbe snapshot={snapshot} />
         <DropdownContext.Provider value={dropdown}>

@@ -4,7 +4,6 @@ import { signOut } from "aws-amplify/auth";
 import { Linking } from "react-native";
 
 import { config } from "../../config/config";
-import { checkIsTrucking } from "../../services/clientData";
 import { setup } from "../../test/render";
 import { AccountMenu } from "./AccountMenu";
 import { onNative } from "../../test/platform";
@@ -23,16 +22,8 @@ jest.mock("@react-native-firebase/analytics", () =>
     setUserProperty: () => Promise.resolve(),
   }),
 );
-jest.mock("../../services/clientData", () => ({ checkIsTrucking: jest.fn() }));
 
-const trucking = jest.mocked(checkIsTrucking);
 const poolSignOut = jest.mocked(signOut);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const glyph = (name: keyof typeof AntDesign.glyphMap) =>
   String.fromCodePoint(Number(AntDesign.glyphMap[name]));
@@ -55,7 +46,6 @@ let openURL: jest.SpyInstance;
 beforeAll(() => AntDesign.loadFont());
 beforeEach(() => {
   openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(undefined);
-  trucking.mockReset().mockResolvedValue(false);
   mockFirebaseLog.mockReset().mockResolvedValue(undefined);
   // A pool that never answers: sign-out must not wait for it.
   poolSignOut.mockReset().mockReturnValue(new Promise(() => undefined));
@@ -117,50 +107,35 @@ describe("the organizer entry", () => {
   test.each([
     [true, "Interactive Tax Organizer"],
     [false, "Engagement Letter"],
+    [undefined, "Engagement Letter"],
   ])(
-    "reads Engagement Letter until the check answers %s, then %s",
-    async (answer, label) => {
-      const check = deferred<boolean>();
-      trucking.mockReturnValue(check.promise);
-      renderMenu();
-      expect(screen.getByText("Engagement Letter")).toBeOnTheScreen();
-      await act(async () => check.resolve(answer));
+    "with the record's trucking flag %s it reads %s, and follows the flag when a refresh changes it",
+    async (flag, label) => {
+      const { state } = renderMenu({ project: { isTruckingUser: flag } });
       expect(screen.getByText(label)).toBeOnTheScreen();
+      await act(async () =>
+        state().setProject((p) => ({ ...p, isTruckingUser: !flag })),
+      );
+      expect(
+        screen.getByText(
+          flag ? "Engagement Letter" : "Interactive Tax Organizer",
+        ),
+      ).toBeOnTheScreen();
     },
   );
 
-  test("the check is made once, with the e-mail known when the menu is created", async () => {
-    const { state } = renderMenu({ project: {} });
-    await act(async () =>
-      state().setProject((p) => ({ ...p, userEmail: "later@demo.example" })),
-    );
-    // Created before the first refresh: no e-mail to ask about, and no second check when it arrives.
-    expect(trucking).not.toHaveBeenCalled();
-    expect(screen.getByText("Engagement Letter")).toBeOnTheScreen();
-
-    screen.unmount();
-    trucking.mockResolvedValue(true);
-    const second = renderMenu();
-    await act(async () =>
-      second
-        .state()
-        .setProject((p) => ({ ...p, userEmail: "other@demo.example" })),
-    );
-    expect(trucking.mock.calls).toEqual([["avery@demo.example"]]);
-  });
-
   test.each([true, false])(
-    "with trucking answer %s it opens the organizer, then logs the key of the time of the tap",
-    async (answer) => {
-      trucking.mockResolvedValue(answer);
-      const { user, state, currentRoute } = renderMenu();
-      await act(async () => undefined);
+    "with trucking flag %s it opens the organizer, then logs the key of the time of the tap",
+    async (flag) => {
+      const { user, state, currentRoute } = renderMenu({
+        project: { userEmail: "avery@demo.example", isTruckingUser: flag },
+      });
       await act(async () =>
         state().setProject((p) => ({ ...p, userKey: "key-of-new" })),
       );
       await user.press(
         screen.getByText(
-          answer ? "Interactive Tax Organizer" : "Engagement Letter",
+          flag ? "Interactive Tax Organizer" : "Engagement Letter",
         ),
       );
       expect(currentRoute()).toBe("taxOrganizer");

@@ -1,12 +1,11 @@
 import { useNavigation } from "@react-navigation/native";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { Linking, ScrollView, StyleSheet, View } from "react-native";
 
 import { invoiceUrl } from "../../config/links";
 import { ChecklistIcon } from "../../components/ChecklistIcon";
 import { MenuSection } from "../../components/MenuSection";
 import { logEvent } from "../../services/analytics";
-import { checkIsTrucking } from "../../services/clientData";
 import { useSession } from "../../session/SessionProvider";
 import { useDropdown } from "../../state/DropdownContext";
 import { useProject } from "../../state/ProjectContext";
@@ -16,26 +15,6 @@ import { ResourcesPage } from "./ResourcesPage";
 import { MaterialIcons, Octicons } from "../../components/icons";
 import { Text } from "../../components/Text";
 
-/**
- * Asks once per creation whether the client is a trucking client, with the e-mail known at that moment (without
- * one there is nobody to ask about, and no answer comes). A late answer after removal is dropped.
- */
-function useTruckingAnswer(email: string | undefined): boolean | undefined {
-  const [answer, setAnswer] = useState<boolean>();
-  const firstEmail = useRef(email).current;
-  useEffect(() => {
-    if (!firstEmail) return;
-    let alive = true;
-    checkIsTrucking(firstEmail).then((isTrucking) => {
-      if (alive) setAnswer(isTrucking);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [firstEmail]);
-  return answer;
-}
-
 const iconProps = { size: 30, color: "#fff" } as const;
 
 export function AccountMenu() {
@@ -44,7 +23,6 @@ export function AccountMenu() {
   const { actions } = useSession();
   const navigation = useNavigation();
   const [openSection, setOpenSection] = useState("");
-  const isTrucking = useTruckingAnswer(project.userEmail);
   const disabled = selectorOpen;
 
   const toggle = (label: string) =>
@@ -91,7 +69,8 @@ export function AccountMenu() {
         />
         <MenuSection
           label={
-            isTrucking === true
+            // The refresh's trucking read, kept in the record: the menu asks the firm nothing itself.
+            project.isTruckingUser === true
               ? "Interactive Tax Organizer"
               : "Engagement Letter"
           }

@@ -11,13 +11,13 @@ import { contactMailUrl, contactMailbox } from "./contactMail";
 import { MaterialIcons } from "../../components/icons";
 
 export function ContactPage({ isOpen, onPress, disabled }: MenuEntryProps) {
-  const [{ isTruckingUser, selectedProject: status }] = useProject();
+  const [{ isTruckingUser, selectedProject }] = useProject();
   const [confirmVisible, setConfirmVisible] = useState(false);
   const [portalVisible, setPortalVisible] = useState(false);
   const mailbox = contactMailbox(isTruckingUser);
 
   const composeMail = () => {
-    Linking.openURL(contactMailUrl(isTruckingUser, status)).catch(
+    Linking.openURL(contactMailUrl(isTruckingUser, selectedProject)).catch(
       () => undefined,
     );
   };

@@ -6,7 +6,6 @@ import {
 import { Linking } from "react-native";
 
 import { config } from "../../config/config";
-import { checkIsTrucking } from "../../services/clientData";
 import { setup } from "../../test/render";
 import { AccountMenu } from "./AccountMenu";
 import { articlePreview, articleSpans } from "./identityTheftArticle";
@@ -15,12 +14,10 @@ import { articlePreview, articleSpans } from "./identityTheftArticle";
 jest.mock("aws-amplify/auth", () =>
   require("../../test/amplifyAuthMock").amplifyAuthMock(),
 );
-jest.mock("../../services/clientData", () => ({ checkIsTrucking: jest.fn() }));
 
 let openURL: jest.SpyInstance;
 beforeEach(() => {
   openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(undefined);
-  jest.mocked(checkIsTrucking).mockResolvedValue(false);
 });
 afterEach(() => openURL.mockRestore());
 

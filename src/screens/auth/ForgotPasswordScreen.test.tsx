@@ -78,14 +78,14 @@ async function openRecovery() {
   const utils = setup(<AuthNavigator />, { bare: true });
   fireEvent.changeText(screen.getByLabelText("Email"), "left@demo.example");
   await utils.user.press(
-    screen.getByRole("link", { name: "Navigate to forgot password screen" }),
+    screen.getByRole("link", { name: "Forgot Password?" }),
   );
   expect(await screen.findByText("Forgot your Password?")).toBeOnTheScreen();
   return utils;
 }
 
 const submitButton = () =>
-  screen.getByRole("button", { name: "Submit Forgotten Password" });
+  screen.getByRole("button", { name: /^(Send Code|Reset Password)$/ });
 
 async function sendCode(
   user: ReturnType<typeof setup>["user"],

@@ -62,7 +62,7 @@ async function logIn(
 ) {
   if (address !== "") fireEvent.changeText(email(), address);
   if (secret !== "") fireEvent.changeText(password(), secret);
-  await user.press(screen.getByRole("button", { name: "Log user in" }));
+  await user.press(screen.getByRole("button", { name: "Login" }));
 }
 
 describe("the sign-in form's rules", () => {
@@ -109,7 +109,7 @@ describe("signing in", () => {
     const { user } = renderArea();
     await logIn(user, "jane@demo.example", "Secret12");
     await waitFor(() => expect(pool.signIn).toHaveBeenCalledTimes(1));
-    await user.press(screen.getByRole("button", { name: "Log user in" }));
+    await user.press(screen.getByRole("button", { name: "Login" }));
     await waitFor(() => expect(pool.signIn).toHaveBeenCalledTimes(2));
   });
 
@@ -291,13 +291,13 @@ describe("the resend prompt", () => {
     expect(screen.getByText(NOT_VERIFIED)).toBeOnTheScreen();
 
     pool.signIn.mockRejectedValueOnce(poolError("NotAuthorizedException"));
-    await user.press(screen.getByRole("button", { name: "Log user in" }));
+    await user.press(screen.getByRole("button", { name: "Login" }));
     expect(
       await screen.findByText("Incorrect email or password."),
     ).toBeOnTheScreen();
     expect(screen.queryByText(PROMPT)).toBeNull();
 
-    await user.press(screen.getByRole("button", { name: "Log user in" }));
+    await user.press(screen.getByRole("button", { name: "Login" }));
     expect(await screen.findByText(PROMPT)).toBeOnTheScreen();
     expect(screen.queryByText("Verification Resent")).toBeNull();
   });
@@ -333,12 +333,8 @@ describe("the rest of the sign-in screen", () => {
   });
 
   test.each([
-    [
-      "Navigate to forgot password screen",
-      "ForgotPassword",
-      "Forgot your Password?",
-    ],
-    ["Navigate to Sign Up screen", "SignUp", "Sign Up for an Account"],
+    ["Forgot Password?", "ForgotPassword", "Forgot your Password?"],
+    ["Sign Up", "SignUp", "Sign Up for an Account"],
   ])(
     "%p leads to %s and the header's Back returns to the screen as it was left",
     async (link, route, title) => {

@@ -1,19 +1,21 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Formik } from "formik";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { useAppWindow } from "../../platform/appWindow";
 import { fonts } from "../../theme/fonts";
 import { palette } from "../../theme/palette";
 import { FormButton } from "../../components/FormButton";
-import { FormTextInput } from "../../components/FormTextInput";
+import { FormFields } from "../../components/FormFields";
+import { FormMessage } from "../../components/FormMessage";
+import { hintProps } from "../../components/accessibilityHint";
 import { SignInFigure } from "../../components/SignInFigure";
-import { Text, type NativeTextInputType } from "../../components/Text";
+import { Text } from "../../components/Text";
 import type { AuthStackParamList } from "../../navigation/types";
 import { OneTimeCodeInput } from "../../components/OneTimeCodeInput";
 import { CODE_LENGTH } from "../../components/oneTimeCode";
-import { shortCodeMessage } from "../../services/auth/codeMessages";
+import { messages } from "../../services/auth/messages";
 import { useSession } from "../../session/SessionProvider";
 import { useSignInNotice } from "../../session/signInNotice";
 import { loginSchema, type LoginValues } from "./authForms";
@@ -40,7 +42,6 @@ export function LoginScreen({ navigation }: Props) {
   const [message, setMessage] = useState(notice ?? "");
   const [promptOpen, setPromptOpen] = useState(false);
   const keyboardUp = useKeyboardFlag("keyboardDidShow", "keyboardDidHide");
-  const passwordRef = useRef<NativeTextInputType>(null);
   // The pool asked for the authenticator code: the form gives way to the code step until it is answered or expires.
   const [codeAsked, setCodeAsked] = useState(false);
   const [code, setCode] = useState("");
@@ -72,7 +73,7 @@ export function LoginScreen({ navigation }: Props) {
 
   const verify = () => {
     if (code.length !== CODE_LENGTH) {
-      setMessage(shortCodeMessage);
+      setMessage(messages.shortCode);
       return;
     }
     setMessage("Submitting...");
@@ -115,9 +116,10 @@ export function LoginScreen({ navigation }: Props) {
                 Enter the 6-digit code from your authenticator app.
               </Text>
             ) : null}
-            <Text style={[styles.message, { width: width * 0.75 }]}>
-              {message}
-            </Text>
+            <FormMessage
+              message={message}
+              style={[styles.message, { width: width * 0.75 }]}
+            />
             {codeAsked ? (
               <>
                 <OneTimeCodeInput
@@ -125,6 +127,7 @@ export function LoginScreen({ navigation }: Props) {
                   onChange={setCode}
                   onSubmit={verify}
                   accessibilityLabel="Authenticator code"
+                  autoFocus
                 />
                 <View style={styles.button}>
                   <FormButton
@@ -136,34 +139,31 @@ export function LoginScreen({ navigation }: Props) {
               </>
             ) : (
               <>
-                <FormTextInput
-                  fieldInfo={{ title: "email", nextRef: passwordRef }}
+                <FormFields
+                  fields={[
+                    { title: "email", purpose: "username" },
+                    { title: "password", purpose: "current-password" },
+                  ]}
                   formProps={formProps}
-                />
-                <FormTextInput
-                  fieldInfo={{
-                    title: "password",
-                    ref: passwordRef,
-                    secure: true,
-                    submit: () => formProps.handleSubmit(),
-                  }}
-                  formProps={formProps}
-                />
-                <Pressable
-                  accessibilityRole="link"
-                  accessibilityLabel="Navigate to forgot password screen"
-                  style={styles.forgot}
-                  onPress={() => navigation.navigate("ForgotPassword")}
+                  focusOnOpen
                 >
-                  <Text style={styles.forgotLabel}>Forgot Password?</Text>
-                </Pressable>
-                <View style={styles.button}>
-                  <FormButton
-                    title="Login"
-                    accessibilityLabel="Log user in"
-                    onPress={() => formProps.handleSubmit()}
-                  />
-                </View>
+                  <Pressable
+                    accessibilityRole="link"
+                    accessibilityLabel="Forgot Password?"
+                    {...hintProps("Navigate to forgot password screen")}
+                    style={styles.forgot}
+                    onPress={() => navigation.navigate("ForgotPassword")}
+                  >
+                    <Text style={styles.forgotLabel}>Forgot Password?</Text>
+                  </Pressable>
+                  <View style={styles.button}>
+                    <FormButton
+                      title="Login"
+                      accessibilityHint="Log user in"
+                      onPress={() => formProps.handleSubmit()}
+                    />
+                  </View>
+                </FormFields>
               </>
             )}
           </DismissKeyboardArea>
@@ -193,7 +193,8 @@ export function LoginScreen({ navigation }: Props) {
               </Text>
               <Pressable
                 accessibilityRole="link"
-                accessibilityLabel="Navigate to Sign Up screen"
+                accessibilityLabel="Sign Up"
+                {...hintProps("Navigate to Sign Up screen")}
                 onPress={() => navigation.navigate("SignUp")}
               >
                 <Text style={styles.signUpLink}>SIGN UP</Text>

@@ -12,8 +12,9 @@ import { useAppWindow } from "../../platform/appWindow";
 import { fonts } from "../../theme/fonts";
 import { palette } from "../../theme/palette";
 import { FormButton } from "../../components/FormButton";
-import { FormTextInput } from "../../components/FormTextInput";
-import { Text, type NativeTextInputType } from "../../components/Text";
+import { FormFields } from "../../components/FormFields";
+import { FormMessage } from "../../components/FormMessage";
+import { Text } from "../../components/Text";
 import { sendResetCode, submitNewPassword } from "../../services/auth/onDemand";
 import { recoverySchema, type RecoveryFormValues } from "./authForms";
 import { recoveryStep } from "./recoveryStep";
@@ -36,8 +37,6 @@ export function PasswordRecoveryForm({
   const { width } = useAppWindow();
   const [message, setMessage] = useState("");
   const [codeSent, setCodeSent] = useState(false);
-  const passwordRef = useRef<NativeTextInputType>(null);
-  const confirmRef = useRef<NativeTextInputType>(null);
   const scrollRef = useRef<ScrollViewInstance>(null);
 
   useEffect(() => {
@@ -52,13 +51,21 @@ export function PasswordRecoveryForm({
     const step = recoveryStep(codeSent, values);
     switch (step.kind) {
       case "sendCode":
-        sendResetCode(step.email, setMessage, setCodeSent);
+        void sendResetCode(step.email).then((result) => {
+          setMessage(result.message);
+          if (result.kind === "ok") setCodeSent(true);
+        });
         return;
       case "refuse":
         setMessage(step.message);
         return;
       case "setPassword":
-        submitNewPassword(values, setMessage, setCodeSent, setIsPasswordReset);
+        void submitNewPassword(values).then((result) => {
+          if (result.kind !== "ok") return setMessage(result.message);
+          setMessage("");
+          setCodeSent(false);
+          setIsPasswordReset(true);
+        });
     }
   };
 
@@ -86,53 +93,38 @@ export function PasswordRecoveryForm({
                 Please enter the email associated with your Pellory account.
               </Text>
             )}
-            <Text style={styles.message}>{message}</Text>
-            {codeSent ? (
-              <>
-                <FormTextInput
-                  fieldInfo={{
-                    title: "resetCode",
-                    name: "Reset Code",
-                    nextRef: passwordRef,
-                  }}
-                  formProps={formProps}
+            <FormMessage message={message} style={styles.message} />
+            {/* Each stage is a form of its own, drawn anew, so that the code stage opens on its first field. */}
+            <FormFields
+              key={codeSent ? "code" : "email"}
+              fields={
+                codeSent
+                  ? [
+                      {
+                        title: "resetCode",
+                        name: "Reset Code",
+                        purpose: "one-time-code",
+                      },
+                      { title: "password", purpose: "new-password" },
+                      {
+                        title: "confirmPassword",
+                        name: "Confirm Password",
+                        purpose: "new-password",
+                      },
+                    ]
+                  : [{ title: "email", purpose: "username" }]
+              }
+              formProps={formProps}
+              focusOnOpen={codeSent}
+            >
+              <View style={styles.button}>
+                <FormButton
+                  title={codeSent ? "Reset Password " : "Send Code"}
+                  accessibilityHint="Submit Forgotten Password"
+                  onPress={() => formProps.handleSubmit()}
                 />
-                <FormTextInput
-                  fieldInfo={{
-                    title: "password",
-                    ref: passwordRef,
-                    nextRef: confirmRef,
-                    secure: true,
-                  }}
-                  formProps={formProps}
-                />
-                <FormTextInput
-                  fieldInfo={{
-                    title: "confirmPassword",
-                    name: "Confirm Password",
-                    ref: confirmRef,
-                    secure: true,
-                    submit: () => formProps.handleSubmit(),
-                  }}
-                  formProps={formProps}
-                />
-              </>
-            ) : (
-              <FormTextInput
-                fieldInfo={{
-                  title: "email",
-                  submit: () => formProps.handleSubmit(),
-                }}
-                formProps={formProps}
-              />
-            )}
-            <View style={styles.button}>
-              <FormButton
-                title={codeSent ? "Reset Password " : "Send Code"}
-                accessibilityLabel="Submit Forgotten Password"
-                onPress={() => formProps.handleSubmit()}
-              />
-            </View>
+              </View>
+            </FormFields>
           </View>
         )}
       </Formik>

@@ -11,8 +11,11 @@ import { ColumnModal } from "../../components/ColumnModal";
 import { fonts } from "../../theme/fonts";
 import { palette } from "../../theme/palette";
 import { modalStyles } from "../../components/ConfirmationModal";
+import { FormMessage } from "../../components/FormMessage";
 import { Text } from "../../components/Text";
 import { resendVerificationEmail } from "../../services/auth/onDemand";
+import type { AuthResult } from "../../services/auth/result";
+import { resendNote } from "./resendNote";
 
 export type ResendVerificationModalProps = {
   isModalVisible: boolean;
@@ -27,19 +30,19 @@ export function ResendVerificationModal({
   setModalVisible,
   values,
 }: ResendVerificationModalProps) {
-  const [result, setResult] = useState<true | string>("");
+  const [result, setResult] = useState<AuthResult | undefined>();
   const [sending, setSending] = useState(false);
 
   const back = () => {
     setSending(false);
     setModalVisible(!isModalVisible);
-    setResult("");
+    setResult(undefined);
   };
 
   // Not guarded: a second tap starts a second resend, and the answer that arrives last stays.
   const resend = async () => {
     setSending(true);
-    setResult("");
+    setResult(undefined);
     setResult(await resendVerificationEmail(values.email));
     setSending(false);
   };
@@ -96,15 +99,19 @@ export function ResendVerificationModal({
               )}
             </Pressable>
           </View>
-          {result === true ? (
-            <Text style={[styles.result, { color: palette.greenPrimary }]}>
-              Verification Resent
-            </Text>
-          ) : result !== "" ? (
-            <Text style={[styles.result, { color: palette.redWarning }]}>
-              {result}
-            </Text>
-          ) : null}
+          <FormMessage
+            message={resendNote(result)}
+            style={[
+              styles.result,
+              {
+                color:
+                  result?.kind === "ok"
+                    ? palette.greenPrimary
+                    : palette.redWarning,
+              },
+            ]}
+            collapseWhenEmpty
+          />
         </View>
       </View>
     </ColumnModal>

@@ -40,9 +40,7 @@ beforeEach(() => {
 
 async function openSignUp() {
   const utils = setup(<AuthNavigator />, { bare: true });
-  await utils.user.press(
-    screen.getByRole("link", { name: "Navigate to Sign Up screen" }),
-  );
+  await utils.user.press(screen.getByRole("link", { name: "Sign Up" }));
   expect(await screen.findByText("Sign Up for an Account")).toBeOnTheScreen();
   return utils;
 }
@@ -74,7 +72,7 @@ function fill(form: Form) {
   }
 }
 
-const signUpButton = () => screen.getByRole("button", { name: "Sign User Up" });
+const signUpButton = () => screen.getByRole("button", { name: "Sign Up" });
 
 describe("the sign-up form's rules", () => {
   test.each<[string, Partial<Form>, string[]]>([
@@ -244,9 +242,7 @@ describe("the thank-you view", () => {
       screen.getByRole("button", { name: "Back to Login button" }),
     );
     expect(currentRoute()).toBe("Login");
-    await user.press(
-      screen.getByRole("link", { name: "Navigate to Sign Up screen" }),
-    );
+    await user.press(screen.getByRole("link", { name: "Sign Up" }));
     expect(await screen.findByText("Sign Up for an Account")).toBeOnTheScreen();
     expect(screen.getByLabelText("Email")).toHaveProp("value", "");
   });

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Formik } from "formik";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import {
   KeyboardAvoidingView,
   Platform,
@@ -14,14 +14,17 @@ import { useAppWindow } from "../../platform/appWindow";
 import { fonts } from "../../theme/fonts";
 import { palette } from "../../theme/palette";
 import { FormButton } from "../../components/FormButton";
-import { FormTextInput } from "../../components/FormTextInput";
-import { Text, type NativeTextInputType } from "../../components/Text";
+import { FormFields } from "../../components/FormFields";
+import { FormMessage } from "../../components/FormMessage";
+import { Text } from "../../components/Text";
 import type { AuthStackParamList } from "../../navigation/types";
 import {
   checkEmailExists,
   resendVerificationEmail,
   signUp,
 } from "../../services/auth/onDemand";
+import type { AuthResult } from "../../services/auth/result";
+import { resendNote } from "./resendNote";
 import { signUpSchema, type SignUpFormValues } from "./authForms";
 import { cardMargin } from "./cardMargin";
 import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";
@@ -41,7 +44,7 @@ export function SignUpScreen({ navigation }: Props) {
   const [formShown, setFormShown] = useState(true);
   const [message, setMessage] = useState("");
   const [busy, setBusy] = useState(false);
-  const [resendResult, setResendResult] = useState<true | string>("");
+  const [resendResult, setResendResult] = useState<AuthResult | undefined>();
   const [submittedEmail, setSubmittedEmail] = useState("");
   // iOS moves the card out of the keyboard's way itself; only Android needs the extra room.
   const keyboardUp = useKeyboardFlag(
@@ -49,16 +52,15 @@ export function SignUpScreen({ navigation }: Props) {
     "keyboardDidHide",
     Platform.OS !== "ios",
   );
-  const emailRef = useRef<NativeTextInputType>(null);
-  const passwordRef = useRef<NativeTextInputType>(null);
-  const confirmRef = useRef<NativeTextInputType>(null);
 
   const submit = async (values: SignUpFormValues) => {
     setBusy(true);
     // The firm's API gets the address as typed; signUp registers it trimmed and lower-cased.
     const known = await checkEmailExists(values.email);
     if (known === true) {
-      await signUp(values, setMessage, setFormShown, formShown);
+      const result = await signUp(values);
+      setMessage(result.message);
+      if (result.kind === "ok") setFormShown(!formShown);
     } else {
       setMessage(
         "The email entered is not associated with an Pellory CPAs account. You must have an account to sign up on the app.",
@@ -69,7 +71,7 @@ export function SignUpScreen({ navigation }: Props) {
   };
 
   const resend = async () => {
-    setResendResult("");
+    setResendResult(undefined);
     setResendResult(await resendVerificationEmail(submittedEmail));
   };
 
@@ -107,72 +109,52 @@ export function SignUpScreen({ navigation }: Props) {
                 <Text style={styles.subtitle}>
                   Using Your Pellory CPAs Associated Email
                 </Text>
-                <Text
+                <FormMessage
+                  message={message}
                   style={[
                     styles.message,
                     { width: width * 0.75, color: palette.redWarning },
                   ]}
+                />
+                <FormFields
+                  fields={[
+                    {
+                      title: "name",
+                      name: "First & Last Name",
+                      purpose: "name",
+                    },
+                    { title: "email", purpose: "username" },
+                    { title: "password", purpose: "new-password" },
+                    {
+                      title: "confirmPassword",
+                      name: "Confirm password",
+                      purpose: "new-password",
+                    },
+                  ]}
+                  formProps={formProps}
                 >
-                  {message}
-                </Text>
-                <FormTextInput
-                  fieldInfo={{
-                    title: "name",
-                    name: "First & Last Name",
-                    nextRef: emailRef,
-                    autoCapitalize: "words",
-                  }}
-                  formProps={formProps}
-                />
-                <FormTextInput
-                  fieldInfo={{
-                    title: "email",
-                    ref: emailRef,
-                    nextRef: passwordRef,
-                  }}
-                  formProps={formProps}
-                />
-                <FormTextInput
-                  fieldInfo={{
-                    title: "password",
-                    ref: passwordRef,
-                    nextRef: confirmRef,
-                    secure: true,
-                  }}
-                  formProps={formProps}
-                />
-                <FormTextInput
-                  fieldInfo={{
-                    title: "confirmPassword",
-                    name: "Confirm password",
-                    ref: confirmRef,
-                    secure: true,
-                    submit: () => formProps.handleSubmit(),
-                  }}
-                  formProps={formProps}
-                />
-                <View style={styles.button}>
-                  <FormButton
-                    title="Sign Up"
-                    accessibilityLabel="Sign User Up"
-                    isLoading={busy}
-                    onPress={() => formProps.handleSubmit()}
-                  />
-                </View>
+                  <View style={styles.button}>
+                    <FormButton
+                      title="Sign Up"
+                      accessibilityHint="Sign User Up"
+                      isLoading={busy}
+                      onPress={() => formProps.handleSubmit()}
+                    />
+                  </View>
+                </FormFields>
               </KeyboardAvoidingView>
             </DismissKeyboardArea>
           )}
         </Formik>
       ) : (
         <View style={styles.thanks}>
-          <Text
+          <FormMessage
+            message={` ${message} `}
             style={[
               styles.message,
               { width: width * 0.75, color: palette.greenPrimary },
             ]}
-          >
-            {` ${message} `}
-          </Text>
+          />
           <Text style={styles.afterVerifying}>
             {
               "After verifying your account with the email you provided, please return to the login screen."
@@ -192,17 +174,19 @@ export function SignUpScreen({ navigation }: Props) {
           >
             <Text style={styles.resendLink}>Resend Verification Email</Text>
           </Pressable>
-          {resendResult === true ? (
-            <Text
-              style={[styles.resendResult, { color: palette.greenPrimary }]}
-            >
-              Verification Resent
-            </Text>
-          ) : resendResult !== "" ? (
-            <Text style={[styles.resendResult, { color: palette.redWarning }]}>
-              {resendResult}
-            </Text>
-          ) : null}
+          <FormMessage
+            message={resendNote(resendResult)}
+            style={[
+              styles.resendResult,
+              {
+                color:
+                  resendResult?.kind === "ok"
+                    ? palette.greenPrimary
+                    : palette.redWarning,
+              },
+            ]}
+            collapseWhenEmpty
+          />
         </View>
       )}
     </ScrollView>

@@ -1,8 +1,15 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import {
+  act,
+  fireEvent,
+  renderHook,
+  screen,
+  waitFor,
+} from "@testing-library/react-native";
 import * as amplify from "aws-amplify/auth";
 import { DeviceEventEmitter } from "react-native";
 
 import * as clientData from "../../services/clientData";
+import { useSignInNotice } from "../../session/signInNotice";
 import { setup } from "../../test/render";
 import { poolSession } from "../../test/session";
 import { ChangeEmailScreen } from "./ChangeEmailScreen";
@@ -17,6 +24,13 @@ jest.mock("../../services/clientData", () => ({
 
 const pool = jest.mocked(amplify);
 const firm = jest.mocked(clientData);
+
+const eli = {
+  sub: "sub-eli",
+  email: "eli.oldmail@demo.example",
+  name: "Eli Mover",
+};
+const notice = () => renderHook(() => useSignInNotice()).result.current;
 
 const email = () => screen.getByLabelText("Email");
 const password = () => screen.getByLabelText("Current Password");
@@ -49,7 +63,7 @@ beforeEach(() => {
 
 describe("the form's rules", () => {
   test("an empty form shows a message beside each field and sends nothing", async () => {
-    const { user } = setup(<ChangeEmailScreen />, { signedIn: true });
+    const { user } = setup(<ChangeEmailScreen />, { identity: eli });
     await user.press(submit());
     expect(await screen.findByText("Email is required")).toBeOnTheScreen();
     expect(screen.getByText("Current password is required")).toBeOnTheScreen();
@@ -57,7 +71,7 @@ describe("the form's rules", () => {
   });
 
   test("an address without a domain part is not a valid email", async () => {
-    const { user } = setup(<ChangeEmailScreen />, { signedIn: true });
+    const { user } = setup(<ChangeEmailScreen />, { identity: eli });
     fireEvent.changeText(email(), "eli.newmail@");
     fireEvent.changeText(password(), "Pellory2026");
     await user.press(submit());
@@ -66,15 +80,76 @@ describe("the form's rules", () => {
   });
 });
 
-test("a completed move signs the user out once the old account is deleted", async () => {
+test("a completed move signs the user out once the old account is deleted, and the sign-in screen names the new address", async () => {
+  const { user, state } = setup(<ChangeEmailScreen />, { identity: eli });
+  fireEvent.changeText(email(), " Eli.NewMail@demo.example");
+  fireEvent.changeText(password(), "Pellory2026");
+  await user.press(submit());
+
+  await waitFor(() => expect(state().signedIn).toBe(false));
+  expect(pool.signUp).toHaveBeenCalledTimes(1);
+  expect(pool.signUp).toHaveBeenCalledWith(
+    expect.objectContaining({
+      options: {
+        userAttributes: {
+          email: "eli.newmail@demo.example",
+          name: "Eli Mover",
+        },
+      },
+    }),
+  );
+  expect(pool.deleteUser).toHaveBeenCalledTimes(1);
+  // The deletion ended the pool's session itself.
+  expect(pool.signOut).not.toHaveBeenCalled();
+  expect(notice()).toBe(
+    "Your account now uses eli.newmail@demo.example. Please sign in with it.",
+  );
+  // Shown once: the next visit to the sign-in screen starts clean.
+  expect(notice()).toBeUndefined();
+});
+
+test("opened before the first refresh (by its address): the new account takes the name the session reads", async () => {
+  pool.fetchAuthSession.mockResolvedValue(
+    poolSession({
+      sub: "sub-eli",
+      email: "eli.oldmail@demo.example",
+      name: "Eli From Token",
+    }),
+  );
   const { user, state } = setup(<ChangeEmailScreen />, { signedIn: true });
   fireEvent.changeText(email(), "eli.newmail@demo.example");
   fireEvent.changeText(password(), "Pellory2026");
   await user.press(submit());
 
   await waitFor(() => expect(state().signedIn).toBe(false));
-  expect(pool.signUp).toHaveBeenCalledTimes(1);
-  expect(pool.deleteUser).toHaveBeenCalledTimes(1);
+  expect(pool.signUp).toHaveBeenCalledWith(
+    expect.objectContaining({
+      options: {
+        userAttributes: {
+          email: "eli.newmail@demo.example",
+          name: "Eli From Token",
+        },
+      },
+    }),
+  );
+});
+
+test("a failed deletion still ends the signed-in area, signs the old account out, and the notice names the contact mailbox", async () => {
+  pool.deleteUser.mockRejectedValue(
+    Object.assign(new Error("down"), { name: "InternalErrorException" }),
+  );
+  pool.signOut.mockResolvedValue(undefined);
+  const { user, state } = setup(<ChangeEmailScreen />, { identity: eli });
+  fireEvent.changeText(email(), "eli.newmail@demo.example");
+  fireEvent.changeText(password(), "Pellory2026");
+  await user.press(submit());
+
+  await waitFor(() => expect(state().signedIn).toBe(false));
+  // The old account's session would otherwise survive on the device.
+  await waitFor(() => expect(pool.signOut).toHaveBeenCalledTimes(1));
+  expect(notice()).toBe(
+    "Your account was moved to your new email, but your old account could not be removed. Please contact us at contact@pellory.example to have it removed.",
+  );
 });
 
 test("a refused new account shows the pool's text; the user stays signed in with the values kept", async () => {
@@ -84,7 +159,7 @@ test("a refused new account shows the pool's text; the user stays signed in with
       { name: "UsernameExistsException" },
     ),
   );
-  const { user, state } = setup(<ChangeEmailScreen />, { signedIn: true });
+  const { user, state } = setup(<ChangeEmailScreen />, { identity: eli });
   fireEvent.changeText(email(), "avery.quinn@demo.example");
   fireEvent.changeText(password(), "Pellory2026");
   await user.press(submit());
@@ -99,7 +174,7 @@ test("a refused new account shows the pool's text; the user stays signed in with
 
 test("the card's bottom space follows the keyboard and the message line", async () => {
   firm.checkEmailExists.mockResolvedValue(false);
-  const { user } = setup(<ChangeEmailScreen />, { signedIn: true });
+  const { user } = setup(<ChangeEmailScreen />, { identity: eli });
   const keyboard = (event: "keyboardDidShow" | "keyboardDidHide") =>
     act(() => {
       DeviceEventEmitter.emit(event, {});

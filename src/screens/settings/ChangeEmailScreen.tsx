@@ -15,11 +15,18 @@ import { fonts } from "../../theme/fonts";
 import { palette } from "../../theme/palette";
 import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";
 import { FormButton } from "../../components/FormButton";
-import { FormTextInput } from "../../components/FormTextInput";
+import { FormFields } from "../../components/FormFields";
+import { FormMessage } from "../../components/FormMessage";
 import { validEmail } from "../../components/formRules";
-import { Text, type NativeTextInputType } from "../../components/Text";
+import { Text } from "../../components/Text";
+import {
+  moveAccount,
+  type EmailMoveResult,
+  type EmailMoveValues,
+} from "../../services/auth/emailMove";
 import { useSession } from "../../session/SessionProvider";
-import { moveAccount, type EmailMoveValues } from "./emailMove";
+import { leaveSignInNotice } from "../../session/signInNotice";
+import { movedNotice, oldAccountNotice } from "./emailMoveNotices";
 
 const { width, height } = appWindow();
 
@@ -42,7 +49,6 @@ export function ChangeEmailScreen() {
   const { actions } = useSession();
   const [message, setMessage] = useState("");
   const [keyboardShown, setKeyboardShown] = useState(false);
-  const passwordRef = useRef<NativeTextInputType>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -65,6 +71,27 @@ export function ChangeEmailScreen() {
     if (mounted.current) setMessage(text);
   };
 
+  // A move that went as far as the deletion ends the signed-in area; the sign-in screen says what to do next.
+  const moved = (result: EmailMoveResult) => {
+    switch (result.kind) {
+      case "ok":
+        leaveSignInNotice(movedNotice(result.email));
+        actions.note("signed-out");
+        return;
+      case "old-account-left":
+        // Its stored session would bring the old account back at the next start and block the next sign-in.
+        leaveSignInNotice(oldAccountNotice());
+        report(result.message);
+        actions.signOut();
+        return;
+      case "failed":
+        report(result.message);
+        return;
+      case "already-running":
+        return;
+    }
+  };
+
   return (
     <ScrollView style={styles.screen} keyboardShouldPersistTaps="handled">
       <KeyboardAvoidingView behavior="position" keyboardVerticalOffset={20}>
@@ -72,10 +99,11 @@ export function ChangeEmailScreen() {
           initialValues={initialValues}
           validationSchema={schema}
           onSubmit={(values) => {
-            // The move signs in and out itself; the session only learns of it.
-            void moveAccount(values, report, (signedIn) =>
-              actions.note(signedIn ? "signed-in" : "signed-out"),
-            );
+            report("");
+            void actions
+              .identify()
+              .then((identity) => moveAccount(values, identity))
+              .then(moved);
           }}
         >
           {(formProps) => (
@@ -96,28 +124,25 @@ export function ChangeEmailScreen() {
                   "You may then sign back in to your account after verifying using the confirmation link.",
                 ].join("\n\n")}
               </Text>
-              <Text style={styles.message}>{message}</Text>
-              <FormTextInput
-                fieldInfo={{ title: "email", nextRef: passwordRef }}
+              <FormMessage message={message} style={styles.message} />
+              <FormFields
+                fields={[
+                  { title: "email", purpose: "email" },
+                  {
+                    title: "password",
+                    name: "Current Password",
+                    purpose: "current-password",
+                  },
+                ]}
                 formProps={formProps}
-              />
-              <FormTextInput
-                fieldInfo={{
-                  title: "password",
-                  name: "Current Password",
-                  ref: passwordRef,
-                  secure: true,
-                  submit: () => formProps.handleSubmit(),
-                }}
-                formProps={formProps}
-              />
-              <View style={styles.button}>
-                <FormButton
-                  title="SUBMIT"
-                  accessibilityLabel="SUBMIT"
-                  onPress={() => formProps.handleSubmit()}
-                />
-              </View>
+              >
+                <View style={styles.button}>
+                  <FormButton
+                    title="SUBMIT"
+                    onPress={() => formProps.handleSubmit()}
+                  />
+                </View>
+              </FormFields>
             </DismissKeyboardArea>
           )}
         </Formik>

@@ -7,9 +7,9 @@ import { fonts } from "../../theme/fonts";
 import { palette } from "../../theme/palette";
 import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";
 import { FormButton } from "../../components/FormButton";
-import { FormTextInput } from "../../components/FormTextInput";
-import { Text, type NativeTextInputType } from "../../components/Text";
-import { changePassword } from "../../services/authService";
+import { FormFields } from "../../components/FormFields";
+import { FormMessage } from "../../components/FormMessage";
+import { changePassword } from "../../services/auth/account";
 import {
   changePasswordSchema,
   type ChangePasswordValues,
@@ -24,7 +24,6 @@ const initialValues: ChangePasswordValues = {
 
 export function ChangePasswordForm() {
   const [message, setMessage] = useState("");
-  const newPasswordRef = useRef<NativeTextInputType>(null);
   // The button stays enabled while a change is under way; an answer that arrives after the screen has gone is
   // dropped.
   const mounted = useRef(true);
@@ -44,39 +43,37 @@ export function ChangePasswordForm() {
       initialValues={initialValues}
       validationSchema={changePasswordSchema}
       onSubmit={(values) => {
-        void changePassword(values.oldPassword, values.newPassword, report);
+        void changePassword(values.oldPassword, values.newPassword).then(
+          (result) => report(result.message),
+        );
       }}
     >
       {(formProps) => (
         <DismissKeyboardArea style={styles.form}>
           {/* Successes and failures alike are shown in the warning colour. */}
-          <Text style={styles.message}>{message}</Text>
-          <FormTextInput
-            fieldInfo={{
-              title: "oldPassword",
-              name: "Current Password",
-              nextRef: newPasswordRef,
-              secure: true,
-            }}
+          <FormMessage message={message} style={styles.message} />
+          <FormFields
+            fields={[
+              {
+                title: "oldPassword",
+                name: "Current Password",
+                purpose: "current-password",
+              },
+              {
+                title: "newPassword",
+                name: "New Password",
+                purpose: "new-password",
+              },
+            ]}
             formProps={formProps}
-          />
-          <FormTextInput
-            fieldInfo={{
-              title: "newPassword",
-              name: "New Password",
-              ref: newPasswordRef,
-              secure: true,
-              submit: () => formProps.handleSubmit(),
-            }}
-            formProps={formProps}
-          />
-          <View style={styles.button}>
-            <FormButton
-              title="Change Password"
-              accessibilityLabel="Change Password"
-              onPress={() => formProps.handleSubmit()}
-            />
-          </View>
+          >
+            <View style={styles.button}>
+              <FormButton
+                title="Change Password"
+                onPress={() => formProps.handleSubmit()}
+              />
+            </View>
+          </FormFields>
         </DismissKeyboardArea>
       )}
     </Formik>

@@ -11,6 +11,7 @@ import { palette } from "../../theme/palette";
 import { FormButton } from "../../components/FormButton";
 import { Text } from "../../components/Text";
 import { useSession } from "../../session/SessionProvider";
+import { BiometricUnlockSetting } from "./BiometricUnlockRow";
 import { ChangePasswordForm } from "./ChangePasswordForm";
 import { StepAlertsSetting } from "./StepAlertsRow";
 import { TwoStepRow } from "./TwoStepRow";
@@ -35,6 +36,7 @@ export function SettingsScreen() {
         <Text style={styles.heading}>Change Password</Text>
         <ChangePasswordForm />
         <StepAlertsSetting />
+        <BiometricUnlockSetting />
         <Text style={[styles.heading, styles.signOutHeading]}>
           Sign Out of your Account
         </Text>

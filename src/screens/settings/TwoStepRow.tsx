@@ -5,9 +5,9 @@ import { Pressable, StyleSheet } from "react-native";
 import { fonts } from "../../theme/fonts";
 import { palette } from "../../theme/palette";
 import { Text } from "../../components/Text";
-import { readTwoStep, type TwoStepState } from "../../services/authService";
+import { readTwoStep, type TwoStepRead } from "../../services/auth/twoStep";
 
-const SHOWN: Record<TwoStepState, string> = {
+const SHOWN: Record<TwoStepRead["kind"], string> = {
   on: "On",
   off: "Off",
   failed: "",
@@ -16,13 +16,13 @@ const SHOWN: Record<TwoStepState, string> = {
 /** Settings' row for two-step verification: its state, read again each time Settings comes back into view. */
 export function TwoStepRow() {
   const navigation = useNavigation();
-  const [state, setState] = useState<TwoStepState | undefined>();
+  const [state, setState] = useState<TwoStepRead["kind"] | undefined>();
 
   useFocusEffect(
     useCallback(() => {
       let current = true;
       void readTwoStep().then((read) => {
-        if (current) setState(read);
+        if (current) setState(read.kind);
       });
       return () => {
         current = false;

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import * as amplify from "aws-amplify/auth";
 
 import { setup } from "../../test/render";
-import { poolSession } from "../../test/session";
+import { noSession, poolSession } from "../../test/session";
 import { TwoStepScreen } from "./TwoStepScreen";
 
 // The user pool is the edge; the auth service and the screen run for real.
@@ -19,9 +19,6 @@ const poolError = (name: string) =>
 beforeEach(() => {
   for (const fn of Object.values(pool))
     if (jest.isMockFunction(fn)) fn.mockReset();
-  pool.fetchAuthSession.mockResolvedValue(
-    poolSession({ email: "jane@demo.example", name: "Jane Doe" }),
-  );
   pool.setUpTOTP.mockResolvedValue({
     sharedSecret: KEY,
     getSetupUri: () => new URL("otpauth://unused"),
@@ -30,11 +27,13 @@ beforeEach(() => {
   pool.updateMFAPreference.mockResolvedValue();
 });
 
+const jane = { sub: "sub-jane", email: "jane@demo.example", name: "Jane Doe" };
+
 const codeField = () => screen.getByLabelText("Authenticator code");
 
 test("off: the QR code and the key in fours; a wrong code, then the right one turns it on", async () => {
   pool.fetchMFAPreference.mockResolvedValue({});
-  const { user } = setup(<TwoStepScreen />, { signedIn: true });
+  const { user } = setup(<TwoStepScreen />, { identity: jane });
   expect(
     await screen.findByText("JBSW Y3DP EHPK 3PXP JBSW Y3DP EHPK 3PXP"),
   ).toBeOnTheScreen();
@@ -75,7 +74,7 @@ test("on: a current code turns it off, and a new key is offered", async () => {
     enabled: ["TOTP"],
     preferred: "TOTP",
   });
-  const { user } = setup(<TwoStepScreen />, { signedIn: true });
+  const { user } = setup(<TwoStepScreen />, { identity: jane });
   const turnOff = await screen.findByRole("button", {
     name: "Turn off two-step verification",
   });
@@ -96,11 +95,35 @@ test("on: a current code turns it off, and a new key is offered", async () => {
 
 test("a state the pool cannot give shows the problem and no field", async () => {
   pool.fetchMFAPreference.mockRejectedValue(poolError("NetworkError"));
-  setup(<TwoStepScreen />, { signedIn: true });
+  setup(<TwoStepScreen />, { identity: jane });
   expect(
     await screen.findByText(
       "There was a problem with two-step verification at this time. Please try again later.",
     ),
   ).toBeOnTheScreen();
   expect(screen.queryByLabelText("Authenticator code")).toBeNull();
+});
+
+test("opened before the first refresh (by its address): the session's own read names the account of the key", async () => {
+  pool.fetchMFAPreference.mockResolvedValue({});
+  pool.fetchAuthSession.mockResolvedValue(
+    poolSession({ email: "jane+tax@demo.example", name: "Jane Doe" }),
+  );
+  setup(<TwoStepScreen />, { signedIn: true });
+  expect(
+    await screen.findByText("JBSW Y3DP EHPK 3PXP JBSW Y3DP EHPK 3PXP"),
+  ).toBeOnTheScreen();
+  expect(pool.fetchUserAttributes).not.toHaveBeenCalled();
+});
+
+test("nobody readable as signed in: the problem, and no key started", async () => {
+  pool.fetchMFAPreference.mockResolvedValue({});
+  pool.fetchAuthSession.mockResolvedValue(noSession());
+  setup(<TwoStepScreen />, { signedIn: true });
+  expect(
+    await screen.findByText(
+      "There was a problem with two-step verification at this time. Please try again later.",
+    ),
+  ).toBeOnTheScreen();
+  expect(pool.setUpTOTP).not.toHaveBeenCalled();
 });

@@ -5,46 +5,46 @@ import { appWindow } from "../../platform/appWindow";
 import { fonts } from "../../theme/fonts";
 import { palette } from "../../theme/palette";
 import { FormButton } from "../../components/FormButton";
+import { FormMessage } from "../../components/FormMessage";
 import { OneTimeCodeInput } from "../../components/OneTimeCodeInput";
 import { QrCode } from "../../components/QrCode";
 import { CODE_LENGTH, keyGroups } from "../../components/oneTimeCode";
 import { Text } from "../../components/Text";
+import { messages } from "../../services/auth/messages";
 import {
-  readIdentity,
   readTwoStep,
   startTwoStepSetup,
   turnOffTwoStep,
   turnOnTwoStep,
-  shortCodeMessage,
   type TwoStepChange,
-} from "../../services/authService";
+} from "../../services/auth/twoStep";
+import { useSession } from "../../session/SessionProvider";
+import type { Identity } from "../../session/session";
 
 const { width } = appWindow();
 
-const TROUBLE =
-  "There was a problem with two-step verification at this time. Please try again later.";
-
 type Shown =
   | { kind: "loading" }
-  | { kind: "failed" }
+  | { kind: "failed"; message: string }
   | { kind: "off"; key: string; uri: string }
   | { kind: "on" };
 
-/** Reads the state and, when off, starts a new key for the authenticator app. */
-async function load(): Promise<Shown> {
+/** Reads the state and, when off, starts a new key for the authenticator app, labelled with the client's e-mail. */
+async function load(
+  identify: () => Promise<Identity | undefined>,
+): Promise<Shown> {
   const state = await readTwoStep();
-  if (state === "failed") return { kind: "failed" };
-  if (state === "on") return { kind: "on" };
-  const identity = await readIdentity();
-  if (identity.kind !== "ok" || !identity.identity.email)
-    return { kind: "failed" };
-  const setup = await startTwoStepSetup(identity.identity.email);
+  if (state.kind !== "off") return state;
+  const email = (await identify())?.email;
+  if (!email) return { kind: "failed", message: messages.twoStepTrouble };
+  const setup = await startTwoStepSetup(email);
   return setup.kind === "ok"
     ? { kind: "off", key: setup.key, uri: setup.uri }
-    : { kind: "failed" };
+    : setup;
 }
 
 export function TwoStepScreen() {
+  const { identify } = useSession().actions;
   const [view, setView] = useState<Shown>({ kind: "loading" });
   const [code, setCode] = useState("");
   const [message, setMessage] = useState("");
@@ -53,18 +53,18 @@ export function TwoStepScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    void load().then((loaded) => {
+    void load(identify).then((loaded) => {
       if (mounted.current) setView(loaded);
     });
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [identify]);
 
   const change = (run: (code: string) => Promise<TwoStepChange>) => {
     if (busy) return;
     if (code.length !== CODE_LENGTH) {
-      setMessage(shortCodeMessage);
+      setMessage(messages.shortCode);
       return;
     }
     setBusy(true);
@@ -72,9 +72,10 @@ export function TwoStepScreen() {
     void run(code).then(async (result) => {
       if (!mounted.current) return;
       setCode("");
-      if (result.ok && view.kind === "off") setView({ kind: "on" });
-      if (result.ok && view.kind === "on") {
-        const loaded = await load();
+      const ok = result.kind === "ok";
+      if (ok && view.kind === "off") setView({ kind: "on" });
+      if (ok && view.kind === "on") {
+        const loaded = await load(identify);
         if (!mounted.current) return;
         setView(loaded);
       }
@@ -131,9 +132,9 @@ export function TwoStepScreen() {
         </>
       ) : null}
       {view.kind === "failed" ? (
-        <Text style={styles.message}>{TROUBLE}</Text>
+        <Text style={styles.message}>{view.message}</Text>
       ) : null}
-      {message !== "" ? <Text style={styles.message}>{message}</Text> : null}
+      <FormMessage message={message} style={styles.message} collapseWhenEmpty />
       {view.kind === "off" || view.kind === "on" ? (
         <>
           <OneTimeCodeInput

@@ -19,7 +19,7 @@ export function templateText(templateId: string | undefined): string {
 
 /** Congratulates the client, once per page, when the page opens on a return that went through all five steps. */
 export function CompletionView({ steps }: { steps: TrackingStep[] }) {
-  const [{ activeStep, selectedProject: status }] = useProject();
+  const [{ activeStep, selectedProject }] = useProject();
   // Decided when the page is created, and not again while it lives.
   const [shown, setShown] = useState(
     () =>
@@ -27,7 +27,7 @@ export function CompletionView({ steps }: { steps: TrackingStep[] }) {
       activeStep === LAST_STEP,
   );
   const toggle = () => setShown((s) => !s);
-  const template = templateText(status?.project_template_id);
+  const template = templateText(selectedProject?.project_template_id);
 
   return (
     <ColumnModal

@@ -21,7 +21,7 @@ export type CurrentStepCardProps = { step: TrackingStep; isStarted: boolean };
 
 /** The step's name, status and message, with the ways to reach the firm about the project. */
 export function CurrentStepCard({ step, isStarted }: CurrentStepCardProps) {
-  const [{ isTruckingUser, selectedProject: status }] = useProject();
+  const [{ isTruckingUser, selectedProject }] = useProject();
   const [selectorOpen] = useDropdown();
   const [confirmVisible, setConfirmVisible] = useState(false);
   const [redirectVisible, setRedirectVisible] = useState(false);
@@ -31,7 +31,7 @@ export function CurrentStepCard({ step, isStarted }: CurrentStepCardProps) {
   };
 
   const writeMail = () => {
-    Linking.openURL(contactMailUrl(isTruckingUser, status)).catch(
+    Linking.openURL(contactMailUrl(isTruckingUser, selectedProject)).catch(
       () => undefined,
     );
   };

@@ -1,6 +1,6 @@
 import { useNavigation } from "@react-navigation/native";
 
-import { breakableEmail } from "../../components/breakableEmail";
+import { breakableEmail } from "../../platform/breakableEmail";
 import { Text } from "../../components/Text";
 import { useProject } from "../../state/ProjectContext";
 import { NoticeButton, NoticeLayout, noticeStyles } from "./NoticeLayout";

@@ -3,10 +3,9 @@ import { Linking, Pressable, StyleSheet } from "react-native";
 import { config } from "../../config/config";
 import { fonts } from "../../theme/fonts";
 import { mailtoUrl } from "../../config/links";
-import { breakableEmail } from "../../components/breakableEmail";
+import { breakableEmail } from "../../platform/breakableEmail";
 import { Text } from "../../components/Text";
 import { logEvent } from "../../services/analytics";
-import { getUserAttributes } from "../../services/authService";
 import { useSession } from "../../session/SessionProvider";
 import { useProject } from "../../state/ProjectContext";
 import { NoticeButton, NoticeLayout, noticeStyles } from "./NoticeLayout";
@@ -14,7 +13,7 @@ import { NoticeButton, NoticeLayout, noticeStyles } from "./NoticeLayout";
 /** Shown when the client has no project: the portal, signing out, or a mail to the firm. */
 export function NoProjectsNotice() {
   const [{ userEmail, userKey, isTruckingUser }] = useProject();
-  const { actions } = useSession();
+  const { actions, identity } = useSession();
 
   const openPortal = () => {
     Linking.openURL(config.portalUrl).catch(() => undefined);
@@ -25,14 +24,13 @@ export function NoProjectsNotice() {
     actions.signOut();
   };
 
-  // Trucking or not, this goes to the general mailbox. Nothing opens when the user's details cannot be read.
-  const contact = async () => {
-    const attributes = await getUserAttributes();
-    if (!attributes) return;
+  // Trucking or not, this goes to the general mailbox. Nothing opens before the refresh has read who is signed in.
+  const contact = () => {
+    if (!identity) return;
     Linking.openURL(
       mailtoUrl(
         config.contactMailbox,
-        "No Projects - " + (attributes.name ?? ""),
+        "No Projects - " + (identity.name ?? ""),
       ),
     ).catch(() => undefined);
   };

@@ -1,10 +1,9 @@
 import { act, screen } from "@testing-library/react-native";
-import { fetchAuthSession, signOut } from "aws-amplify/auth";
+import { signOut } from "aws-amplify/auth";
 import { Linking } from "react-native";
 
 import { config } from "../../config/config";
 import { setup } from "../../test/render";
-import { poolSession } from "../../test/session";
 import { EmailChangedNotice } from "./EmailChangedNotice";
 import { NoProjectsNotice } from "./NoProjectsNotice";
 import { onNative } from "../../test/platform";
@@ -25,7 +24,6 @@ jest.mock("@react-native-firebase/analytics", () =>
 );
 
 const poolSignOut = jest.mocked(signOut);
-const session = jest.mocked(fetchAuthSession);
 
 let openURL: jest.SpyInstance;
 beforeEach(() => {
@@ -33,7 +31,6 @@ beforeEach(() => {
   openURL.mockClear();
   mockFirebaseLog.mockReset().mockResolvedValue(undefined);
   poolSignOut.mockReset();
-  session.mockReset();
 });
 
 const client = {
@@ -81,12 +78,10 @@ describe("NoProjectsNotice", () => {
     expect(state().signedIn).toBe(false);
   });
 
-  test("Contact Us writes to the general mailbox with the pool's name, whatever the trucking answer", async () => {
-    session.mockResolvedValue(
-      poolSession({ name: "Nora O'Neil & Co", email: client.userEmail }),
-    );
+  test("Contact Us writes to the general mailbox with the session's name, whatever the trucking answer", async () => {
     const { user } = setup(<NoProjectsNotice />, {
       project: { ...client, isTruckingUser: false },
+      identity: { sub: "s", name: "Nora O'Neil & Co", email: client.userEmail },
     });
     await user.press(screen.getByText("Contact Us"));
     expect(openURL).toHaveBeenCalledWith(
@@ -94,9 +89,11 @@ describe("NoProjectsNotice", () => {
     );
   });
 
-  test("Contact Us opens nothing when the user's details cannot be read", async () => {
-    session.mockRejectedValue(new Error("network"));
-    const { user } = setup(<NoProjectsNotice />, { project: client });
+  test("Contact Us opens nothing before the session has read who is signed in", async () => {
+    const { user } = setup(<NoProjectsNotice />, {
+      project: client,
+      signedIn: true,
+    });
     await user.press(screen.getByText("Contact Us"));
     await act(async () => undefined);
     expect(openURL).not.toHaveBeenCalled();

@@ -189,6 +189,51 @@ describe("StatusNavigator", () => {
   });
 });
 
+describe("the kept status", () => {
+  const readAt = new Date(2026, 11, 25, 16, 5).getTime();
+  const keptShown = (refreshFailed: boolean): Partial<ProjectState> => ({
+    projects: [preparing, delivering],
+    selectedProject: delivering,
+    activeStep: "In Delivery to Client",
+    kept: { readAt, refreshFailed },
+  });
+
+  test("is drawn at once while the refresh runs behind it, on its first unfinished step, with no line yet", () => {
+    renderStatus({ isFetchingStatus: true }, keptShown(false));
+    expect(screen.queryByTestId("status-spinner")).toBeNull();
+    expect(pageShown("4")).toBeOnTheScreen();
+    expect(screen.queryByTestId("stale-status-line")).toBeNull();
+  });
+
+  test("after a failed refresh: the line above the card, and the steps rather than the connection notice", () => {
+    renderStatus({ isFetchingStatus: false }, keptShown(true));
+    expect(pageShown("4")).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        "Could not refresh. Showing your status from Dec 25, 4:05 PM.",
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText("We could not reach Pellory CPAs")).toBeNull();
+  });
+
+  test("read anew, the page follows the fresh record in place and the line goes", async () => {
+    const { state } = renderStatus({ isFetchingStatus: true }, keptShown(true));
+    await act(async () => {
+      state().setProject((old) => ({
+        ...old,
+        kept: undefined,
+        readAt: readAt + 1,
+        projects: [preparing],
+        selectedProject: preparing,
+      }));
+      setProps({ isFetchingStatus: false });
+    });
+    expect(pageShown("2")).toBeOnTheScreen();
+    expect(screen.queryByTestId("stale-status-line")).toBeNull();
+    expect(state().project.activeStep).toBe("Assess & Prepare");
+  });
+});
+
 type AnyState = { routes: { name: string; state?: AnyState }[] };
 /** Route names of the status stack, found under the tab navigator. */
 function statusStack(state: AnyState | undefined): string[] | undefined {

@@ -43,6 +43,8 @@ export function StatusNavigator({
   const isFocused = useIsFocused();
   const stack = useRef<StatusStackNavigation | null>(null);
   const steps = deriveSteps(project.selectedProject);
+  // A kept status on show stands while the refresh runs behind it: no spinner.
+  const waiting = isFetchingStatus && !project.kept;
 
   const showActiveStep = useEffectEvent((navigate: boolean) => {
     const active = chooseActiveStep(deriveSteps(project.selectedProject));
@@ -54,11 +56,11 @@ export function StatusNavigator({
   });
 
   const updateActiveStep = useEffectEvent(() => {
-    if (isFetchingStatus) return;
+    if (waiting) return;
     showActiveStep(lastRoute === "Status" || lastRoute === "");
   });
 
-  useEffect(() => updateActiveStep(), [isFetchingStatus]);
+  useEffect(() => updateActiveStep(), [isFetchingStatus, waiting]);
 
   // Coming back to the tab, or another project chosen while it shows, brings back the first unfinished step.
   useEffect(() => {
@@ -70,7 +72,7 @@ export function StatusNavigator({
     if (lastRoute === "Status") showActiveStep(true);
   }, [lastRoute]);
 
-  if (isFetchingStatus) {
+  if (waiting) {
     return (
       <View style={styles.spinner} testID="status-spinner">
         <ActivityIndicator

@@ -6,6 +6,7 @@ import { useProject } from "../../state/ProjectContext";
 import { BeadTracker } from "./BeadTracker";
 import { CompletionView } from "./CompletionView";
 import { CurrentStepCard } from "./CurrentStepCard";
+import { StaleStatusLine } from "./StaleStatusLine";
 import { StatusKeyBar } from "./StatusKeyBar";
 import { StepAdvanceBanner } from "./StepAdvanceBanner";
 import type { TrackingStep } from "./trackingSteps";
@@ -19,9 +20,9 @@ export type StatusPageProps = {
 /** One step's page: the status key bar, the beads and the step's card. */
 export function StatusPage({ steps, step, isStarted }: StatusPageProps) {
   const [selectorOpen] = useDropdown();
-  const [{ selectedProject: status, stepMoves }] = useProject();
+  const [{ selectedProject, stepMoves }] = useProject();
   // With the good news shown the beads move closer to the card, so that Contact Us stays above the tab bar.
-  const withNews = moveOf(stepMoves, status) !== undefined;
+  const withNews = moveOf(stepMoves, selectedProject) !== undefined;
   return (
     <ScrollView
       style={styles.page}
@@ -32,6 +33,7 @@ export function StatusPage({ steps, step, isStarted }: StatusPageProps) {
       <StatusKeyBar />
       <StepAdvanceBanner />
       <BeadTracker steps={steps} tight={withNews} />
+      <StaleStatusLine />
       <CurrentStepCard step={step} isStarted={isStarted} />
       {/* Lets the end of the card scroll clear of the floating tab bar. */}
       <View style={styles.tabBarSpace} />

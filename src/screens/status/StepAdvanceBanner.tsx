@@ -23,9 +23,9 @@ export function advanceText(
 
 /** Tells that the selected project moved since the client last looked; stays until closed or another project is chosen. */
 export function StepAdvanceBanner() {
-  const [{ selectedProject: status, stepMoves }, record] = useProject();
+  const [{ selectedProject, stepMoves }, record] = useProject();
   const [selectorOpen] = useDropdown();
-  const move = moveOf(stepMoves, status);
+  const move = moveOf(stepMoves, selectedProject);
   if (!move) return null;
   const close = () => {
     if (selectorOpen) return;
@@ -34,7 +34,7 @@ export function StepAdvanceBanner() {
   return (
     <View style={styles.banner} testID="step-advance-banner">
       <Text style={styles.text}>
-        {advanceText(status?.project_description, move.step)}
+        {advanceText(selectedProject?.project_description, move.step)}
       </Text>
       <Pressable
         onPress={close}

@@ -11,9 +11,9 @@ import { useProject } from "../../state/ProjectContext";
  * The remembered steps are written by the record's provider (state/ProjectContext.tsx).
  */
 export function useStepMoveUpkeep(): void {
-  const [{ selectedProject: status, stepMoves }, record] = useProject();
+  const [{ selectedProject, stepMoves }, record] = useProject();
   const isFocused = useIsFocused();
-  const move = moveOf(stepMoves, status);
+  const move = moveOf(stepMoves, selectedProject);
 
   useEffect(() => {
     if (!isFocused || !move || move.announced) return;

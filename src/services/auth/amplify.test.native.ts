@@ -350,7 +350,7 @@ describe("the session on Android/iOS", () => {
         password: "Secret-123",
         options: { authFlowType: "USER_PASSWORD_AUTH" },
       });
-      const app = require("../authService") as typeof import("../authService");
+      const app = require("./signIn") as typeof import("./signIn");
       // Renewals go on as before while nobody signs out.
       const first = auth.fetchAuthSession({ forceRefresh: true });
       await renewal.started.promise;
@@ -373,7 +373,7 @@ describe("the session on Android/iOS", () => {
       const signingOut = app.signOut();
       await settled();
       renewal.release(); // the pool answers after Sign Out began
-      await expect(signingOut).resolves.toBe(true);
+      await expect(signingOut).resolves.toEqual({ kind: "ok" });
       expect(await renewing).toBeUndefined(); // the reader gets no tokens either
       await settled();
 

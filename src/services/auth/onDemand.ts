@@ -13,14 +13,10 @@ export const checkEmailExists = (
   ...args: Parameters<PoolClient["checkEmailExists"]>
 ) => withPoolClient((client) => client.checkEmailExists(...args));
 
-export function sendResetCode(
+export const sendResetCode = (
   ...args: Parameters<PoolClient["sendResetCode"]>
-): void {
-  void withPoolClient((client) => client.sendResetCode(...args));
-}
+) => withPoolClient((client) => client.sendResetCode(...args));
 
-export function submitNewPassword(
+export const submitNewPassword = (
   ...args: Parameters<PoolClient["submitNewPassword"]>
-): void {
-  void withPoolClient((client) => client.submitNewPassword(...args));
-}
+) => withPoolClient((client) => client.submitNewPassword(...args));

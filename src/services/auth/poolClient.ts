@@ -23,6 +23,11 @@ export function loadPoolClientOnIntent(): () => void {
   return () => undefined;
 }
 
+/** Runs `work` once the client is there, without loading it for that: at once, here. */
+export function whenPoolClientLoads(work: (client: PoolClient) => void): void {
+  work(poolClientNow());
+}
+
 /** Runs `work` with the client: at once when it is there (always, here), otherwise once it has come. */
 export function withPoolClient<T>(
   work: (client: PoolClient) => T,

@@ -9,12 +9,23 @@ const client = chunkLoader<PoolClient>(() =>
   import("./signInPath").then((loaded) => {
     loaded.configureAmplify();
     loaded.prepareSrp();
+    for (const work of waiting.splice(0)) work(loaded);
     return loaded;
   }),
 );
 
+/** Work for the client whenever it comes, not a reason to fetch it. */
+const waiting: ((client: PoolClient) => void)[] = [];
+
 export const poolClientNow = client.now;
 export const loadPoolClient = client.load;
+
+/** Runs `work` once the client is there, without loading it for that. */
+export function whenPoolClientLoads(work: (client: PoolClient) => void): void {
+  const now = client.now();
+  if (now) work(now);
+  else waiting.push(work);
+}
 
 /** Runs `work` with the client: at once when it is there, otherwise once it has come. */
 export function withPoolClient<T>(
@@ -46,11 +57,13 @@ export function mayHoldSession(): boolean {
   }
 }
 
-const INTENT_EVENTS = ["focusin", "pointerover", "pointerdown", "keydown"];
+// Not a field's focus: the sign-in form focuses its first field itself when it opens. A field filled in without a
+// key (autofill) still counts, by its input.
+const INTENT_EVENTS = ["pointerover", "pointerdown", "keydown", "input"];
 
 /**
- * Fetches the client at the first sign that someone is about to use the form (a field focused, the pointer over
- * the page, a key or a press); returns the clean-up.
+ * Fetches the client at the first sign that someone is about to use the form (the pointer over the page, a key, a
+ * press, or a field filled in); returns the clean-up.
  */
 export function loadPoolClientOnIntent(): () => void {
   if (client.now() || typeof document === "undefined") return () => undefined;

@@ -8,7 +8,7 @@ const {
 } = require("jest-expo/config/getPlatformPreset");
 
 const transformIgnorePatterns = [
-  "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|lottie-react-native|@lottiefiles/.*|aws-amplify|@aws-amplify/.*))",
+  "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|react-native-svg|lottie-react-native|@lottiefiles/.*|aws-amplify|@aws-amplify/.*))",
 ];
 
 // The app's tests for one platform: the preset's patterns (with their platform suffixes), under src/ only.

@@ -30,14 +30,31 @@ const srpCalculations = new Set(
   ]),
 );
 const srpMaths = path.join(__dirname, "src", "services", "auth", "srpMaths.ts");
+// And the random bytes of the client's secret, drawn ahead by srpMaths.ts while the form is filled in: only where
+// Amplify's helper set-up imports them (every other use of random bytes keeps Amplify's own).
+const helperSetUp = new Set([
+  path.join(
+    amplifySrp,
+    "esm/providers/cognito/utils/srp/getAuthenticationHelper.mjs",
+  ),
+  path.join(
+    amplifySrp,
+    "cjs/providers/cognito/utils/srp/getAuthenticationHelper.js",
+  ),
+]);
+const randomBytes = new Set([
+  path.join(amplifySrp, "esm/providers/cognito/utils/srp/getRandomBytes.mjs"),
+  path.join(amplifySrp, "cjs/providers/cognito/utils/srp/getRandomBytes.js"),
+]);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);
-  return platform === "web" &&
-    resolution.type === "sourceFile" &&
-    srpCalculations.has(resolution.filePath)
-    ? { type: "sourceFile", filePath: srpMaths }
-    : resolution;
+  if (platform !== "web" || resolution.type !== "sourceFile") return resolution;
+  const swapped =
+    srpCalculations.has(resolution.filePath) ||
+    (randomBytes.has(resolution.filePath) &&
+      helperSetUp.has(context.originModulePath));
+  return swapped ? { type: "sourceFile", filePath: srpMaths } : resolution;
 };
 
 module.exports = config;

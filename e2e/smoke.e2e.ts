@@ -53,20 +53,46 @@ test("a reload with the stored session lands on the Status tab, and the sign-in 
   await app.context.close();
 });
 
-test("the page's first scripts hold the intro only; the rest of the app comes as a chunk while it plays", async () => {
+test("the page's first scripts hold the intro only; the sign-in screen comes as chunks while it plays, the user-pool client once a field is used (not when it is focused on opening), the signed-in area with the sign-in", async () => {
   const app = await openApp(browser);
   await waitForLogin(app.page);
-  const scripts = await app.page.evaluate(() =>
-    performance
-      .getEntriesByType("resource")
-      .map((entry) => new URL(entry.name).pathname)
-      .filter((path) => path.endsWith(".js")),
-  );
+  const scripts = () =>
+    app.page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith(".js")),
+    );
   const html = await (await app.page.request.get(app.page.url())).text();
-  const initial = scripts.filter((path) => html.includes(path));
-  const later = scripts.filter((path) => !html.includes(path));
+  const loaded = await scripts();
+  const initial = loaded.filter((path) => html.includes(path));
+  const later = loaded.filter((path) => !html.includes(path));
   expect(initial.length).toBeGreaterThan(0);
-  expect(later).toEqual([expect.stringMatching(/\/afterIntro-[0-9a-f]+\.js$/)]);
+  // The sign-in screen's chunk, and the chunks of modules it shares with the areas loaded later; no user-pool
+  // client and no signed-in area yet.
+  expect(later).toContainEqual(
+    expect.stringMatching(/\/afterIntro-[0-9a-f]+\.js$/),
+  );
+  for (const path of later)
+    expect(path).toMatch(/\/(afterIntro|__shared-[0-9a-f]+)-[0-9a-f]+\.js$/);
+
+  const named = async (chunk: string) =>
+    (await scripts()).some((path) =>
+      new RegExp(`/${chunk}-[0-9a-f]+\\.js$`).test(path),
+    );
+  // The sign-in form has focused its field itself on opening: that is no sign of use yet, a key in it is.
+  await app.page.locator('input:not([type="password"])').first().press("a");
+  await app.page.waitForFunction(
+    () =>
+      performance
+        .getEntriesByType("resource")
+        .some((entry) => /\/signInPath-[0-9a-f]+\.js$/.test(entry.name)),
+    undefined,
+    { timeout: 10_000 },
+  );
+  expect(await named("signedInArea")).toBe(false);
+  await signIn(app.page, "avery.quinn@demo.example");
+  expect(await named("signedInArea")).toBe(true);
   await app.context.close();
 });
 

@@ -14,6 +14,8 @@ import { logo } from "./assets/logo";
 import { AppColumn } from "./components/AppColumn";
 import { documentTitle, linking } from "./navigation/linking";
 import { ParentNavigator } from "./navigation/ParentNavigator";
+import { loadSignedInArea } from "./navigation/signedInLoader";
+import { loadPoolClientOnIntent } from "./services/auth/poolClient";
 import { SessionProvider } from "./session/SessionProvider";
 import { DropdownProvider } from "./state/DropdownContext";
 import { ProjectProvider } from "./state/ProjectContext";
@@ -33,6 +35,9 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 // kept the last title.
 const titleOptions = { enabled: false };
 
+// The signed-in area's screens are fetched while a sign-in's round trips are under way.
+const loadAfterSignIn = () => void loadSignedInArea().catch(() => undefined);
+
 export function AppRoot() {
   const navigation = useNavigationContainerRef();
   const renewTitle = () => {
@@ -45,6 +50,9 @@ export function AppRoot() {
       .downloadAsync()
       .catch(() => undefined);
   }, []);
+
+  // The user-pool client comes once someone is about to use a form (the web build's chunk; there already elsewhere).
+  useEffect(() => loadPoolClientOnIntent(), []);
 
   useEffect(() => {
     let mounted = true;
@@ -66,7 +74,7 @@ export function AppRoot() {
           {/* On Android the top inset is the empty band as high as the status bar. */}
           <SafeAreaView style={styles.safeArea}>
             <View style={styles.container}>
-              <SessionProvider>
+              <SessionProvider onSignInSent={loadAfterSignIn}>
                 <DropdownProvider>
                   <NavigationContainer
                     ref={navigation}

@@ -3,8 +3,7 @@
 // Nobody signed in here keeps a setting: every record goes when the signed-in area is left, and when the app
 // starts without a session.
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { fetchAuthSession } from "aws-amplify/auth";
-
+import { withPoolClient } from "../services/auth/poolClient";
 import { userKeyOf } from "../session/userKey";
 
 const PREFIX = "pellory.biometricUnlock.";
@@ -21,7 +20,9 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
 /** The key of the account whose session is stored now; null when there is none or it cannot be made. */
 export async function signedInKey(): Promise<string | null> {
   try {
-    const tokens = (await fetchAuthSession()).tokens;
+    // Through the user-pool client: the lock comes with the sign-in screens, which the web build draws without it.
+    const tokens = (await withPoolClient((client) => client.fetchAuthSession()))
+      .tokens;
     const sub =
       tokens?.idToken?.payload?.sub ?? tokens?.accessToken?.payload?.sub;
     return typeof sub === "string" ? await userKeyOf(sub) : null;

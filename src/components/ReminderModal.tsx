@@ -17,7 +17,10 @@ export function ReminderModal({ visible, onClose }: ReminderModalProps) {
   // a whole would drag the dim edge across the screen.
   // With "reduce motion" on, only the fade is left: the card stands in its place from the start.
   const reduceMotion = useReduceMotion();
-  const offset = useRef(new Animated.Value(appWindow().height)).current;
+  // Known at once on the web: a card shown in the same moment as it is mounted must not be drawn below first.
+  const offset = useRef(
+    new Animated.Value(reduceMotion ? 0 : appWindow().height),
+  ).current;
   useEffect(() => {
     if (!visible) return;
     if (reduceMotion) {

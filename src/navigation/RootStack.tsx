@@ -1,12 +1,9 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { fonts } from "../theme/fonts";
-import { ChangeEmailScreen } from "../screens/settings/ChangeEmailScreen";
-import { SettingsScreen } from "../screens/settings/SettingsScreen";
-import { TwoStepScreen } from "../screens/settings/TwoStepScreen";
 import { hiddenWhenBlurred } from "../components/hiddenScreen";
-import { TaxOrganizerView } from "../screens/account/TaxOrganizerView";
 import { AuthNavigator } from "../screens/auth/AuthNavigator";
 import { LockScreen } from "../screens/auth/LockScreen";
 import {
@@ -14,8 +11,11 @@ import {
   useBiometricLock,
 } from "../biometricLock/BiometricLock";
 import { PrivacyCover } from "../components/PrivacyCover";
-import { AccountHeader } from "./AccountHeader";
-import { TabNavigator } from "./TabNavigator";
+import {
+  loadSignedInArea,
+  signedInAreaNow,
+  type SignedInArea,
+} from "./signedInLoader";
 import type { RootStackParamList } from "./types";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -28,6 +28,42 @@ const pushedScreen = {
   // Without it the title is drawn in the system's face, the one text of the app that is not PT Sans.
   headerTitleStyle: { fontFamily: fonts.bold },
 } as const;
+
+const RETRY_MS = 2000;
+
+/**
+ * The signed-in area's screens once they are loaded (at once on Android and iOS; the web build has usually fetched
+ * them during the sign-in's round trips). Loading starts when `wanted` turns true and is tried again while it fails.
+ */
+function useSignedInArea(wanted: boolean): SignedInArea | undefined {
+  const [area, setArea] = useState(signedInAreaNow);
+  useEffect(() => {
+    if (area || !wanted) return;
+    let alive = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      loadSignedInArea().then(
+        (loaded) => {
+          if (alive) setArea(loaded);
+        },
+        () => {
+          if (alive) timer = setTimeout(attempt, RETRY_MS);
+        },
+      );
+    };
+    attempt();
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, [area, wanted]);
+  return area;
+}
+
+/** Stands for a signed-in screen for the moment the area's screens take to come. */
+function Arriving() {
+  return <View style={styles.waiting} testID="app-loading" />;
+}
 
 // While the area is held back no screen is mounted and no header drawn: the stack keeps only its routes.
 const heldBack = () => <View style={styles.fill} />;
@@ -42,7 +78,8 @@ export type RootStackProps = {
 /**
  * The root stack after the intro: the signed-in area with the screens pushed above it, or the signed-out area;
  * the lock screen in front of the signed-in area while biometric unlock holds it, and the cover while the app is
- * away.
+ * away. Signed in before the area's screens have come, its routes are there at once with an empty page each, so
+ * the address being opened (or kept from before the sign-in) is the one shown when they come.
  */
 export function RootStack({ signedIn, launchSession }: RootStackProps) {
   return (
@@ -66,6 +103,7 @@ function InFront() {
 }
 
 function Screens({ signedIn }: { signedIn: boolean }) {
+  const area = useSignedInArea(signedIn);
   // Signed out, the gate stands open.
   const open = (useBiometricLock()?.gate ?? "open") === "open";
   const shown = <T extends object>(options: T) =>
@@ -81,29 +119,30 @@ function Screens({ signedIn }: { signedIn: boolean }) {
         <>
           <Stack.Screen
             name="Authenticated"
-            component={TabNavigator}
+            component={area?.TabNavigator ?? Arriving}
             options={shown({
-              header: (props) => <AccountHeader {...props} />,
+              header: (props) =>
+                area ? <area.AccountHeader {...props} /> : null,
             })}
           />
           <Stack.Screen
             name="Settings"
-            component={SettingsScreen}
+            component={area?.SettingsScreen ?? Arriving}
             options={shown({ ...pushedScreen, title: "Settings" })}
           />
           <Stack.Screen
             name="ChangeEmail"
-            component={ChangeEmailScreen}
+            component={area?.ChangeEmailScreen ?? Arriving}
             options={shown({ ...pushedScreen, title: "" })}
           />
           <Stack.Screen
             name="TwoStep"
-            component={TwoStepScreen}
+            component={area?.TwoStepScreen ?? Arriving}
             options={shown({ ...pushedScreen, title: "Two-Step Verification" })}
           />
           <Stack.Screen
             name="taxOrganizer"
-            component={TaxOrganizerView}
+            component={area?.TaxOrganizerView ?? Arriving}
             options={shown({ ...pushedScreen, title: "" })}
           />
         </>
@@ -118,4 +157,7 @@ function Screens({ signedIn }: { signedIn: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  waiting: { flex: 1, backgroundColor: "#fff" },
+});

@@ -5,10 +5,9 @@ export type AppArea = typeof area;
 // Android and iOS carry the whole app in their one bundle: the area is there from the start.
 
 export function appAreaNow(): AppArea {
-  area.configureAmplify();
   return area;
 }
 
 export function loadAppArea(): Promise<AppArea> {
-  return Promise.resolve(appAreaNow());
+  return Promise.resolve(area);
 }

@@ -1,14 +1,20 @@
+import { loadPoolClient, mayHoldSession } from "../services/auth/poolClient";
 import type { AppArea } from "./appArea";
 import { chunkLoader } from "./chunkLoader";
+import { loadSignedInArea } from "./signedInLoader";
 
-// The web build fetches everything after the intro as a chunk of its own. The user-pool client is configured
-// before anyone can use it.
-const area = chunkLoader<AppArea>(() =>
-  import("./afterIntro").then((loaded) => {
-    loaded.configureAmplify();
-    return loaded;
-  }),
-);
+const ignore = () => undefined;
+
+// A session that may be stored needs the user-pool client to be read and the signed-in area to be shown: both
+// are asked for as the page's script starts, while its first frame is drawn (the page's own script has arrived by
+// then, so they take nothing from it), rather than after the intro's first frame.
+if (mayHoldSession()) {
+  loadPoolClient().catch(ignore);
+  loadSignedInArea().catch(ignore);
+}
+
+// The web build fetches everything after the intro as a chunk of its own.
+const area = chunkLoader<AppArea>(() => import("./afterIntro"));
 
 export const appAreaNow = area.now;
 export const loadAppArea = area.load;

@@ -68,7 +68,7 @@ describe("the session's actions", () => {
     pool.signOut.mockResolvedValue();
   });
 
-  function mount() {
+  function mount(onSignInSent?: () => void) {
     const seen: { session?: Session; notice?: string } = {};
     function Probe() {
       seen.session = useSession();
@@ -79,7 +79,7 @@ describe("the session's actions", () => {
       return null;
     }
     const utils = render(
-      <SessionProvider>
+      <SessionProvider onSignInSent={onSignInSent}>
         <Probe />
       </SessionProvider>,
     );
@@ -119,6 +119,37 @@ describe("the session's actions", () => {
       "/fetch-projects",
       "/get-won-reason",
     ]);
+  });
+
+  test("what follows a sign-in is told as the sign-in and its code go out, before the pool answers", async () => {
+    let answer!: (value: Awaited<ReturnType<typeof amplify.signIn>>) => void;
+    pool.signIn.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    pool.confirmSignIn.mockResolvedValue({
+      isSignedIn: true,
+      nextStep: { signInStep: "DONE" },
+    });
+    const sent = jest.fn();
+    const { session } = mount(sent);
+    let signingIn!: Promise<unknown>;
+    act(() => {
+      signingIn = session().actions.signIn("a@b.example", "pw");
+    });
+    expect(sent).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      answer({
+        isSignedIn: false,
+        nextStep: { signInStep: "CONFIRM_SIGN_IN_WITH_TOTP_CODE" },
+      });
+      await expect(signingIn).resolves.toEqual({ kind: "code-asked" });
+    });
+    expect(session().signedIn).toBe(false);
+    await act(async () => {
+      await expect(session().actions.confirmCode("123456")).resolves.toEqual({
+        kind: "signed-in",
+      });
+    });
+    expect(sent).toHaveBeenCalledTimes(2);
+    expect(session().signedIn).toBe(true);
   });
 
   test("a refused sign-in, or one that asks for a code, stays signed out and sends nothing", async () => {

@@ -3,21 +3,14 @@
 import { useMemo, useReducer, useRef } from "react";
 
 import {
-  confirmSignInCode,
-  signIn as poolSignIn,
-  type SignInResult,
-} from "../services/auth/signIn";
+  whenPoolClientLoads,
+  withPoolClient,
+  type PoolClient,
+} from "../services/auth/poolClient";
+import type { SignInResult } from "../services/auth/signIn";
 import { createHolder } from "../state/holder";
 import { useProject } from "../state/ProjectContext";
-import { forgetKeptStatus } from "./keptStatusStore";
-import { restoreKeptStatus, startReads } from "./refresh";
-import {
-  currentSession,
-  endSession,
-  readIdentity,
-  Scope,
-  type Identity,
-} from "./session";
+import type { Identity } from "./session";
 import { endSessionHere, signOutHere } from "./sessionEnd";
 
 /**
@@ -82,52 +75,73 @@ export type Session = SessionState & {
 
 function useSessionValue({
   initial = { status: "signed-out" },
+  onSignInSent,
 }: {
   initial?: SessionState;
+  /** A sign-in (or its code) is on its way to the pool: what follows it can start loading meanwhile. */
+  onSignInSent?: () => void;
 }): Session {
   const [state, dispatch] = useReducer(sessionReducer, initial);
+  const sent = useRef(onSignInSent);
+  sent.current = onSignInSent;
   const known = useRef(state.identity);
   known.current = state.identity;
   const [, recordProject] = useProject();
   const actions = useMemo<SessionActions>(() => {
-    const answered = (result: SignInResult) => {
-      if (result.kind === "signed-in") {
-        dispatch({ type: "signed-in" });
-        startReads();
-      }
-      return result;
+    // The user-pool client is usually loaded by then (the web build fetches it when the form is first used).
+    const send = (ask: (client: PoolClient) => Promise<SignInResult>) => {
+      sent.current?.();
+      return withPoolClient((client) =>
+        ask(client).then((result) => {
+          if (result.kind === "signed-in") {
+            dispatch({ type: "signed-in" });
+            client.startReads();
+          }
+          return result;
+        }),
+      );
     };
     return {
-      signIn: (email, password) => {
-        endSession();
-        return poolSignIn(email, password, true).then(answered);
-      },
-      confirmCode: (code) => confirmSignInCode(code).then(answered),
+      signIn: (email, password) =>
+        send((client) => {
+          client.endSession();
+          return client.signIn(email, password, true);
+        }),
+      confirmCode: (code) => send((client) => client.confirmSignInCode(code)),
       signOut: () => {
         void signOutHere();
-        void forgetKeptStatus();
+        void withPoolClient((client) => client.forgetKeptStatus());
         dispatch({ type: "signed-out" });
       },
       end: () => {
         endSessionHere();
-        void forgetKeptStatus();
+        void withPoolClient((client) => client.forgetKeptStatus());
         dispatch({ type: "ended" });
       },
       refreshed: (identity) => dispatch({ type: "refreshed", identity }),
       identify: async () => {
         if (known.current) return known.current;
-        const read = await readIdentity();
+        const read = await withPoolClient((client) => client.readIdentity());
         return read.kind === "ok" ? read.identity : undefined;
       },
       note: (status) => {
         // No session (none at launch, or the e-mail move's own sign-out, whose old account is gone): no status is
         // kept without one. A stored session found at launch: its kept status is drawn while the intro still
         // plays, so the signed-in area's first frame has the steps.
-        if (status === "signed-out") {
-          endSession();
-          void forgetKeptStatus();
-        } else
-          void restoreKeptStatus(new Scope(currentSession()), recordProject);
+        // Without the user-pool client (the web build before a form is used) nothing was read or kept by this
+        // page yet: the kept status is forgotten once the client comes, rather than fetching it for that alone.
+        if (status === "signed-out")
+          whenPoolClientLoads((client) => {
+            client.endSession();
+            void client.forgetKeptStatus();
+          });
+        else
+          void withPoolClient((client) =>
+            client.restoreKeptStatus(
+              new client.Scope(client.currentSession()),
+              recordProject,
+            ),
+          );
         dispatch({ type: status });
       },
     };

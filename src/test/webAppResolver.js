@@ -7,9 +7,21 @@ const path = require("node:path");
 const src = path.join(__dirname, "..") + path.sep;
 const extensions = [".tsx", ".ts", ".js", ".json"];
 
+// The web build's chunk loaders fetch their modules with import(), which jest does not split (nor run without its
+// VM modules): here they give way to the Android/iOS files, which hand over the same modules at once. A test of
+// a loader's own web behaviour imports its `.web` file by name.
+const chunkLoaders = new Set(
+  [
+    "navigation/appArea",
+    "navigation/signedInLoader",
+    "services/auth/poolClient",
+  ].map((name) => path.join(src, name)),
+);
+
 module.exports = (request, options) => {
   if (request.startsWith(".") && options.basedir.startsWith(src)) {
     const base = path.resolve(options.basedir, request);
+    if (chunkLoaders.has(base)) return `${base}.ts`;
     const candidates = [
       ...extensions.map((ext) => `${base}.web${ext}`),
       ...extensions.map((ext) => `${base}${ext}`),

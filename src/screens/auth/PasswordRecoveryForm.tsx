@@ -15,7 +15,7 @@ import { FormButton } from "../../components/FormButton";
 import { FormFields } from "../../components/FormFields";
 import { FormMessage } from "../../components/FormMessage";
 import { Text } from "../../components/Text";
-import { sendResetCode, submitNewPassword } from "../../services/auth/recovery";
+import { sendResetCode, submitNewPassword } from "../../services/auth/onDemand";
 import { recoverySchema, type RecoveryFormValues } from "./authForms";
 import { recoveryStep } from "./recoveryStep";
 

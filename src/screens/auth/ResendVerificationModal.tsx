@@ -13,7 +13,7 @@ import { palette } from "../../theme/palette";
 import { modalStyles } from "../../components/ConfirmationModal";
 import { FormMessage } from "../../components/FormMessage";
 import { Text } from "../../components/Text";
-import { resendVerificationEmail } from "../../services/auth/account";
+import { resendVerificationEmail } from "../../services/auth/onDemand";
 import type { AuthResult } from "../../services/auth/result";
 import { resendNote } from "./resendNote";
 

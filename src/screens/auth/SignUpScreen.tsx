@@ -18,10 +18,13 @@ import { FormFields } from "../../components/FormFields";
 import { FormMessage } from "../../components/FormMessage";
 import { Text } from "../../components/Text";
 import type { AuthStackParamList } from "../../navigation/types";
-import { resendVerificationEmail, signUp } from "../../services/auth/account";
+import {
+  checkEmailExists,
+  resendVerificationEmail,
+  signUp,
+} from "../../services/auth/onDemand";
 import type { AuthResult } from "../../services/auth/result";
 import { resendNote } from "./resendNote";
-import { checkEmailExists } from "../../services/clientData";
 import { signUpSchema, type SignUpFormValues } from "./authForms";
 import { cardMargin } from "./cardMargin";
 import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";

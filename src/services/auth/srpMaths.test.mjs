@@ -1,6 +1,7 @@
 // The web build's SRP maths (srpMaths.ts) against Amplify's own (the jsbn code it replaces there), and the Metro
 // alias that puts it in place: on the web only, for the files Amplify's SRP code really imports.
 import assert from "node:assert/strict";
+import { Buffer } from "node:buffer";
 import { randomBytes } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
@@ -12,7 +13,14 @@ import BigInteger from "../../../node_modules/@aws-amplify/auth/dist/esm/provide
 import { calculateA as amplifyA } from "../../../node_modules/@aws-amplify/auth/dist/esm/providers/cognito/utils/srp/calculate/calculateA.mjs";
 import { calculateS as amplifyS } from "../../../node_modules/@aws-amplify/auth/dist/esm/providers/cognito/utils/srp/calculate/calculateS.mjs";
 import { INIT_N } from "../../../node_modules/@aws-amplify/auth/dist/esm/providers/cognito/utils/srp/constants.mjs";
-import { calculateA, calculateS } from "./srpMaths.ts";
+import {
+  SRP_G,
+  SRP_N,
+  calculateA,
+  calculateS,
+  getRandomBytes,
+  prepareSrp,
+} from "./srpMaths.ts";
 
 const root = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -78,6 +86,68 @@ describe("SRP maths on BigInt, against Amplify's", () => {
   });
 });
 
+describe("the client's SRP value drawn ahead", () => {
+  const hex = (bytes) => Buffer.from(bytes).toString("hex");
+  // Without an idle callback (Node) the draw runs on the next timer turn.
+  const drawn = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  test("the group is Amplify's", () => {
+    assert.equal(SRP_N.toString(16), N.toString(16));
+    assert.equal(SRP_G.toString(16), g.toString(16));
+  });
+
+  test("the prepared secret's A is Amplify's g^a; each secret is handed out once, and fresh bytes follow", async () => {
+    prepareSrp();
+    await drawn();
+    const first = getRandomBytes(128);
+    // Handed out: the next call (before the next draw) gets fresh bytes of its own.
+    const second = getRandomBytes(128);
+    assert.equal(first.length, 128);
+    assert.notEqual(hex(first), hex(second));
+    for (const bytes of [first, second]) {
+      const a = big(hex(bytes));
+      const [mine, amplify] = await both(calculateA, amplifyA, { a, g, N });
+      assert.equal(mine, amplify);
+    }
+    // The next pair was drawn after the first was handed out.
+    await drawn();
+    const third = getRandomBytes(128);
+    assert.notEqual(hex(third), hex(first));
+    const a = big(hex(third));
+    const [mine, amplify] = await both(calculateA, amplifyA, { a, g, N });
+    assert.equal(mine, amplify);
+  });
+
+  test("a prepared A is used only for its own secret and group", async () => {
+    prepareSrp();
+    await drawn();
+    const bytes = getRandomBytes(128);
+    const other = random(128);
+    const [mine, amplify] = await both(calculateA, amplifyA, {
+      a: other,
+      g,
+      N,
+    });
+    assert.equal(mine, amplify);
+    // Another group with the prepared secret: worked out, not taken from the draw.
+    const a = big(hex(bytes));
+    const small = big("17");
+    const [minePow, amplifyPow] = await both(calculateA, amplifyA, {
+      a,
+      g,
+      N: small,
+    });
+    assert.equal(minePow, amplifyPow);
+  });
+
+  test("other sizes of random bytes are never the prepared secret's", async () => {
+    prepareSrp();
+    await drawn();
+    assert.equal(getRandomBytes(16).length, 16);
+    assert.equal(getRandomBytes(128).length, 128);
+  });
+});
+
 describe("the web build's alias for Amplify's SRP maths", () => {
   const require = createRequire(import.meta.url);
   const config = require("../../../metro.config.js");
@@ -115,9 +185,14 @@ describe("the web build's alias for Amplify's SRP maths", () => {
     ["cjs", "calculate/index.js", "./calculateA"],
     ["cjs", "calculate/index.js", "./calculateS"],
   ];
+  // Where its helper set-up imports the random bytes of the client's secret.
+  const secretBytes = [
+    ["esm", "getAuthenticationHelper.mjs", "./getRandomBytes.mjs"],
+    ["cjs", "getAuthenticationHelper.js", "./getRandomBytes"],
+  ];
 
   test("Amplify's SRP code still imports the files the alias replaces", async () => {
-    for (const [format, file, specifier] of importers) {
+    for (const [format, file, specifier] of [...importers, ...secretBytes]) {
       const source = await readFile(at(format, file), "utf8");
       const imported =
         format === "esm"
@@ -129,7 +204,7 @@ describe("the web build's alias for Amplify's SRP maths", () => {
 
   test("on the web they resolve to the app's module; on Android and iOS to Amplify's own", () => {
     const ours = path.join(root, "src/services/auth/srpMaths.ts");
-    for (const [format, file, specifier] of importers) {
+    for (const [format, file, specifier] of [...importers, ...secretBytes]) {
       const origin = at(format, file);
       const own = withExtension(path.resolve(path.dirname(origin), specifier));
       assert.equal(resolve(origin, specifier, "web"), ours, file);
@@ -141,6 +216,15 @@ describe("the web build's alias for Amplify's SRP maths", () => {
     assert.equal(
       resolve(helper, "./calculate/calculateU.mjs", "web"),
       at("esm", "calculate/calculateU.mjs"),
+    );
+    // Random bytes drawn anywhere else (the device and password salts) stay Amplify's own.
+    assert.equal(
+      resolve(
+        at("esm", "AuthenticationHelper/AuthenticationHelper.mjs"),
+        "../getRandomBytes.mjs",
+        "web",
+      ),
+      at("esm", "getRandomBytes.mjs"),
     );
   });
 });

@@ -1,0 +1,82 @@
+import { chunkLoader } from "../../navigation/chunkLoader";
+import { config } from "../../config/config";
+import type { PoolClient } from "./poolClient";
+
+// The web build fetches the user-pool client (Amplify and the sign-in path) as a chunk of its own, once a client
+// shows the intent to sign in or a stored session has to be read. Configured before anyone can use it; the client's
+// SRP value is drawn while the form is being filled in.
+const client = chunkLoader<PoolClient>(() =>
+  import("./signInPath").then((loaded) => {
+    loaded.configureAmplify();
+    loaded.prepareSrp();
+    for (const work of waiting.splice(0)) work(loaded);
+    return loaded;
+  }),
+);
+
+/** Work for the client whenever it comes, not a reason to fetch it. */
+const waiting: ((client: PoolClient) => void)[] = [];
+
+export const poolClientNow = client.now;
+export const loadPoolClient = client.load;
+
+/** Runs `work` once the client is there, without loading it for that. */
+export function whenPoolClientLoads(work: (client: PoolClient) => void): void {
+  const now = client.now();
+  if (now) work(now);
+  else waiting.push(work);
+}
+
+/** Runs `work` with the client: at once when it is there, otherwise once it has come. */
+export function withPoolClient<T>(
+  work: (client: PoolClient) => T,
+): Promise<Awaited<T>> {
+  const now = client.now();
+  return now
+    ? Promise.resolve(work(now))
+    : client.load().then((loaded) => work(loaded) as Awaited<T>);
+}
+
+// Amplify keeps a session in localStorage under `CognitoIdentityServiceProvider.<app client id>.…`.
+const storedKeys = () =>
+  `CognitoIdentityServiceProvider.${config.userPoolClientId}.`;
+
+/**
+ * Whether a session may be stored: without any of Amplify's keys for this app client there is none, and the
+ * sign-in screen needs no user-pool client to know it.
+ */
+export function mayHoldSession(): boolean {
+  try {
+    const prefix = storedKeys();
+    for (let i = 0; i < localStorage.length; i++)
+      if (localStorage.key(i)?.startsWith(prefix)) return true;
+    return false;
+  } catch {
+    // Storage that cannot be read: let the client decide.
+    return true;
+  }
+}
+
+// Not a field's focus: the sign-in form focuses its first field itself when it opens. A field filled in without a
+// key (autofill) still counts, by its input.
+const INTENT_EVENTS = ["pointerover", "pointerdown", "keydown", "input"];
+
+/**
+ * Fetches the client at the first sign that someone is about to use the form (the pointer over the page, a key, a
+ * press, or a field filled in); returns the clean-up.
+ */
+export function loadPoolClientOnIntent(): () => void {
+  if (client.now() || typeof document === "undefined") return () => undefined;
+  const stop = () =>
+    INTENT_EVENTS.forEach((type) =>
+      document.removeEventListener(type, start, true),
+    );
+  function start() {
+    stop();
+    client.load().catch(() => undefined);
+  }
+  INTENT_EVENTS.forEach((type) =>
+    document.addEventListener(type, start, { capture: true, passive: true }),
+  );
+  return stop;
+}

@@ -6,38 +6,8 @@ import { stopStepAlerts } from "../stepAlerts/stepAlerts";
 import { useSession } from "../session/SessionProvider";
 import { useDropdown } from "../state/DropdownContext";
 import { useProject } from "../state/ProjectContext";
-import { appAreaNow, loadAppArea, type AppArea } from "./appArea";
-
-const RETRY_MS = 2000;
-
-/**
- * The screens and services after the intro once they are loaded (at once on Android and iOS). Loading starts when
- * `wanted` turns true and is tried again while it fails.
- */
-function useAppArea(wanted: boolean): AppArea | undefined {
-  const [area, setArea] = useState(appAreaNow);
-  useEffect(() => {
-    if (area || !wanted) return;
-    let alive = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const attempt = () => {
-      loadAppArea().then(
-        (loaded) => {
-          if (alive) setArea(loaded);
-        },
-        () => {
-          if (alive) timer = setTimeout(attempt, RETRY_MS);
-        },
-      );
-    };
-    attempt();
-    return () => {
-      alive = false;
-      clearTimeout(timer);
-    };
-  }, [area, wanted]);
-  return area;
-}
+import { appAreaNow, loadAppArea } from "./appArea";
+import { useChunk } from "./useChunk";
 
 export function ParentNavigator() {
   const { signedIn, actions } = useSession();
@@ -48,7 +18,7 @@ export function ParentNavigator() {
   const [, setDropdownOpen] = useDropdown();
   const wasSignedIn = useRef(signedIn);
   // Fetched once the intro's first frame is on the screen, so that frame waits for none of it.
-  const area = useAppArea(introShown || introFinished);
+  const area = useChunk(appAreaNow, loadAppArea, introShown || introFinished);
 
   // Leaving the signed-in area (any sign-out, or the end of an e-mail move) stops the step alerts and forgets the
   // client's data, so the next account never sees the previous one's projects, name or e-mail while its first

@@ -1,5 +1,4 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { fonts } from "../theme/fonts";
@@ -11,12 +10,9 @@ import {
   useBiometricLock,
 } from "../biometricLock/BiometricLock";
 import { PrivacyCover } from "../components/PrivacyCover";
-import {
-  loadSignedInArea,
-  signedInAreaNow,
-  type SignedInArea,
-} from "./signedInLoader";
+import { loadSignedInArea, signedInAreaNow } from "./signedInLoader";
 import type { RootStackParamList } from "./types";
+import { useChunk } from "./useChunk";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -28,37 +24,6 @@ const pushedScreen = {
   // Without it the title is drawn in the system's face, the one text of the app that is not PT Sans.
   headerTitleStyle: { fontFamily: fonts.bold },
 } as const;
-
-const RETRY_MS = 2000;
-
-/**
- * The signed-in area's screens once they are loaded (at once on Android and iOS; the web build has usually fetched
- * them during the sign-in's round trips). Loading starts when `wanted` turns true and is tried again while it fails.
- */
-function useSignedInArea(wanted: boolean): SignedInArea | undefined {
-  const [area, setArea] = useState(signedInAreaNow);
-  useEffect(() => {
-    if (area || !wanted) return;
-    let alive = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const attempt = () => {
-      loadSignedInArea().then(
-        (loaded) => {
-          if (alive) setArea(loaded);
-        },
-        () => {
-          if (alive) timer = setTimeout(attempt, RETRY_MS);
-        },
-      );
-    };
-    attempt();
-    return () => {
-      alive = false;
-      clearTimeout(timer);
-    };
-  }, [area, wanted]);
-  return area;
-}
 
 /** Stands for a signed-in screen for the moment the area's screens take to come. */
 function Arriving() {
@@ -103,7 +68,7 @@ function InFront() {
 }
 
 function Screens({ signedIn }: { signedIn: boolean }) {
-  const area = useSignedInArea(signedIn);
+  const area = useChunk(signedInAreaNow, loadSignedInArea, signedIn);
   // Signed out, the gate stands open.
   const open = (useBiometricLock()?.gate ?? "open") === "open";
   const shown = <T extends object>(options: T) =>

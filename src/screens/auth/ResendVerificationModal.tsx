@@ -11,11 +11,10 @@ import { ColumnModal } from "../../components/ColumnModal";
 import { fonts } from "../../theme/fonts";
 import { palette } from "../../theme/palette";
 import { modalStyles } from "../../components/ConfirmationModal";
-import { FormMessage } from "../../components/FormMessage";
 import { Text } from "../../components/Text";
 import { resendVerificationEmail } from "../../services/auth/onDemand";
 import type { AuthResult } from "../../services/auth/result";
-import { resendNote } from "./resendNote";
+import { ResendNote } from "./ResendNote";
 
 export type ResendVerificationModalProps = {
   isModalVisible: boolean;
@@ -99,19 +98,7 @@ export function ResendVerificationModal({
               )}
             </Pressable>
           </View>
-          <FormMessage
-            message={resendNote(result)}
-            style={[
-              styles.result,
-              {
-                color:
-                  result?.kind === "ok"
-                    ? palette.greenPrimary
-                    : palette.redWarning,
-              },
-            ]}
-            collapseWhenEmpty
-          />
+          <ResendNote result={result} style={styles.result} />
         </View>
       </View>
     </ColumnModal>

@@ -24,7 +24,7 @@ import {
   signUp,
 } from "../../services/auth/onDemand";
 import type { AuthResult } from "../../services/auth/result";
-import { resendNote } from "./resendNote";
+import { ResendNote } from "./ResendNote";
 import { signUpSchema, type SignUpFormValues } from "./authForms";
 import { cardMargin } from "./cardMargin";
 import { DismissKeyboardArea } from "../../components/DismissKeyboardArea";
@@ -174,19 +174,7 @@ export function SignUpScreen({ navigation }: Props) {
           >
             <Text style={styles.resendLink}>Resend Verification Email</Text>
           </Pressable>
-          <FormMessage
-            message={resendNote(resendResult)}
-            style={[
-              styles.resendResult,
-              {
-                color:
-                  resendResult?.kind === "ok"
-                    ? palette.greenPrimary
-                    : palette.redWarning,
-              },
-            ]}
-            collapseWhenEmpty
-          />
+          <ResendNote result={resendResult} style={styles.resendResult} />
         </View>
       )}
     </ScrollView>

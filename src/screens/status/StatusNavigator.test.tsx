@@ -88,6 +88,19 @@ describe("StatusNavigator", () => {
     expect(pageShown("2")).toBeOnTheScreen();
     expect(screen.getByText("Step 2: Assess & Prepare")).toBeOnTheScreen();
     expect(state().project.activeStep).toBe("Assess & Prepare");
+    // Opened on that page: step 1's page was never drawn underneath.
+    expect(screen.queryByTestId("status-page-1")).toBeNull();
+  });
+
+  test("a return through all five steps opens on its last page with the congratulations, nothing stored before", async () => {
+    const done = [2000, 2100, 2220, 2247, 2255].map((activity_id) => ({
+      activity_id,
+      tracking_description_KEY: 999,
+    }));
+    renderStatus({}, { selectedProject: { ...preparing, steps: done } });
+    await act(async () => undefined);
+    expect(pageShown("5")).toBeOnTheScreen();
+    expect(screen.getByText("Congratulations!")).toBeOnTheScreen();
   });
 
   test("the stack opens on the stored step; without Status as last tab it only stores the new one", async () => {
@@ -297,7 +310,6 @@ test("a bead chosen on the row lasts until the client comes back from another ta
   expect(pageShown("2")).toBeOnTheScreen();
   // Went back to the page below: step 4's page closed rather than staying underneath.
   expect(statusStack(navigation.current?.getRootState())).toEqual([
-    "Documents Received",
     "Assess & Prepare",
   ]);
   expect(state().project.activeStep).toBe("Assess & Prepare");

@@ -62,6 +62,25 @@ export function StatusNavigator({
 
   useEffect(() => updateActiveStep(), [isFetchingStatus, waiting]);
 
+  // A new stack opens on the step the update above is about to show, with that step already stored (each page
+  // decides at creation from it): one page drawn, not the stored one and then this one.
+  const opening = chooseActiveStep(steps);
+  const opensOnActive =
+    (lastRoute === "Status" || lastRoute === "") && isFocused;
+  const stackShows =
+    !waiting &&
+    !project.connectionProblem &&
+    !project.emailNotOnFile &&
+    !!project.selectedProject;
+  const storeFirst =
+    stackShows &&
+    opensOnActive &&
+    project.activeStep !== opening &&
+    !stack.current;
+  useLayoutEffect(() => {
+    if (storeFirst) record({ type: "step-shown", step: opening });
+  }, [storeFirst, opening, record]);
+
   // Coming back to the tab, or another project chosen while it shows, brings back the first unfinished step.
   useEffect(() => {
     if (isFocused) updateActiveStep();
@@ -88,11 +107,17 @@ export function StatusNavigator({
     );
   if (project.emailNotOnFile) return <EmailChangedNotice />;
   if (!project.selectedProject) return <NoProjectsNotice />;
+  // Stored before the paint: the layout effect above renders again at once.
+  if (storeFirst) return null;
   return (
     <StatusStack
       steps={steps}
       firstPage={
-        isStepName(project.activeStep) ? project.activeStep : STEP_NAMES[0]
+        opensOnActive
+          ? opening
+          : isStepName(project.activeStep)
+            ? project.activeStep
+            : STEP_NAMES[0]
       }
       stackRef={stack}
       onPageFocus={(name) => record({ type: "step-shown", step: name })}

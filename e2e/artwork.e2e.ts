@@ -86,8 +86,7 @@ describe.each([
       );
       return {
         page: h(tab?.querySelector("path")),
-        // lottie-web draws the layers in order; the last is the outline.
-        globe: h(Array.from(globe?.querySelectorAll("path") ?? []).at(-1)),
+        globe: h(globe?.querySelector("circle")),
       };
     });
     expect(heights.page).toBeGreaterThan(15);
@@ -135,4 +134,43 @@ describe.each([
     expect(logo.file).toBeGreaterThanOrEqual(Math.floor(logo.screen));
     await page.context().close();
   });
+});
+
+test("the page's own intro frame shows before the scripts run, where the app's intro then plays, and gives way to it", async () => {
+  for (const viewport of [
+    { width: 320, height: 568 },
+    { width: 1280, height: 800 },
+  ]) {
+    const context = await browser.newContext({ viewport });
+    const page = await context.newPage();
+    // Held back, so the page's first paint is seen without them.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/*.js", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(appUrl, { waitUntil: "commit" });
+    const splash = page.locator("#splash");
+    await splash.waitFor();
+    expect(await splash.evaluate((img: HTMLImageElement) => img.complete)).toBe(
+      true,
+    );
+    const early = await splash.boundingBox();
+    release();
+
+    const intro = page.getByTestId("intro-animation").locator("svg");
+    await intro.waitFor();
+    expect(await intro.boundingBox()).toEqual(early);
+    await splash.waitFor({ state: "detached" });
+    // The beads take their colours by themselves: the third ends amber.
+    await page.waitForFunction(() => {
+      const bead = document.querySelector(
+        '[data-testid="intro-animation"] .pl-b3 circle',
+      );
+      return bead && getComputedStyle(bead).fill === "rgb(192, 138, 51)";
+    });
+    await waitForLogin(page);
+    await context.close();
+  }
 });

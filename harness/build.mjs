@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 
 import { addWebApp } from "../scripts/webApp.mjs";
 import { addContentSecurityPolicy } from "../scripts/webCsp.mjs";
+import { addSplash } from "../scripts/webSplash.mjs";
 import { addWebFonts } from "../scripts/webFonts.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -106,6 +107,7 @@ export async function buildWebExport(outputDir, env, { quiet = true } = {}) {
   });
   // The same steps as `npm run export:web`: the page is tested with the faces and the policy it ships with.
   await addWebFonts(outputDir);
+  await addSplash(outputDir);
   await addContentSecurityPolicy(outputDir, { ...process.env, ...env });
   // And its service worker, last; the stand-in organizer (static.mjs) is not one of the app's pages.
   await addWebApp(outputDir, {

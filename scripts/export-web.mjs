@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 
 import { addWebApp } from "./webApp.mjs";
 import { addContentSecurityPolicy } from "./webCsp.mjs";
+import { addSplash } from "./webSplash.mjs";
 import { addWebFonts } from "./webFonts.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -31,6 +32,7 @@ const code = await new Promise((resolve) =>
 if (code !== 0) process.exit(code);
 const faces = await addWebFonts(outputDir);
 console.log(`Web fonts: ${faces.map((face) => face.file).join(", ")}`);
+await addSplash(outputDir);
 // `--dev` builds with __DEV__ set, which picks the local backend's defaults in src/config/config.ts.
 const policy = await addContentSecurityPolicy(outputDir, process.env, {
   dev: args.includes("--dev"),

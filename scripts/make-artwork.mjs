@@ -571,3 +571,42 @@ writeFileSync(
   await format(JSON.stringify(intro), { parser: "json" }),
 );
 console.log("src/assets/animations/intro.json");
+
+// The intro again for the web build, as SVG markup that the browser animates itself (CSS animations: no player to
+// load, nothing drawn by script each frame). The same plan, beads and timing as the animation above; the markup
+// draws the first frame, the class `playClass` on its root plays it and `endClass` holds the last frame. The page's HTML shows the
+// same first frame until the app has drawn its own (scripts/webSplash.mjs).
+const frameMs = 1000 / INTRO.fps;
+const easing = "cubic-bezier(0.7,0,0.3,1)";
+const plan = `translate(${round2(introAt.x(0))} ${round2(introAt.y(0))}) scale(${INTRO.scale})`;
+const webBeads = beadCentres(LOGO.rod.x0, LOGO.rod.x1, LOGO.rod.beadWidth)
+  .map(
+    (x, n) =>
+      `<g transform="translate(${round2(x)} ${LOGO.rod.y})"><g class="pl-b${n + 1}">${bead(0, 0, LOGO.rod.beadWidth, palette.inactiveBead)}</g></g>`,
+  )
+  .join("");
+const webRules = STATUS.flatMap((target, n) => {
+  if (target === palette.inactiveBead) return [];
+  const start = Math.round((8 + 9 * n) * frameMs);
+  const b = `.pl-b${n + 1}`;
+  return [
+    `.pl-intro-play ${b}{animation:pl-nod ${10 * frameMs}ms ${easing} ${start}ms both}`,
+    `.pl-intro-play ${b} circle{animation:pl-c${n + 1} ${5 * frameMs}ms ${easing} ${start}ms both}`,
+    `@keyframes pl-c${n + 1}{to{fill:${target}}}`,
+    `.pl-intro-end ${b} circle{fill:${target}}`,
+  ];
+});
+const introMarkup = `<svg xmlns="http://www.w3.org/2000/svg" width="${INTRO.size}" height="${INTRO.size}" viewBox="0 0 ${INTRO.size} ${INTRO.size}"><style>@keyframes pl-nod{50%{transform:scale(1.16)}}${webRules.join("")}</style><g transform="${plan}">${text(bold, "Pellory", { ...LOGO.name, fill: palette.greenPrimary })}${text(regular, "CPAs", { ...LOGO.cpas, fill: palette.bodyText })}<path d="M${LOGO.rod.x0} ${LOGO.rod.y}H${LOGO.rod.x1}" stroke="${ROD}" stroke-width="${LOGO.rod.weight}" stroke-linecap="round"/>${webBeads}</g></svg>`;
+writeFileSync(
+  `${assets}animations/introWeb.json`,
+  await format(
+    JSON.stringify({
+      markup: introMarkup,
+      playClass: "pl-intro-play",
+      endClass: "pl-intro-end",
+      ms: Math.round(INTRO.frames * frameMs),
+    }),
+    { parser: "json" },
+  ),
+);
+console.log("src/assets/animations/introWeb.json");

@@ -30,6 +30,9 @@ jest.mock("../services/auth/amplify", () => ({
 jest.mock("../components/AnimationPlayer", () =>
   require("../test/animationPlayerMock").animationPlayerMock(),
 );
+jest.mock("../components/IntroFigure", () =>
+  require("../test/animationPlayerMock").animationPlayerMock(),
+);
 jest.mock("@react-native-firebase/analytics", () =>
   require("../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
     setUserProperty: () => Promise.resolve(),

@@ -18,6 +18,9 @@ jest.mock("../services/auth/amplify", () => ({
 jest.mock("../components/AnimationPlayer", () =>
   require("../test/animationPlayerMock").animationPlayerMock(),
 );
+jest.mock("../components/IntroFigure", () =>
+  require("../test/animationPlayerMock").animationPlayerMock(),
+);
 // The web build fetches the screens after the intro as a chunk; jest has them at hand.
 jest.mock("../navigation/appArea", () =>
   jest.requireActual("../navigation/appArea.ts"),

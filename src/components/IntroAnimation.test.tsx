@@ -10,6 +10,9 @@ import {
 jest.mock("./AnimationPlayer", () =>
   require("../test/animationPlayerMock").animationPlayerMock(),
 );
+jest.mock("./IntroFigure", () =>
+  require("../test/animationPlayerMock").animationPlayerMock(),
+);
 
 afterEach(() => {
   jest.restoreAllMocks();

@@ -9,7 +9,7 @@ import {
 
 import { appWindow } from "../platform/appWindow";
 import { useReduceMotion } from "../platform/reduceMotion";
-import { AnimationPlayer } from "./AnimationPlayer";
+import { IntroFigure } from "./IntroFigure";
 import { hiddenProps } from "./hiddenScreen";
 
 const { width, height } = appWindow();
@@ -73,17 +73,14 @@ export function IntroAnimation({ onFinish, onShown }: Props) {
   return (
     <View style={styles.container} testID="intro">
       <View style={styles.animation}>
-        <AnimationPlayer
+        <IntroFigure
           testID="intro-animation"
-          source={require("../assets/animations/intro.json")}
+          size={side}
           autoPlay={!still}
           progress={still ? 1 : undefined}
-          loop={false}
           onAnimationLoaded={loaded}
           onAnimationFinish={end}
           onAnimationFailure={end}
-          style={styles.fill}
-          webStyle={{ width: side, height: side }}
         />
       </View>
     </View>
@@ -97,7 +94,6 @@ const styles = StyleSheet.create({
     height: side,
     marginTop: Platform.OS === "ios" ? -19 : -11,
   },
-  fill: { width: side, height: side },
   // The intro's own white ground, so nothing of the screen below shows before the fade.
   over: {
     position: "absolute",

@@ -1,6 +1,6 @@
 import { Platform, Pressable, StyleSheet } from "react-native";
 
-import { AnimationPlayer } from "./AnimationPlayer";
+import { GlobeFigure } from "./GlobeFigure";
 import { hintProps } from "./accessibilityHint";
 import { WebModal } from "./WebModal";
 
@@ -33,13 +33,7 @@ export function WebsiteTabButton({
         style={styles.button}
         onPress={() => setModalVisible(!isModalVisible)}
       >
-        <AnimationPlayer
-          source={require("../assets/animations/websiteGlobe.json")}
-          autoPlay={false}
-          loop={false}
-          style={styles.animation}
-          webStyle={{ width: WIDTH, height: HEIGHT }}
-        />
+        <GlobeFigure width={WIDTH} height={HEIGHT} />
       </Pressable>
       <WebModal
         isModalVisible={isModalVisible}
@@ -54,5 +48,4 @@ export const websiteButtonSize = { width: WIDTH, height: HEIGHT };
 const styles = StyleSheet.create({
   // Lifted by 1 so that the middle of the globe sits on the other icons' centre line (its canvas is taller than theirs).
   button: { width: WIDTH, height: HEIGHT, marginTop: -1 },
-  animation: { width: WIDTH, height: HEIGHT },
 });

@@ -17,6 +17,9 @@ jest.mock("../services/auth/amplify", () => ({
 jest.mock("../components/AnimationPlayer", () =>
   require("../test/animationPlayerMock").animationPlayerMock(),
 );
+jest.mock("../components/IntroFigure", () =>
+  require("../test/animationPlayerMock").animationPlayerMock(),
+);
 const mockLoad = jest.fn<Promise<AppArea>, []>();
 jest.mock("./appArea", () => ({
   appAreaNow: () => undefined,

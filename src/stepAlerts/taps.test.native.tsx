@@ -19,6 +19,9 @@ jest.mock("../services/auth/amplify", () => ({
 jest.mock("../components/AnimationPlayer", () =>
   require("../test/animationPlayerMock").animationPlayerMock(),
 );
+jest.mock("../components/IntroFigure", () =>
+  require("../test/animationPlayerMock").animationPlayerMock(),
+);
 
 const project = (key: number, description: string): ProjectRecord => ({
   project_KEY: key,

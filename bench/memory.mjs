@@ -1,15 +1,18 @@
 // @ts-check
-// Whether the signed-in area keeps memory it no longer needs: the JS heap (after a full garbage collection) after
-// 50 data refreshes against after the first, and after opening and closing the project selector 50 times at
-// 5,000 projects against after the first time. Memory kept per refresh or per opening adds up over a day of use.
+// Whether the signed-in area keeps memory it no longer needs: the page's data on the JS heap (after a full garbage
+// collection) after 50 data refreshes against after the first, and after opening and closing the project selector
+// 50 times at 5,000 projects against after the first time. Memory kept per refresh or per opening adds up over a day
+// of use.
 //
 //   node bench/memory.mjs                    50 of each
 //   BENCH_MEMORY_TIMES=100 node bench/memory.mjs
 //
 // A refresh is started as a client starts one (the tab hidden and shown again); the selector is opened and closed
-// by clicks. The heap's size includes the code V8 compiles as functions get hot and what the developer tools (by
-// which the benchmark drives the page) keep of each request; the verbose lines split the growth by kind from two
-// heap snapshots. Prints two figure lines; exits 1 when a target is missed or a figure cannot be measured.
+// by clicks. The figure is the growth of what the page keeps (its objects, strings and arrays, and its performance
+// entries), from two heap snapshots. Left out, and given in the figure's line: the machine code V8 adds as more of
+// the same functions get hot (bounded by the app's code), and what the developer tools, by which the benchmark
+// drives the page, keep of each request. Prints two figure lines; exits 1 when a target is missed or a figure cannot
+// be measured.
 import { setVisibility } from "../harness/browser.mjs";
 import { cleanupOnExit } from "../harness/cleanup.mjs";
 import { startBenchApp } from "./lib/app.mjs";
@@ -54,16 +57,17 @@ async function heapGrowth(cdp, page, { name, note, once }) {
     if (i % 10 === 0 && i < TIMES)
       along.push(`${mb(await heapUsed(cdp))} after ${i}`);
   }
-  // The last time's drawing settles before the heap is read.
   await page.waitForTimeout(300);
   const last = await heapUsed(cdp);
+  const lastTotals = await heapTotals(cdp);
+  const kept = (/** @type {typeof firstTotals} */ t) => t.objects + t.timing;
   const line = figure(
     `heap growth over ${TIMES} ${name} MB`,
-    (last - first) / MB,
+    (kept(lastTotals) - kept(firstTotals)) / MB,
     GROWTH_TARGET_MB,
-    `${note ? `${note}; ` : ""}${mb(first)} after 1, ${mb(last)} after ${TIMES}`,
+    `${note ? `${note}; ` : ""}the page's data; whole heap ${mb(first)} after 1, ${mb(last)} after ${TIMES}, compiled code ${((lastTotals.code - firstTotals.code) / MB).toFixed(2)} MB of it`,
   );
-  const detail = `  ${name}: ${along.join(", ")}; growth by kind: ${growth(firstTotals, await heapTotals(cdp))}`;
+  const detail = `  ${name}: ${along.join(", ")}; growth by kind: ${growth(firstTotals, lastTotals)}`;
   return { line, detail };
 }
 

@@ -53,6 +53,48 @@ test("a reload with the stored session lands on the Status tab, and the sign-in 
   await app.context.close();
 });
 
+test("a launch with the stored session draws the step page where it stays, and fetches the screens above the tabs only once the tabs are used", async () => {
+  const app = await openApp(browser);
+  await signIn(app.page, "tara.trucker@demo.example");
+  // A tab of its own, so no pointer from the sign-in lies over the page.
+  const page = await app.context.newPage();
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    Object.defineProperty(window, "__shifts", { get: () => shifts });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        shifts.push((entry as unknown as { value: number }).value);
+    }).observe({ type: "layout-shift", buffered: true });
+  });
+  await page.goto(app.page.url());
+  await page
+    .getByText("Step 1: Documents Received")
+    .first()
+    .waitFor({ timeout: 15_000 });
+  // The refresh behind the kept status has answered once the quarterly notice is up.
+  await page.getByTestId("reminder-card").waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(500);
+  const shifts = await page.evaluate(
+    () => (window as unknown as { __shifts: number[] }).__shifts,
+  );
+  // The header comes with the page's first frame: nothing is pushed down under it (that was 0.19 of the window).
+  expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.05);
+
+  const fetched = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .some((entry) => /\/pushedScreens-[0-9a-f]+\.js$/.test(entry.name)),
+    );
+  expect(await fetched()).toBe(false);
+  await page.getByRole("button", { name: "Close" }).first().click();
+  await page.getByRole("button", { name: "Settings" }).first().click();
+  await page.getByText("Sign Out of your Account").waitFor({ timeout: 10_000 });
+  expect(await fetched()).toBe(true);
+  expect(app.errors).toEqual([]);
+  await app.context.close();
+});
+
 test("the page's first scripts hold the intro only; the sign-in screen comes as chunks while it plays, the user-pool client once a field is used (not when it is focused on opening), the signed-in area with the sign-in", async () => {
   const app = await openApp(browser);
   await waitForLogin(app.page);

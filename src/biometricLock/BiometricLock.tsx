@@ -20,7 +20,11 @@ import {
 import { AppState, type AppStateStatus } from "react-native";
 
 import { useSession } from "../session/SessionProvider";
-import { askBiometrics, readBiometrics } from "./biometrics";
+import {
+  askBiometrics,
+  biometricsAvailable,
+  readBiometrics,
+} from "./biometrics";
 import { protectSwitcher } from "./switcherPrivacy";
 import {
   anyUnlockSetting,
@@ -98,8 +102,11 @@ export function BiometricLock({
   const accountKey = useRef<Promise<string | null> | undefined>(undefined);
   const whereLeft = useRef<NavigationState | undefined>(undefined);
 
-  // A session the reducer has not heard of yet is held back already in this render, when it is the stored one.
-  const stored = launchSession === true && state.period === 0;
+  // A session the reducer has not heard of yet is held back already in this render, when it is the stored one. A
+  // build that can never prompt (the web's) never holds it: the area is drawn once, with its header, rather than
+  // an empty page first and the header pushing the page down a frame later.
+  const holdsStored = biometricsAvailable && launchSession === true;
+  const stored = holdsStored && state.period === 0;
   const gate: Gate =
     signedIn === state.signedIn
       ? state.gate
@@ -117,7 +124,7 @@ export function BiometricLock({
     const period = latest.current.period + 1;
     dispatch({
       type: "signed-in",
-      stored: launchSession === true && period === 1,
+      stored: holdsStored && period === 1,
     });
     const key = () => (accountKey.current ??= signedInKey());
     void settingOf(key).then((on) =>

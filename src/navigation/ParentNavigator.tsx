@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { startTransition, useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 
 import { IntroAnimation, IntroCrossFade } from "../components/IntroAnimation";
@@ -50,9 +50,11 @@ export function ParentNavigator() {
 
   // Whether the intro ended before the area had come: its session check then also started late.
   const areaLate = useRef(false);
+  // What follows the intro is drawn as a transition: React renders it in slices between which the browser stays
+  // free (the intro's last frame holds meanwhile), rather than in one long task at the intro's end.
   const finishIntro = () => {
     areaLate.current = !area;
-    setIntroFinished(true);
+    startTransition(() => setIntroFinished(true));
   };
 
   // Should the area still be on its way when the intro ends, an empty page waits for it and for its session

@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { fonts } from "../theme/fonts";
@@ -10,6 +11,12 @@ import {
   useBiometricLock,
 } from "../biometricLock/BiometricLock";
 import { PrivacyCover } from "../components/PrivacyCover";
+import {
+  fetchPushedScreensOnIntent,
+  loadPushedScreens,
+  pushedScreensNow,
+  type PushedScreens,
+} from "./pushedScreensLoader";
 import { loadSignedInArea, signedInAreaNow } from "./signedInLoader";
 import type { RootStackParamList } from "./types";
 import { useChunk } from "./useChunk";
@@ -29,6 +36,22 @@ const pushedScreen = {
 function Arriving() {
   return <View style={styles.waiting} testID="app-loading" />;
 }
+
+/**
+ * A screen pushed above the tabs, drawn once its chunk has come: asked for as the screen mounts (opened, or by its
+ * address), unless the first touch, key or pointer on the tabs had it fetched already.
+ */
+function pushed(name: keyof PushedScreens) {
+  return function PushedScreen() {
+    const screens = useChunk(pushedScreensNow, loadPushedScreens, true);
+    const Screen = screens?.[name];
+    return Screen ? <Screen /> : <Arriving />;
+  };
+}
+const SettingsRoute = pushed("SettingsScreen");
+const ChangeEmailRoute = pushed("ChangeEmailScreen");
+const TwoStepRoute = pushed("TwoStepScreen");
+const TaxOrganizerRoute = pushed("TaxOrganizerView");
 
 // While the area is held back no screen is mounted and no header drawn: the stack keeps only its routes.
 const heldBack = () => <View style={styles.fill} />;
@@ -73,6 +96,10 @@ function Screens({ signedIn }: { signedIn: boolean }) {
   const open = (useBiometricLock()?.gate ?? "open") === "open";
   const shown = <T extends object>(options: T) =>
     open ? options : { ...options, ...noHeader };
+  const tabsShown = signedIn && open && !!area;
+  useEffect(() => {
+    if (tabsShown) return fetchPushedScreensOnIntent();
+  }, [tabsShown]);
   return (
     <Stack.Navigator
       screenOptions={{ animation: "none" }}
@@ -92,22 +119,22 @@ function Screens({ signedIn }: { signedIn: boolean }) {
           />
           <Stack.Screen
             name="Settings"
-            component={area?.SettingsScreen ?? Arriving}
+            component={SettingsRoute}
             options={shown({ ...pushedScreen, title: "Settings" })}
           />
           <Stack.Screen
             name="ChangeEmail"
-            component={area?.ChangeEmailScreen ?? Arriving}
+            component={ChangeEmailRoute}
             options={shown({ ...pushedScreen, title: "" })}
           />
           <Stack.Screen
             name="TwoStep"
-            component={area?.TwoStepScreen ?? Arriving}
+            component={TwoStepRoute}
             options={shown({ ...pushedScreen, title: "Two-Step Verification" })}
           />
           <Stack.Screen
             name="taxOrganizer"
-            component={area?.TaxOrganizerView ?? Arriving}
+            component={TaxOrganizerRoute}
             options={shown({ ...pushedScreen, title: "" })}
           />
         </>

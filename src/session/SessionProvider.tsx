@@ -2,6 +2,7 @@
 // refresh has read it) and its actions. Screens ask the session to act; none hands a setter to a service.
 import { useMemo, useReducer, useRef } from "react";
 
+import { biometricsAvailable } from "../biometricLock/biometrics";
 import {
   whenPoolClientLoads,
   withPoolClient,
@@ -136,12 +137,15 @@ function useSessionValue({
             void client.forgetKeptStatus();
           });
         else
-          void withPoolClient((client) =>
-            client.restoreKeptStatus(
+          void withPoolClient((client) => {
+            // Where no biometric lock can hold the area back (the web), the first refresh's reads go out now too,
+            // while the intro plays, and the area finds them answered. Behind a lock nothing is read before it opens.
+            if (!biometricsAvailable) client.startReads();
+            return client.restoreKeptStatus(
               new client.Scope(client.currentSession()),
               recordProject,
-            ),
-          );
+            );
+          });
         dispatch({ type: status });
       },
     };

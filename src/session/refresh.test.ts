@@ -16,7 +16,7 @@ import { setSettings } from "../test/settings";
 import { poolSession } from "../test/session";
 import { currentSession, Scope, type Identity } from "./session";
 import { projectReducer, type ProjectAction } from "../state/projectRecord";
-import { refresh, startReads } from "./refresh";
+import { HELD_MS, refresh, startReads } from "./refresh";
 import { Platform } from "react-native";
 import { onNative } from "../test/platform";
 
@@ -177,6 +177,34 @@ describe("a refresh run", () => {
     await expect(refresh(newRun(), out)).resolves.toBe("applied");
     expect(arrived).toHaveLength(8);
     expect(out.record().projects).toEqual([project(3)]);
+  });
+
+  test("reads sent ahead and answered before the refresh comes are taken by it once, within their time; later ones ask anew", async () => {
+    const cases = [
+      { after: 0, arrivals: 4 },
+      { after: HELD_MS - 1, arrivals: 4 },
+      { after: HELD_MS + 1, arrivals: 8 },
+    ];
+    for (const { after, arrivals } of cases) {
+      arrived.length = 0;
+      bodies["/fetch-projects"] = [project(1)];
+      const now = Date.now();
+      const clock = jest.spyOn(Date, "now").mockReturnValue(now);
+      // As the session does when a stored session is found at launch.
+      startReads();
+      await untilArrived(4);
+      await new Promise((r) => setTimeout(r, 20));
+      bodies["/fetch-projects"] = [project(3)];
+      clock.mockReturnValue(now + after);
+      const out = targets();
+      await expect(refresh(newRun(), out)).resolves.toBe("applied");
+      clock.mockRestore();
+      expect(arrived).toHaveLength(arrivals);
+      expect(out.record().projects).toEqual([project(arrivals === 4 ? 1 : 3)]);
+    }
+    // Taken once: the next refresh reads anew.
+    await expect(refresh(newRun(), targets())).resolves.toBe("applied");
+    expect(arrived).toHaveLength(12);
   });
 
   test("the session is read once per refresh and handed to the four reads, not read again by each", async () => {

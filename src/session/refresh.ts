@@ -79,12 +79,37 @@ type Start = {
 
 const started = shared<Guard, Start>((entry) => entry.reads);
 
+/** How long answers read ahead wait for the refresh they were sent for; after that it asks anew. */
+export const HELD_MS = 10_000;
+
+/**
+ * Reads sent ahead of the refresh that will want them, kept for it once answered (for at most HELD_MS), so that
+ * answers which came before the signed-in area was drawn are not asked for a second time.
+ */
+let ahead: { session: Guard; start: Start; until?: number } | undefined;
+
+/** The reads sent ahead under this session, taken once; none when they were not, or waited too long. */
+function takeAhead(session: Guard): Start | undefined {
+  const held = ahead;
+  ahead = undefined;
+  if (!held || held.session !== session || !session.current) return undefined;
+  return held.until === undefined || Date.now() <= held.until
+    ? held.start
+    : undefined;
+}
+
 /**
  * Reads who is signed in, then sends the four reads at once with that identity's e-mail and ID token. A caller
- * asking under the same session while they are under way shares them; once answered, the next caller asks anew.
+ * asking under the same session while they are under way shares them; once answered, the next caller asks anew
+ * (unless they were read ahead for it).
  */
 function start(): Start {
-  return started.get(currentSession(), () => {
+  const session = currentSession();
+  return takeAhead(session) ?? fresh(session);
+}
+
+function fresh(session: Guard): Start {
+  return started.get(session, () => {
     const identity = readSession();
     const reads = identity.then((read) => {
       if (read.kind !== "ok" || !read.identity.email) return undefined;
@@ -104,14 +129,24 @@ function start(): Start {
 }
 
 /**
- * Sends the reads as soon as a sign-in is answered, while the signed-in area is still being drawn; the first
- * refresh of that area then finds them under way and waits for the same answers. Only a head start: the refresh
- * reports what fails.
+ * Sends the reads as soon as a sign-in is answered or a stored session is found at launch, while the signed-in
+ * area is still to be drawn; the first refresh of that area then finds them under way, or answered a moment ago,
+ * and takes the same answers. Only a head start: the refresh reports what fails.
  */
 export function startReads(): void {
-  const { reads, userKey } = start();
-  void reads.catch(() => undefined);
-  void userKey.catch(() => undefined);
+  const session = currentSession();
+  const reading = fresh(session);
+  const held = {
+    session,
+    start: reading,
+    until: undefined as number | undefined,
+  };
+  ahead = held;
+  const answered = () => {
+    held.until = Date.now() + HELD_MS;
+  };
+  reading.reads.then(answered, answered);
+  void reading.userKey.catch(() => undefined);
 }
 
 /**

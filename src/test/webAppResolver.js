@@ -14,6 +14,7 @@ const chunkLoaders = new Set(
   [
     "navigation/appArea",
     "navigation/signedInLoader",
+    "navigation/pushedScreensLoader",
     "services/auth/poolClient",
   ].map((name) => path.join(src, name)),
 );

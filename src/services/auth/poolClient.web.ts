@@ -3,12 +3,12 @@ import { config } from "../../config/config";
 import type { PoolClient } from "./poolClient";
 
 // The web build fetches the user-pool client (Amplify and the sign-in path) as a chunk of its own, once a client
-// shows the intent to sign in or a stored session has to be read. Configured before anyone can use it; the client's
-// SRP value is drawn while the form is being filled in.
+// shows the intent to sign in or a stored session has to be read. Configured before anyone can use it. The client's
+// SRP value is drawn only for a sign-in, while the form is being filled in (loadPoolClientOnIntent): a launch that
+// reads a stored session has no use for it.
 const client = chunkLoader<PoolClient>(() =>
   import("./signInPath").then((loaded) => {
     loaded.configureAmplify();
-    loaded.prepareSrp();
     for (const work of waiting.splice(0)) work(loaded);
     return loaded;
   }),
@@ -62,8 +62,8 @@ export function mayHoldSession(): boolean {
 const INTENT_EVENTS = ["pointerover", "pointerdown", "keydown", "input"];
 
 /**
- * Fetches the client at the first sign that someone is about to use the form (the pointer over the page, a key, a
- * press, or a field filled in); returns the clean-up.
+ * Fetches the client, and has it draw its SRP value, at the first sign that someone is about to use the form (the
+ * pointer over the page, a key, a press, or a field filled in); returns the clean-up.
  */
 export function loadPoolClientOnIntent(): () => void {
   if (client.now() || typeof document === "undefined") return () => undefined;
@@ -73,7 +73,10 @@ export function loadPoolClientOnIntent(): () => void {
     );
   function start() {
     stop();
-    client.load().catch(() => undefined);
+    client.load().then(
+      (loaded) => loaded.prepareSrp(),
+      () => undefined,
+    );
   }
   INTENT_EVENTS.forEach((type) =>
     document.addEventListener(type, start, { capture: true, passive: true }),

@@ -18,7 +18,9 @@ const INTRO = fileURLToPath(
 const STYLE =
   `#${SPLASH_ID}{position:fixed;z-index:1;left:50%;top:50%;` +
   "width:calc(min(100vw,480px) - 80px);height:auto;" +
-  "transform:translate(-50%,calc(-50% - 5.5px));pointer-events:none}";
+  "transform:translate(-50%,calc(-50% - 5.5px));pointer-events:none}" +
+  // The body's margin as react-native-web's reset sets it, so the first paint does not move when that arrives.
+  "body{margin:0}";
 
 /**
  * The page with the splash: its rule at the end of the head, the image first in the body; an older splash is replaced.

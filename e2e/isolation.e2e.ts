@@ -34,7 +34,12 @@ describe("one client's data never reaches another", () => {
       { projects: [project(16, { client_name: "Sam Second" })] },
       "Sam Second",
     );
-    await poolFault({ target: "GetUser", kind: "delay", ms: 8_000 });
+    await poolFault({
+      target: "GetUser",
+      kind: "delay",
+      ms: 8_000,
+      user: first,
+    });
     try {
       await withApp(browser, async (app) => {
         const firmReads: { url: string; authorization?: string }[] = [];

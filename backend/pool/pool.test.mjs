@@ -855,6 +855,27 @@ describe("fault injection", () => {
     assert.ok(ms >= 1450, `held ${ms} ms`);
   });
 
+  test("a fault for one user holds only that user's calls, by name or by access token", async () => {
+    const avery = await getUser();
+    const { AccessToken } = await accessTokenOf("tara.trucker@demo.example");
+    const tara = () => callPool(backend.pool, "GetUser", { AccessToken });
+    await inject({
+      target: "*",
+      kind: "throttle",
+      count: 2,
+      user: "Avery.Quinn@demo.example",
+    });
+    assert.equal((await tara()).status, 200);
+    assert.equal((await avery()).status, 400);
+    const named = await callPool(backend.pool, "InitiateAuth", {
+      AuthFlow: "USER_SRP_AUTH",
+      ClientId: "pellorylocalclient00000001",
+      AuthParameters: { USERNAME: "avery.quinn@demo.example", SRP_A: "1" },
+    });
+    assert.equal(named.body.__type, "TooManyRequestsException");
+    assert.equal((await avery()).status, 200);
+  });
+
   test("DELETE clears pending faults, and malformed faults are refused", async () => {
     const request = await getUser();
     await inject({ target: "GetUser", kind: "status500", count: 5 });
@@ -878,6 +899,8 @@ describe("fault injection", () => {
       { target: "GetUser", kind: "delay" },
       { target: "GetUser", kind: "delay", ms: -1 },
       { target: "GetUser", kind: "throttle", count: 1e11 },
+      { target: "GetUser", kind: "throttle", user: "" },
+      { target: "GetUser", kind: "throttle", user: 7 },
       { target: "GetUser", kind: "throttle", count: 1001 },
     ]) {
       assert.equal((await inject(fault)).status, 400, JSON.stringify(fault));

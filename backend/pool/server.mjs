@@ -23,12 +23,13 @@ import {
 } from "../http.mjs";
 import { errorType, fail, internalError } from "./answers.mjs";
 import { createDevEndpoints } from "./devEndpoints.mjs";
-import { createFaults } from "./faults.mjs";
+import { callerOf, createFaults } from "./faults.mjs";
 import { createAttempts } from "./attempts.mjs";
 import { createCodes } from "./codes.mjs";
 import { createOperations } from "./operations.mjs";
 import { createMail } from "./mail.mjs";
 import { createRevocation } from "./revocation.mjs";
+import { attribute, findNamedUser } from "./state.mjs";
 
 /** @typedef {import('./answers.mjs').Answer} Answer */
 
@@ -229,6 +230,16 @@ export function createPoolLayer({
     log,
   });
 
+  /** The names a fault for one user may give the caller of a request: its sub and its e-mail. @param {unknown} input */
+  async function callerNames(input) {
+    const name = callerOf(input);
+    if (!name) return [];
+    const user = await findNamedUser(stateDir, name);
+    return [name, user?.Username, user && attribute(user, "email")]
+      .filter((n) => typeof n === "string")
+      .map((n) => n.toLowerCase());
+  }
+
   /**
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
@@ -244,7 +255,16 @@ export function createPoolLayer({
         fail("UnknownOperationException", "Missing or unknown x-amz-target"),
       );
     }
-    const fault = faults.take(target);
+    let input;
+    try {
+      input = JSON.parse(raw.toString("utf8"));
+    } catch {
+      input = undefined;
+    }
+    const fault = faults.take(
+      target,
+      faults.scoped() ? await callerNames(input) : [],
+    );
     // Held outside the one-at-a-time queue, so other operations go on meanwhile.
     if (fault?.kind === "delay") await sleep(fault.ms ?? 0);
     if (fault?.kind === "unreachable") return void req.socket.destroy();
@@ -254,12 +274,6 @@ export function createPoolLayer({
     if (fault?.kind === "throttle")
       return sendAnswer(res, fail("TooManyRequestsException", "Rate exceeded"));
 
-    let input;
-    try {
-      input = JSON.parse(raw.toString("utf8"));
-    } catch {
-      input = undefined;
-    }
     if (!isPlainObject(input)) {
       return sendAnswer(
         res,

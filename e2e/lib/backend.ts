@@ -52,6 +52,8 @@ export async function followLink(link: string): Promise<void> {
 export type Fault = {
   target: string;
   count?: number;
+  /** Only this user's calls meet it (other tests share the backend). */
+  user?: string;
 } & (
   | { kind: "status500" | "throttle" | "unreachable" }
   /** Holds the operation for `ms` before it runs. */

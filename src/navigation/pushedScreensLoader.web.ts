@@ -1,3 +1,4 @@
+import { onFirstEvent } from "../platform/firstEvent";
 import { chunkLoader } from "./chunkLoader";
 import type { PushedScreens } from "./pushedScreensLoader";
 
@@ -16,16 +17,7 @@ const INTENT_EVENTS = ["pointerover", "pointerdown", "keydown"];
  */
 export function fetchPushedScreensOnIntent(): () => void {
   if (screens.now() || typeof document === "undefined") return () => undefined;
-  const stop = () =>
-    INTENT_EVENTS.forEach((type) =>
-      document.removeEventListener(type, start, true),
-    );
-  function start() {
-    stop();
+  return onFirstEvent(INTENT_EVENTS, () => {
     screens.load().catch(() => undefined);
-  }
-  INTENT_EVENTS.forEach((type) =>
-    document.addEventListener(type, start, { capture: true, passive: true }),
-  );
-  return stop;
+  });
 }

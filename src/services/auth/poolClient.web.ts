@@ -1,5 +1,6 @@
 import { chunkLoader } from "../../navigation/chunkLoader";
 import { config } from "../../config/config";
+import { onFirstEvent } from "../../platform/firstEvent";
 import type { PoolClient } from "./poolClient";
 
 // The web build fetches the user-pool client (Amplify and the sign-in path) as a chunk of its own, once a client
@@ -67,19 +68,10 @@ const INTENT_EVENTS = ["pointerover", "pointerdown", "keydown", "input"];
  */
 export function loadPoolClientOnIntent(): () => void {
   if (client.now() || typeof document === "undefined") return () => undefined;
-  const stop = () =>
-    INTENT_EVENTS.forEach((type) =>
-      document.removeEventListener(type, start, true),
-    );
-  function start() {
-    stop();
+  return onFirstEvent(INTENT_EVENTS, () => {
     client.load().then(
       (loaded) => loaded.prepareSrp(),
       () => undefined,
     );
-  }
-  INTENT_EVENTS.forEach((type) =>
-    document.addEventListener(type, start, { capture: true, passive: true }),
-  );
-  return stop;
+  });
 }

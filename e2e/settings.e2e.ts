@@ -128,7 +128,12 @@ test("when the old account cannot be removed, the sign-in screen says so and who
   });
   await createAccount("dee.oldmail@demo.example", "Dee Stuck");
   // Every attempt Amplify makes at the deletion fails.
-  await poolFault({ target: "DeleteUser", kind: "status500", count: 3 });
+  await poolFault({
+    target: "DeleteUser",
+    kind: "status500",
+    count: 3,
+    user: "dee.oldmail@demo.example",
+  });
 
   const app = await openApp(browser);
   const { page } = app;

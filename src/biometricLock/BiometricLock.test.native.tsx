@@ -27,12 +27,6 @@ jest.mock("aws-amplify/auth", () => ({
 jest.mock("../services/auth/amplify", () => ({
   configureAmplify: () => undefined,
 }));
-jest.mock("../components/AnimationPlayer", () =>
-  require("../test/animationPlayerMock").animationPlayerMock(),
-);
-jest.mock("../components/IntroFigure", () =>
-  require("../test/animationPlayerMock").animationPlayerMock(),
-);
 jest.mock("@react-native-firebase/analytics", () =>
   require("../test/firebaseAnalyticsMock").firebaseAnalyticsMock({
     setUserProperty: () => Promise.resolve(),

@@ -15,12 +15,6 @@ jest.mock("aws-amplify/auth", () =>
 jest.mock("../services/auth/amplify", () => ({
   configureAmplify: () => undefined,
 }));
-jest.mock("../components/AnimationPlayer", () =>
-  require("../test/animationPlayerMock").animationPlayerMock(),
-);
-jest.mock("../components/IntroFigure", () =>
-  require("../test/animationPlayerMock").animationPlayerMock(),
-);
 // The web build fetches the screens after the intro as a chunk; jest has them at hand.
 jest.mock("../navigation/appArea", () =>
   jest.requireActual("../navigation/appArea.ts"),

@@ -7,13 +7,6 @@ import {
   IntroCrossFade,
 } from "./IntroAnimation";
 
-jest.mock("./AnimationPlayer", () =>
-  require("../test/animationPlayerMock").animationPlayerMock(),
-);
-jest.mock("./IntroFigure", () =>
-  require("../test/animationPlayerMock").animationPlayerMock(),
-);
-
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();

@@ -14,12 +14,6 @@ jest.mock("aws-amplify/auth", () =>
 jest.mock("../services/auth/amplify", () => ({
   configureAmplify: () => undefined,
 }));
-jest.mock("../components/AnimationPlayer", () =>
-  require("../test/animationPlayerMock").animationPlayerMock(),
-);
-jest.mock("../components/IntroFigure", () =>
-  require("../test/animationPlayerMock").animationPlayerMock(),
-);
 const mockLoad = jest.fn<Promise<AppArea>, []>();
 jest.mock("./appArea", () => ({
   appAreaNow: () => undefined,

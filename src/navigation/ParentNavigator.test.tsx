@@ -12,12 +12,6 @@ jest.mock("aws-amplify/auth", () =>
 jest.mock("../services/auth/amplify", () => ({
   configureAmplify: () => undefined,
 }));
-jest.mock("../components/AnimationPlayer", () =>
-  require("../test/animationPlayerMock").animationPlayerMock(),
-);
-jest.mock("../components/IntroFigure", () =>
-  require("../test/animationPlayerMock").animationPlayerMock(),
-);
 // The web build fetches the screens after the intro as a chunk; jest has them at hand on every platform.
 jest.mock("./appArea", () => jest.requireActual("./appArea.ts"));
 

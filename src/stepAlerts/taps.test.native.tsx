@@ -16,12 +16,6 @@ jest.mock("aws-amplify/auth", () =>
 jest.mock("../services/auth/amplify", () => ({
   configureAmplify: () => undefined,
 }));
-jest.mock("../components/AnimationPlayer", () =>
-  require("../test/animationPlayerMock").animationPlayerMock(),
-);
-jest.mock("../components/IntroFigure", () =>
-  require("../test/animationPlayerMock").animationPlayerMock(),
-);
 
 const project = (key: number, description: string): ProjectRecord => ({
   project_KEY: key,

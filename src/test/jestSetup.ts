@@ -53,6 +53,13 @@ jest.doMock(
     default: require("./nativeModules").aesNative(),
   }),
 );
+// The animation players draw on a canvas or into the page, neither of which jest has (./animationPlayerMock.tsx).
+jest.mock("../components/AnimationPlayer", () =>
+  require("./animationPlayerMock").animationPlayerMock(),
+);
+jest.mock("../components/IntroFigure", () =>
+  require("./animationPlayerMock").animationPlayerMock(),
+);
 // The settings are frozen for the app; tests change them through setSettings (./settings.ts) on a copy of their own.
 jest.mock("../config/config", () => {
   const actual = jest.requireActual("../config/config");

@@ -6,11 +6,7 @@ import { createHash } from "node:crypto";
 
 import { config } from "../config/config";
 import { signOutHere as signOut } from "./sessionEnd";
-import {
-  initialProjectState,
-  type ProjectRecord,
-  type ProjectState,
-} from "../state/records";
+import { initialProjectState, type ProjectState } from "../state/records";
 import { firmRefusal, withFakeFirm } from "../test/firmServer";
 import { setSettings } from "../test/settings";
 import { poolSession } from "../test/session";
@@ -19,6 +15,7 @@ import { projectReducer, type ProjectAction } from "../state/projectRecord";
 import { HELD_MS, refresh, startReads } from "./refresh";
 import { Platform } from "react-native";
 import { onNative } from "../test/platform";
+import { project } from "../test/projects";
 
 // Edges: the user pool and Firebase. The firm's API is a real local server below.
 jest.mock("aws-amplify/auth", () =>
@@ -51,13 +48,6 @@ function endedRun() {
   run.end();
   return run;
 }
-
-const project = (key: number | string, name = `P${key}`): ProjectRecord => ({
-  project_KEY: key,
-  client_id: 1,
-  client_name: "Avery Quinn",
-  project_description: name,
-});
 
 describe("a refresh run", () => {
   // The firm's API: answers per path, optionally held back until the test lets them go.

@@ -4,13 +4,7 @@ import {
   type ProjectState,
 } from "./records";
 import { mergeRefresh, type RefreshAnswers } from "./mergeRefresh";
-
-const project = (key: number | string, name = `P${key}`): ProjectRecord => ({
-  project_KEY: key,
-  client_id: 1,
-  client_name: "Avery Quinn",
-  project_description: name,
-});
+import { project } from "../test/projects";
 
 describe("mergeRefresh", () => {
   const previous: ProjectState = {

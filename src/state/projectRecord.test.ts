@@ -4,16 +4,10 @@ import { projectReducer, type ProjectAction } from "./projectRecord";
 import {
   initialProjectState,
   type KeptStatus,
-  type ProjectRecord,
   type ProjectState,
 } from "./records";
+import { project } from "../test/projects";
 
-const project = (key: number | string, name = `P${key}`): ProjectRecord => ({
-  project_KEY: key,
-  client_id: 1,
-  client_name: "Avery Quinn",
-  project_description: name,
-});
 const listed = [project(1), project(2)];
 const shown: ProjectState = {
   ...initialProjectState(),

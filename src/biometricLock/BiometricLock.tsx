@@ -186,16 +186,19 @@ export function BiometricLock({
     return true;
   }, []);
 
+  // A new value only when what it tells changes: every screen of the stack reads it, so a step of the lock's own
+  // bookkeeping (a sign-in counted, the app state followed) must not draw them all again.
+  const covered = signedIn && coveredNow(state);
   const value = useMemo<BiometricLockValue>(
     () => ({
       gate,
-      covered: signedIn && coveredNow(state),
+      covered,
       on: protect,
       unlock,
       turnOn: () => switchTo(true),
       turnOff: () => switchTo(false),
     }),
-    [gate, signedIn, state, protect, unlock, switchTo],
+    [gate, covered, protect, unlock, switchTo],
   );
   return <LockContext.Provider value={value}>{children}</LockContext.Provider>;
 }

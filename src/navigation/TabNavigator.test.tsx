@@ -2,7 +2,7 @@
  * @jest-environment ./src/test/nodeHttpEnvironment.js
  */
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { fetchAuthSession, signOut } from "aws-amplify/auth";
 import { AppState, Linking, type AppStateStatus } from "react-native";
 
@@ -132,12 +132,15 @@ describe("the refresh of the signed-in area", () => {
   test("fills the record at creation; a trucking client sees the notice after each return to the foreground", async () => {
     const { state } = await renderSignedInArea();
     expect(await screen.findByText(REMINDER)).toBeOnTheScreen();
-    expect(state().project).toMatchObject({
-      selectedProject: tara,
-      userEmail: "tara.trucker@demo.example",
-      userName: "Tara Trucker",
-      isTruckingUser: true,
-    });
+    // The answers are drawn as a transition, which may come after the notice.
+    await waitFor(() =>
+      expect(state().project).toMatchObject({
+        selectedProject: tara,
+        userEmail: "tara.trucker@demo.example",
+        userName: "Tara Trucker",
+        isTruckingUser: true,
+      }),
+    );
     fireEvent.press(screen.getByText("Close"));
     expect(screen.queryByText(REMINDER)).toBeNull();
 

@@ -4,7 +4,7 @@ import {
 } from "@react-navigation/bottom-tabs";
 import { useNavigationState } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useState } from "react";
+import { memo, useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 
 import { fonts } from "../theme/fonts";
@@ -43,7 +43,6 @@ function InertTab({ children, style }: BottomTabBarButtonProps) {
 export function TabNavigator({ navigation, route }: Props) {
   useStepAlertTaps(navigation);
   const { isFetching, retry, reminder, closeReminder } = useRefreshLifecycle();
-  const [websitePrompt, setWebsitePrompt] = useState(false);
 
   // This route of the root stack holds the tab navigator's state once it has recorded one.
   const lastRoute = useNavigationState((state) =>
@@ -52,75 +51,89 @@ export function TabNavigator({ navigation, route }: Props) {
 
   return (
     <>
-      <Tab.Navigator
-        backBehavior="history"
-        screenLayout={hiddenWhenBlurred}
-        screenOptions={{
-          headerShown: false,
-          tabBarAllowFontScaling: false,
-          // Wide windows would otherwise set the labels beside the icons, where "Website" has no room.
-          tabBarLabelPosition: "below-icon",
-          tabBarActiveTintColor: palette.greenPrimary,
-          tabBarInactiveTintColor: palette.inactive,
-          tabBarLabelStyle: styles.label,
-          tabBarStyle: styles.bar,
-        }}
-      >
-        <Tab.Screen
-          name="Status"
-          options={{
-            tabBarAccessibilityLabel: "Status",
-            tabBarIcon: ({ size }) => <StatusTabIcon size={size} />,
-          }}
-          listeners={({ navigation }) => ({
-            // A press on the focused tab must not reset its stack: the step page shown stays.
-            tabPress: (event) => {
-              event.preventDefault();
-              navigation.navigate("Status");
-            },
-          })}
-        >
-          {(props) => (
-            <StatusNavigator
-              {...props}
-              isFetchingStatus={isFetching}
-              lastRoute={lastRoute}
-              onRetry={retry}
-            />
-          )}
-        </Tab.Screen>
-        <Tab.Screen
-          name="Website"
-          component={NoContent}
-          options={{
-            tabBarButton: InertTab,
-            // As tall as the other tabs' icon boxes, so its label lines up with theirs; the globe overflows it.
-            tabBarIconStyle: { width: websiteButtonSize.width },
-            // The tab bar draws each icon twice (a focused and an unfocused copy, faded into each other). This
-            // tab is never focused, so only the unfocused copy is drawn: one button, one prompt.
-            tabBarIcon: ({ focused }) =>
-              focused ? null : (
-                <WebsiteTabButton
-                  isModalVisible={websitePrompt}
-                  setModalVisible={setWebsitePrompt}
-                />
-              ),
-          }}
-          listeners={{ tabPress: (event) => event.preventDefault() }}
-        />
-        <Tab.Screen
-          name="Account"
-          component={AccountMenu}
-          options={{
-            tabBarAccessibilityLabel: "Account",
-            tabBarIcon: ({ size }) => <AccountTabIcon size={size} />,
-          }}
-        />
-      </Tab.Navigator>
+      <Tabs isFetching={isFetching} lastRoute={lastRoute} onRetry={retry} />
       <ReminderModal visible={reminder} onClose={closeReminder} />
     </>
   );
 }
+
+type TabsProps = {
+  isFetching: boolean;
+  lastRoute: ReturnType<typeof lastRouteOf>;
+  onRetry: () => void;
+};
+
+// Memoised: the reminder opening and closing beside the tabs must not draw the tabs and their pages again.
+const Tabs = memo(function Tabs({ isFetching, lastRoute, onRetry }: TabsProps) {
+  const [websitePrompt, setWebsitePrompt] = useState(false);
+  return (
+    <Tab.Navigator
+      backBehavior="history"
+      screenLayout={hiddenWhenBlurred}
+      screenOptions={{
+        headerShown: false,
+        tabBarAllowFontScaling: false,
+        // Wide windows would otherwise set the labels beside the icons, where "Website" has no room.
+        tabBarLabelPosition: "below-icon",
+        tabBarActiveTintColor: palette.greenPrimary,
+        tabBarInactiveTintColor: palette.inactive,
+        tabBarLabelStyle: styles.label,
+        tabBarStyle: styles.bar,
+      }}
+    >
+      <Tab.Screen
+        name="Status"
+        options={{
+          tabBarAccessibilityLabel: "Status",
+          tabBarIcon: ({ size }) => <StatusTabIcon size={size} />,
+        }}
+        listeners={({ navigation }) => ({
+          // A press on the focused tab must not reset its stack: the step page shown stays.
+          tabPress: (event) => {
+            event.preventDefault();
+            navigation.navigate("Status");
+          },
+        })}
+      >
+        {(props) => (
+          <StatusNavigator
+            {...props}
+            isFetchingStatus={isFetching}
+            lastRoute={lastRoute}
+            onRetry={onRetry}
+          />
+        )}
+      </Tab.Screen>
+      <Tab.Screen
+        name="Website"
+        component={NoContent}
+        options={{
+          tabBarButton: InertTab,
+          // As tall as the other tabs' icon boxes, so its label lines up with theirs; the globe overflows it.
+          tabBarIconStyle: { width: websiteButtonSize.width },
+          // The tab bar draws each icon twice (a focused and an unfocused copy, faded into each other). This
+          // tab is never focused, so only the unfocused copy is drawn: one button, one prompt.
+          tabBarIcon: ({ focused }) =>
+            focused ? null : (
+              <WebsiteTabButton
+                isModalVisible={websitePrompt}
+                setModalVisible={setWebsitePrompt}
+              />
+            ),
+        }}
+        listeners={{ tabPress: (event) => event.preventDefault() }}
+      />
+      <Tab.Screen
+        name="Account"
+        component={AccountMenu}
+        options={{
+          tabBarAccessibilityLabel: "Account",
+          tabBarIcon: ({ size }) => <AccountTabIcon size={size} />,
+        }}
+      />
+    </Tab.Navigator>
+  );
+});
 
 const styles = StyleSheet.create({
   label: { fontFamily: fonts.regular },

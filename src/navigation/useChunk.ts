@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 
 const RETRY_MS = 2000;
 
@@ -19,7 +19,8 @@ export function useChunk<T>(
     const attempt = () => {
       load().then(
         (loaded) => {
-          if (alive) setValue(() => loaded);
+          // What the chunk brings is drawn as a transition, in slices rather than in one long task.
+          if (alive) startTransition(() => setValue(() => loaded));
         },
         () => {
           if (alive) timer = setTimeout(attempt, RETRY_MS);

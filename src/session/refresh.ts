@@ -5,6 +5,8 @@
 // nothing at all: no read may go out under another client's e-mail. A session that is gone (its refresh refused,
 // or the firm refusing its token after a renewal) ends the signed-in area; a read that failed shows as a
 // connection problem, never as "no data".
+import { startTransition } from "react";
+
 import { logEvent, setUserProperty } from "../services/analytics";
 import {
   checkEmailOnFile,
@@ -234,15 +236,19 @@ export async function refresh(
   if (!run.current) return "cancelled";
   // A failed read is a connection problem, never an answer (no projects, an e-mail no longer on file).
   const problem = failures.length > 0 ? problemOf(failures[0]) : undefined;
-  targets.updateProject({ type: "refreshed", answers, seen, problem });
-  setUserProperty("is_trucking_user", isTrucking);
-  // Never the address: analytics get the pseudonymous key, and no key at all when it could not be made.
-  setUserProperty("user_key", userKey ?? null);
-  void logEvent("UserDataRetrieved");
-  const { sub, name } = identity.identity;
-  targets.refreshed({ sub, email, name });
-  // Last: the Status tab reads the new record as soon as it sees the flag cleared.
-  targets.setFetching(false);
+  // Drawn as a transition: React renders the new status in slices that leave the page free between them (on a
+  // phone, one task for it all would hold the first touch back), and commits it in one piece.
+  startTransition(() => {
+    targets.updateProject({ type: "refreshed", answers, seen, problem });
+    setUserProperty("is_trucking_user", isTrucking);
+    // Never the address: analytics get the pseudonymous key, and no key at all when it could not be made.
+    setUserProperty("user_key", userKey ?? null);
+    void logEvent("UserDataRetrieved");
+    const { sub, name } = identity.identity;
+    targets.refreshed({ sub, email, name });
+    // Last: the Status tab reads the new record as soon as it sees the flag cleared.
+    targets.setFetching(false);
+  });
   mark("refresh-end", id);
   return "applied";
 }

@@ -1,6 +1,7 @@
 import { useIsFocused } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import {
+  startTransition,
   useEffect,
   useEffectEvent,
   useLayoutEffect,
@@ -77,8 +78,11 @@ export function StatusNavigator({
     opensOnActive &&
     project.activeStep !== opening &&
     !stack.current;
+  // As a transition, so the pages are rendered in slices that leave the page free, not in one task with this
+  // commit (set in a layout effect, a plain update would be rendered at once).
   useLayoutEffect(() => {
-    if (storeFirst) record({ type: "step-shown", step: opening });
+    if (storeFirst)
+      startTransition(() => record({ type: "step-shown", step: opening }));
   }, [storeFirst, opening, record]);
 
   // Coming back to the tab, or another project chosen while it shows, brings back the first unfinished step.
@@ -107,7 +111,7 @@ export function StatusNavigator({
     );
   if (project.emailNotOnFile) return <EmailChangedNotice />;
   if (!project.selectedProject) return <NoProjectsNotice />;
-  // Stored before the paint: the layout effect above renders again at once.
+  // Stored by the layout effect above, which renders again with the stack.
   if (storeFirst) return null;
   return (
     <StatusStack

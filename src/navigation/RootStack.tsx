@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { useEffect } from "react";
+import { memo, useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { fonts } from "../theme/fonts";
@@ -69,7 +69,11 @@ export type RootStackProps = {
  * away. Signed in before the area's screens have come, its routes are there at once with an empty page each, so
  * the address being opened (or kept from before the sign-in) is the one shown when they come.
  */
-export function RootStack({ signedIn, launchSession }: RootStackProps) {
+// Memoised: the session's own updates (a refresh's identity, a status noted) draw its readers, not the whole stack.
+export const RootStack = memo(function RootStack({
+  signedIn,
+  launchSession,
+}: RootStackProps) {
   return (
     <BiometricLock launchSession={launchSession}>
       <View style={styles.fill}>
@@ -78,7 +82,7 @@ export function RootStack({ signedIn, launchSession }: RootStackProps) {
       </View>
     </BiometricLock>
   );
-}
+});
 
 function InFront() {
   const lock = useBiometricLock();

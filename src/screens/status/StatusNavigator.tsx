@@ -95,24 +95,16 @@ export function StatusNavigator({
     if (lastRoute === "Status") showActiveStep(true);
   }, [lastRoute]);
 
-  if (waiting) {
-    return (
-      <View style={styles.spinner} testID="status-spinner">
-        <ActivityIndicator
-          color="black"
-          size={Platform.OS === "ios" ? "large" : 50}
-        />
-      </View>
-    );
-  }
+  if (waiting) return <Spinner testID="status-spinner" />;
   if (project.connectionProblem)
     return (
       <ConnectionNotice problem={project.connectionProblem} onRetry={onRetry} />
     );
   if (project.emailNotOnFile) return <EmailChangedNotice />;
   if (!project.selectedProject) return <NoProjectsNotice />;
-  // Stored by the layout effect above, which renders again with the stack.
-  if (storeFirst) return null;
+  // Stored by the layout effect above, which then draws the stack; what came before it (the spinner, or nothing
+  // under the intro) stays meanwhile rather than a blank page.
+  if (storeFirst) return <Spinner />;
   return (
     <StatusStack
       steps={steps}
@@ -126,6 +118,17 @@ export function StatusNavigator({
       stackRef={stack}
       onPageFocus={(name) => record({ type: "step-shown", step: name })}
     />
+  );
+}
+
+function Spinner({ testID }: { testID?: string }) {
+  return (
+    <View style={styles.spinner} testID={testID}>
+      <ActivityIndicator
+        color="black"
+        size={Platform.OS === "ios" ? "large" : 50}
+      />
+    </View>
   );
 }
 

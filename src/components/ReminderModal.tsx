@@ -1,9 +1,7 @@
-import { useEffect, useRef } from "react";
-import { Animated, Platform, Pressable, StyleSheet, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 
 import { ColumnModal } from "./ColumnModal";
-import { appWindow } from "../platform/appWindow";
-import { useReduceMotion } from "../platform/reduceMotion";
+import { SlideUpCard } from "./SlideUpCard";
 import { config } from "../config/config";
 import { fonts } from "../theme/fonts";
 import { palette } from "../theme/palette";
@@ -15,28 +13,6 @@ export type ReminderModalProps = { visible: boolean; onClose: () => void };
 export function ReminderModal({ visible, onClose }: ReminderModalProps) {
   // The backdrop fades in where it lies while the card slides up from below the window: a sheet sliding in as
   // a whole would drag the dim edge across the screen.
-  // With "reduce motion" on, only the fade is left: the card stands in its place from the start.
-  const reduceMotion = useReduceMotion();
-  // Known at once on the web: a card shown in the same moment as it is mounted must not be drawn below first.
-  const offset = useRef(
-    new Animated.Value(reduceMotion ? 0 : appWindow().height),
-  ).current;
-  useEffect(() => {
-    if (!visible) return;
-    if (reduceMotion) {
-      offset.setValue(0);
-      return;
-    }
-    offset.setValue(appWindow().height);
-    const slide = Animated.timing(offset, {
-      toValue: 0,
-      duration: 300,
-      useNativeDriver: Platform.OS !== "web",
-    });
-    slide.start();
-    return () => slide.stop();
-  }, [visible, offset, reduceMotion]);
-
   return (
     <ColumnModal
       visible={visible}
@@ -46,9 +22,10 @@ export function ReminderModal({ visible, onClose }: ReminderModalProps) {
       label="Quarter Estimate Payment Due"
     >
       <View style={styles.backdrop}>
-        <Animated.View
+        <SlideUpCard
+          visible={visible}
           testID="reminder-card"
-          style={[styles.card, { transform: [{ translateY: offset }] }]}
+          style={styles.card}
         >
           <Text accessibilityRole="header" style={styles.title}>
             Quarter Estimate Payment Due
@@ -71,7 +48,7 @@ export function ReminderModal({ visible, onClose }: ReminderModalProps) {
           >
             <Text style={styles.buttonLabel}>Close</Text>
           </Pressable>
-        </Animated.View>
+        </SlideUpCard>
       </View>
     </ColumnModal>
   );

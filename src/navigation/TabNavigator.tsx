@@ -79,6 +79,11 @@ const Tabs = memo(function Tabs({ isFetching, lastRoute, onRetry }: TabsProps) {
         tabBarInactiveTintColor: palette.inactive,
         tabBarLabelStyle: styles.label,
         tabBarStyle: styles.bar,
+        // The bar never hides (not even for the keyboard), yet its show animation runs as it mounts: on the web a
+        // quarter second of updates, each of which sets the status being drawn beside it back to the start.
+        tabBarVisibilityAnimationConfig: {
+          show: { animation: "timing", config: { duration: 0 } },
+        },
       }}
     >
       <Tab.Screen

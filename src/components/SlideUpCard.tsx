@@ -1,15 +1,9 @@
-import { useEffect, useRef, type ReactNode } from "react";
-import { Animated, type StyleProp, type ViewStyle } from "react-native";
+import { useEffect, useRef } from "react";
+import { Animated } from "react-native";
 
 import { appWindow } from "../platform/appWindow";
 import { useReduceMotion } from "../platform/reduceMotion";
-
-export type SlideUpCardProps = {
-  visible: boolean;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  children: ReactNode;
-};
+import { SLIDE_MS, type SlideUpCardProps } from "./slideUp";
 
 /** A card that slides up from below the window each time it is shown; with "reduce motion" on it stands in place. */
 export function SlideUpCard({
@@ -47,5 +41,3 @@ export function SlideUpCard({
     </Animated.View>
   );
 }
-
-export const SLIDE_MS = 300;

@@ -1,8 +1,7 @@
-import { View, type ViewStyle } from "react-native";
+import { StyleSheet, View, type ViewStyle } from "react-native";
 
-import { appWindow } from "../platform/appWindow";
 import { useReduceMotion } from "../platform/reduceMotion";
-import { SLIDE_MS, type SlideUpCardProps } from "./SlideUpCard";
+import { SLIDE_MS, type SlideUpCardProps } from "./slideUp";
 
 /**
  * The browser slides the card, by a CSS animation that starts as the card is put on the page. Driven from
@@ -16,24 +15,28 @@ export function SlideUpCard({
   children,
 }: SlideUpCardProps) {
   const reduceMotion = useReduceMotion();
-  const slide =
-    visible && !reduceMotion
-      ? // react-native-web's own animation properties, which React Native's types do not know.
-        ({
-          animationKeyframes: [
-            {
-              "0%": { transform: [{ translateY: appWindow().height }] },
-              "100%": { transform: [{ translateY: 0 }] },
-            },
-          ],
-          animationDuration: `${SLIDE_MS}ms`,
-          // Animated.timing's own curve (ease in and out).
-          animationTimingFunction: "ease-in-out",
-        } as unknown as ViewStyle)
-      : undefined;
   return (
-    <View testID={testID} style={[style, slide]}>
+    <View
+      testID={testID}
+      style={[style, visible && !reduceMotion && styles.slide]}
+    >
       {children}
     </View>
   );
 }
+
+// react-native-web's own animation properties, which React Native's types do not know; keyframes are only made
+// from a style sheet, not from inline styles, and take CSS text. A window's height below its place, as on the phones.
+const styles = StyleSheet.create({
+  slide: {
+    animationKeyframes: [
+      {
+        "0%": { transform: "translateY(100vh)" },
+        "100%": { transform: "translateY(0)" },
+      },
+    ],
+    animationDuration: `${SLIDE_MS / 1000}s`,
+    // Animated.timing's own curve (ease in and out).
+    animationTimingFunction: "ease-in-out",
+  } as unknown as ViewStyle,
+});

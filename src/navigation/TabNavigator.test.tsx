@@ -151,6 +151,20 @@ describe("the refresh of the signed-in area", () => {
     expect(arrived).toHaveLength(8);
   });
 
+  test("away and back before the page is drawn again is a return all the same: the refresh runs again", async () => {
+    await renderSignedInArea();
+    await untilArrived(4);
+    const calls = jest.mocked(AppState.addEventListener).mock.calls;
+    await act(async () => {
+      for (const state of ["background", "active"] as const) {
+        appState.currentState = state;
+        for (const [type, handler] of calls)
+          if (type === "change") handler(state);
+      }
+    });
+    await waitFor(() => expect(arrived).toHaveLength(8));
+  });
+
   test("a session gone when the refresh starts signs out here and leaves the sign-in screen its notice", async () => {
     jest.mocked(fetchAuthSession).mockResolvedValue({ tokens: undefined });
     const { state } = await renderSignedInArea();

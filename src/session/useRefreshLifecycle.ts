@@ -33,11 +33,12 @@ export function useRefreshLifecycle() {
   const [isFetching, setFetching] = useState(true);
   const [reminder, setReminder] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  const appState = useAppState();
+  const { state: appState, returns } = useAppState();
 
-  // Each look at the app state ends the run of the previous look; only the foreground starts a new one. Started
-  // as the tabs are committed, not after their first paint, so the reads go out a frame sooner. A reminder asked
-  // for after the tabs are gone is dropped by React, as every state set after unmounting.
+  // Each look at the app state (each return to the foreground among them) ends the run of the previous look; only
+  // the foreground starts a new one. Started as the tabs are committed, not after their first paint, so the reads
+  // go out a frame sooner. A reminder asked for after the tabs are gone is dropped by React, as every state set
+  // after unmounting.
   useLayoutEffect(() => {
     if (appState !== "active") return;
     const run = new Scope(currentSession());
@@ -49,7 +50,7 @@ export function useRefreshLifecycle() {
       endSession: actions.end,
     });
     return () => run.end();
-  }, [appState, attempt, record, actions]);
+  }, [appState, returns, attempt, record, actions]);
 
   useKeptStatusWrites(project);
 

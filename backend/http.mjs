@@ -5,7 +5,7 @@ import { STATUS_CODES } from "node:http";
 
 /** The pool's error name travels in a header; the browser hides it unless exposed. */
 const EXPOSE_HEADERS =
-  "x-amzn-RequestId, x-amzn-ErrorType, x-amzn-ErrorMessage, Date";
+  "x-amzn-RequestId, x-amzn-ErrorType, x-amzn-ErrorMessage, Date, Server-Timing";
 
 /** Where the app's web build is served while developing: the Expo web server. */
 export const DEFAULT_DEV_ORIGINS = [
@@ -119,6 +119,30 @@ export function answerPreflight(req, res) {
   res.end();
 }
 
+/** @type {WeakMap<import('node:http').ServerResponse, { start: number, slept: number }>} */
+const timings = new WeakMap();
+
+/**
+ * Has the answer to `res` carry a `Server-Timing` entry (`local;dur=`, in ms) with the time this server spent on
+ * the request, less the latency it added (`sleptFor`). The benchmarks take it out of what they measure: the local
+ * stand-ins' own work is not what a client of the real services waits for beyond their round trips.
+ * @param {import('node:http').ServerResponse} res
+ */
+export function timeAnswer(res) {
+  timings.set(res, { start: performance.now(), slept: 0 });
+}
+
+/** Latency added on purpose to a timed answer, left out of its `Server-Timing`. */
+export async function sleptFor(
+  /** @type {import('node:http').ServerResponse} */ res,
+  /** @type {number} */ ms,
+) {
+  const before = performance.now();
+  await sleep(ms);
+  const timing = timings.get(res);
+  if (timing) timing.slept += performance.now() - before;
+}
+
 /**
  * @param {import('node:http').ServerResponse} res
  * @param {number} status
@@ -126,6 +150,11 @@ export function answerPreflight(req, res) {
  * @param {string | Buffer} [body]
  */
 export function send(res, status, headers, body = "") {
+  const timing = timings.get(res);
+  if (timing) {
+    const dur = performance.now() - timing.start - timing.slept;
+    headers = { ...headers, "server-timing": `local;dur=${dur.toFixed(1)}` };
+  }
   if (!closing.has(res)) {
     res.writeHead(status, headers);
     return void res.end(body);

@@ -69,6 +69,7 @@ const settings = {
   ),
   latencyMs: wholeNumber(env.FIRM_LATENCY_MS, 0, "FIRM_LATENCY_MS"),
   poolLatencyMs: wholeNumber(env.POOL_LATENCY_MS, 0, "POOL_LATENCY_MS"),
+  serverTiming: onOff(env.SERVER_TIMING, false, "SERVER_TIMING"),
   firmAuth: onOff(env.FIRM_AUTH, true, "FIRM_AUTH"),
   // Kept out of the code and the seed files; the default is the documented demo password.
   seedPassword: env.SEED_PASSWORD || "Pellory2026",
@@ -233,6 +234,7 @@ const firm = (() => {
     return createFirmApi({
       data: readJsonFile(settings.firmData),
       latencyMs: settings.latencyMs,
+      serverTiming: settings.serverTiming,
       guard,
       auth: firmAuth,
     });
@@ -246,6 +248,7 @@ const layer = createPoolLayer({
   stateDir: settings.stateDir,
   guard,
   latencyMs: settings.poolLatencyMs,
+  serverTiming: settings.serverTiming,
 });
 // The firm asks the pool whether an ID token's sign-in has been ended.
 firmAuth.revoked = (payload) => layer.revocation.idTokenRevoked(payload);

@@ -13,13 +13,15 @@
 // latency L before every answer of the user pool and the firm's API (POOL_LATENCY_MS, FIRM_LATENCY_MS), as a
 // multiple of L, with the sequential round trips counted from the page's request timeline. It runs as in
 // production, over SRP (InitiateAuth, RespondToAuthChallenge, then the reads); the verbose breakdown gives the
-// client's SRP maths (the gap between the two pool calls).
+// client's SRP maths (the gap between the two pool calls). The local servers' own work on the calls the page
+// waited for (their `Server-Timing`, one answer a round trip) is taken out: at a real service it is part of L.
 // Start with a stored session: after that sign-in, the page is opened again (a reload, the session and the status
 // the app kept in the origin's storage); from the intro's end, when the signed-in area comes, to the paint of the
 // step page, as a multiple of L, with the round trips that ended before it (none: the kept status is drawn first,
 // the refresh runs behind it).
 // Sign-in with a code: a client with two-step verification, from the click on "VERIFY" to the step page. Each run
-// has its own account (a code is taken once, and a new one comes every 30 seconds).
+// has its own account (a code is taken once, and a new one comes every 30 seconds); the local servers' time is
+// taken out as for the sign-in.
 // Exits 1 when a figure misses its target (or cannot be measured).
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { Secret, TOTP } from "otpauth";
@@ -47,7 +49,7 @@ import {
   repoRoot,
   stopExports,
 } from "./lib/exports.mjs";
-import { figure, median, ms, roundTrips } from "./lib/report.mjs";
+import { figure, median, ms, roundTrips, standInTime } from "./lib/report.mjs";
 
 export const STARTUP_TARGET = 1.4;
 export const SIGN_IN_TARGET = 3.3;
@@ -144,7 +146,8 @@ async function timeApp(browser, url, introMs, { skipSignIn } = {}) {
         page.getByRole("button", { name: /^Log user in$|^Login\s*$/ }).first(),
       );
       const step = await painted(page, STEP_PAGE);
-      sample.signIn = step.painted - pressed;
+      sample.signInMeasured = step.painted - pressed;
+      sample.signIn = sample.signInMeasured;
       sample.preflights = preflightsSent();
       // Where the time goes: the app's own work before its first request, the requests (user pool, firm API) in
       // their round trips, and the rendering after the last answer (analytics posts are not waited for, so not
@@ -171,6 +174,8 @@ async function timeApp(browser, url, introMs, { skipSignIn } = {}) {
         sample.refreshEndToPage = step.painted - refreshEnd;
         sample.requestCount = reads.length;
         sample.roundTrips = roundTrips(reads);
+        sample.standIn = standInTime(reads);
+        sample.signIn = sample.signInMeasured - sample.standIn;
         // The client's SRP maths: from the first pool answer to the request with its proof.
         const initiate = reads.find((r) => r.name === "InitiateAuth");
         const respond = reads.find((r) => r.name === "RespondToAuthChallenge");
@@ -317,11 +322,13 @@ async function timeCodeSignIn(browser, url, account) {
       page.getByRole("button", { name: "Verify the authenticator code" }),
     );
     const step = await painted(page, STEP_PAGE);
-    sample.codeSignIn = step.painted - pressed;
+    sample.codeSignInMeasured = step.painted - pressed;
     const reads = (await fetchesSince(page, pressed)).filter(
       (entry) => entry.end <= step.painted && !entry.url.includes("/dev/"),
     );
     sample.codeRoundTrips = roundTrips(reads);
+    sample.codeStandIn = standInTime(reads);
+    sample.codeSignIn = sample.codeSignInMeasured - sample.codeStandIn;
     if (reads.length > 0) {
       const firstStart = Math.min(...reads.map((entry) => entry.start));
       const lastEnd = Math.max(...reads.map((entry) => entry.end));
@@ -413,6 +420,7 @@ try {
     work,
     origins: Object.values(servers).map((server) => server.url),
     latencyMs: LATENCY_MS,
+    serverTiming: true,
   });
   cleanups.push(() => backend.stop());
   const envFor = (name) =>
@@ -455,7 +463,8 @@ try {
       `sign-in time / latency${label}`,
       medianOf(app, "signIn") / LATENCY_MS,
       SIGN_IN_TARGET,
-      `${medianOf(app, "roundTrips")} round trips, ${ms(medianOf(app, "signIn"))} at L = ${LATENCY_MS} ms`,
+      `${medianOf(app, "roundTrips")} round trips, ${ms(medianOf(app, "signIn"))} at L = ${LATENCY_MS} ms ` +
+        `(${ms(medianOf(app, "signInMeasured"))} less the local servers' ${ms(medianOf(app, "standIn"))})`,
     );
     const storedStart = figure(
       `start with a stored session, steps drawn / latency${label}`,
@@ -515,7 +524,8 @@ try {
     "sign-in with a code, VERIFY to step page / latency",
     medianOf(withCode, "codeSignIn") / LATENCY_MS,
     CODE_SIGN_IN_TARGET,
-    `${medianOf(withCode, "codeRoundTrips")} round trips, ${ms(medianOf(withCode, "codeSignIn"))} at L = ${LATENCY_MS} ms`,
+    `${medianOf(withCode, "codeRoundTrips")} round trips, ${ms(medianOf(withCode, "codeSignIn"))} at L = ${LATENCY_MS} ms ` +
+      `(${ms(medianOf(withCode, "codeSignInMeasured"))} less the local servers' ${ms(medianOf(withCode, "codeStandIn"))})`,
   );
   results.push(codeSignIn);
   console.log(codeSignIn.line);

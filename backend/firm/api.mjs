@@ -18,7 +18,8 @@ import {
   sendError,
   sendJson,
   SERVER_TIMEOUTS,
-  sleep,
+  sleptFor,
+  timeAnswer,
 } from "../http.mjs";
 import { checkToken } from "../tokens.mjs";
 
@@ -142,16 +143,18 @@ function refusal(req, email, auth) {
 }
 
 /**
- * @param {{ data: unknown, latencyMs?: number,
+ * @param {{ data: unknown, latencyMs?: number, serverTiming?: boolean,
  *   guard?: ReturnType<typeof createGuard>, log?: (line: string) => void,
  *   auth?: { enabled: boolean, issuer: string, clientId: string,
  *     revoked?: (payload: Record<string, any>) => boolean } }} options
  *   `auth.issuer` may be set after creation, once the pool's address is known; `auth.revoked`
- *   asks the pool whether a checked ID token's sign-in was ended.
+ *   asks the pool whether a checked ID token's sign-in was ended. `serverTiming`: answers say how long the API
+ *   took (http.mjs `timeAnswer`).
  */
 export function createFirmApi({
   data,
   latencyMs = 0,
+  serverTiming = false,
   guard = createGuard(),
   log = console.error,
   auth,
@@ -170,6 +173,7 @@ export function createFirmApi({
     // The API "stopped": the connection drops without an answer, preflights too.
     if (offline) return void req.socket.destroy();
     if (req.method === "OPTIONS") return answerPreflight(req, res);
+    if (serverTiming) timeAnswer(res);
     const path = url.pathname.slice(BASE.length);
     const answer = PATHS[path];
     if (!answer) return sendJson(res, 404, { message: "Not Found" });
@@ -194,7 +198,7 @@ export function createFirmApi({
     }
     const entry = (email && entries.get(email)) || undefined;
     const delay = latencyMs + delayFor(entry, path);
-    if (delay > 0) await sleep(delay);
+    if (delay > 0) await sleptFor(res, delay);
     if (offline) return void req.socket.destroy();
 
     const raw = perPath(entry?.raw, path);

@@ -1,6 +1,6 @@
 // @ts-check
 // The local firm API: the seeded answers, the per-e-mail failure settings, the offline
-// switch, the analytics recorder, the FIRM_DATA / FIRM_LATENCY_MS settings, and the check
+// switch, the analytics recorder, the FIRM_DATA / FIRM_LATENCY_MS / SERVER_TIMING settings, and the check
 // of the caller's ID token (off for the tests of the answers, on by default).
 
 import assert from "node:assert/strict";
@@ -368,6 +368,53 @@ test("FIRM_DATA replaces the seed and FIRM_LATENCY_MS delays every answer", asyn
     ).json(),
     [],
   );
+});
+
+test("SERVER_TIMING: firm reads and pool operations tell their own time, the added latency left out", async (t) => {
+  const timed = await startBackend({
+    env: {
+      SERVER_TIMING: "on",
+      FIRM_LATENCY_MS: "200",
+      POOL_LATENCY_MS: "200",
+      FIRM_AUTH: "off",
+    },
+  });
+  t.after(() => timed.stop());
+  const poolCall = (/** @type {string} */ pool) =>
+    fetch(pool, {
+      method: "POST",
+      headers: {
+        "content-type": "application/x-amz-json-1.1",
+        "x-amz-target": "AWSCognitoIdentityProviderService.InitiateAuth",
+      },
+      body: JSON.stringify({
+        AuthFlow: "USER_PASSWORD_AUTH",
+        ClientId: "nobody's",
+        AuthParameters: { USERNAME: "a@b.example", PASSWORD: "x" },
+      }),
+    });
+  const firmCall = (/** @type {string} */ firm) =>
+    fetch(`${firm}/fetch-projects?clientEmail=avery.quinn%40demo.example`);
+  for (const [name, send] of /** @type {const} */ ([
+    ["firm", () => firmCall(timed.firm)],
+    ["pool", () => poolCall(timed.pool)],
+  ])) {
+    const started = performance.now();
+    const response = await send();
+    const took = performance.now() - started;
+    const dur = /^local;dur=(\d+\.\d)$/.exec(
+      response.headers.get("server-timing") ?? "",
+    );
+    assert.ok(dur, `${name}: ${response.headers.get("server-timing")}`);
+    assert.ok(took >= 195, `${name} took ${took} ms`);
+    assert.ok(Number(dur[1]) < took - 190, `${name}: ${dur[1]} of ${took} ms`);
+  }
+  // Off by default: the real services send no such header.
+  for (const response of [
+    await firmCall(backend.firm),
+    await poolCall(backend.pool),
+  ])
+    assert.equal(response.headers.get("server-timing"), null);
 });
 
 describe("proof of identity (FIRM_AUTH on, the default)", () => {

@@ -19,7 +19,8 @@ import {
   sendError,
   sendJson,
   SERVER_TIMEOUTS,
-  sleep,
+  sleptFor,
+  timeAnswer,
 } from "../http.mjs";
 import { errorType, fail, internalError } from "./answers.mjs";
 import { createDevEndpoints } from "./devEndpoints.mjs";
@@ -100,13 +101,15 @@ export function isPlainPath(target) {
 
 /**
  * @param {{ stateDir: string, guard?: ReturnType<typeof createGuard>,
- *   log?: (line: string) => void, latencyMs?: number }} options
+ *   log?: (line: string) => void, latencyMs?: number, serverTiming?: boolean }} options
+ *   `serverTiming`: operations' answers say how long the layer and the emulator took (http.mjs `timeAnswer`)
  */
 export function createPoolLayer({
   stateDir,
   guard = createGuard(),
   log = console.log,
   latencyMs = 0,
+  serverTiming = false,
 }) {
   /** Set by the starter: the emulator's base URL and our own public one. */
   const endpoints = { upstream: "", publicUrl: "" };
@@ -246,9 +249,10 @@ export function createPoolLayer({
    * @param {string} target
    */
   async function handleOperation(req, res, target) {
+    if (serverTiming) timeAnswer(res);
     const raw = await readBody(req);
     // Outside the one-at-a-time queue: requests sent together wait out the latency together.
-    if (latencyMs > 0) await sleep(latencyMs);
+    if (latencyMs > 0) await sleptFor(res, latencyMs);
     if (!target) {
       return sendAnswer(
         res,
@@ -266,7 +270,7 @@ export function createPoolLayer({
       faults.scoped() ? await callerNames(input) : [],
     );
     // Held outside the one-at-a-time queue, so other operations go on meanwhile.
-    if (fault?.kind === "delay") await sleep(fault.ms ?? 0);
+    if (fault?.kind === "delay") await sleptFor(res, fault.ms ?? 0);
     if (fault?.kind === "unreachable") return void req.socket.destroy();
     if (fault?.kind === "status500") {
       return sendAnswer(res, internalError());

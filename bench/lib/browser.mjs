@@ -35,7 +35,14 @@ function recorder(texts) {
     bench.fetches.push(entry);
     const answer = fetch.call(this, input, init);
     answer.then(
-      () => (entry.end = performance.now()),
+      (response) => {
+        entry.end = performance.now();
+        // The local backend's `local;dur=` entry, when it was asked to send one.
+        const timing = /(?:^|,)\s*local;dur=([\d.]+)/.exec(
+          response.headers.get("server-timing") ?? "",
+        );
+        if (timing) entry.server = Number(timing[1]);
+      },
       () => (entry.end = performance.now()),
     );
     return answer;

@@ -1,5 +1,12 @@
 // What the bench's recorders (browser.mjs, selector.mjs) keep on the page, for the functions that run there.
-type BenchFetch = { url: string; name?: string; start: number; end?: number };
+type BenchFetch = {
+  url: string;
+  name?: string;
+  start: number;
+  end?: number;
+  /** The local server's own time on it, from its `Server-Timing` (ms). */
+  server?: number;
+};
 
 interface Window {
   __bench: {

@@ -135,3 +135,24 @@ export function roundTrips(requests) {
 export const ms = (value) =>
   Number.isFinite(value) ? `${Math.round(value)} ms` : "n/a";
 export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/**
+ * What the local servers' own work added to a request timeline: in each group of requests that went out together
+ * (as `roundTrips` counts them), the `Server-Timing` time of the one answered last, which the page waited for. A
+ * real service's work is part of its round trip, so this is taken out of the figures measured in round trips.
+ * @param {{ start: number, end: number, server?: number }[]} requests
+ */
+export function standInTime(requests) {
+  const sorted = [...requests].sort((a, b) => a.start - b.start);
+  let total = 0;
+  /** @type {{ end: number, server?: number } | undefined} */
+  let last;
+  for (const request of sorted) {
+    if (last && request.start > last.end) {
+      total += last.server ?? 0;
+      last = undefined;
+    }
+    if (!last || request.end >= last.end) last = request;
+  }
+  return total + (last?.server ?? 0);
+}

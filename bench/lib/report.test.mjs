@@ -9,6 +9,7 @@ import {
   parseFigure,
   reported,
   roundTrips,
+  standInTime,
   table,
 } from "./report.mjs";
 
@@ -59,6 +60,42 @@ test("round trips: overlapping requests are one, a request after every answer st
   for (const [name, spans, expected] of cases) {
     const requests = spans.map(([start, end]) => ({ start, end }));
     assert.equal(roundTrips(requests), expected, name);
+  }
+});
+
+test("stand-in time: in each round trip, the server time of the answer the page waited for", () => {
+  /** @type {[string, [number, number, number?][], number][]} */
+  const cases = [
+    ["none", [], 0],
+    ["one call, no header", [[0, 300]], 0],
+    [
+      "sign-in, then four reads: the read answered last counts, not the slowest server",
+      [
+        [0, 320, 20],
+        [330, 640, 9],
+        [331, 650, 4],
+        [332, 645, 30],
+        [333, 641, 2],
+      ],
+      24,
+    ],
+    [
+      "three calls in a row, out of order",
+      [
+        [700, 1010, 10],
+        [0, 315, 15],
+        [350, 675, 25],
+      ],
+      50,
+    ],
+  ];
+  for (const [name, spans, expected] of cases) {
+    const requests = spans.map(([start, end, server]) => ({
+      start,
+      end,
+      server,
+    }));
+    assert.equal(standInTime(requests), expected, name);
   }
 });
 

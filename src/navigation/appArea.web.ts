@@ -1,6 +1,7 @@
 import { loadPoolClient, mayHoldSession } from "../services/auth/poolClient";
 import type { AppArea } from "./appArea";
 import { chunkLoader } from "./chunkLoader";
+import { importInParts } from "./importInParts";
 import { loadSignedInArea } from "./signedInLoader";
 
 const ignore = () => undefined;
@@ -13,8 +14,14 @@ if (mayHoldSession()) {
   loadSignedInArea().catch(ignore);
 }
 
-// The web build fetches everything after the intro as a chunk of its own.
-const area = chunkLoader<AppArea>(() => import("./afterIntro"));
+// The web build fetches everything after the intro as a chunk of its own, evaluated in three parts.
+const area = chunkLoader<AppArea>(() => {
+  __prefetchImport("./afterIntro");
+  return importInParts(
+    [() => import("./afterIntroLibraries"), () => import("./formLibraries")],
+    () => import("./afterIntro"),
+  );
+});
 
 export const appAreaNow = area.now;
 export const loadAppArea = area.load;

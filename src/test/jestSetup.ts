@@ -70,3 +70,5 @@ require("./stepAlertNatives").installStepAlertNatives();
 // The firm reads' one-line notes (src/services/diagnostics.ts) would fill every test's output; a test that reads
 // them spies on console.info itself.
 console.info = () => undefined;
+// Metro rewrites `__prefetchImport` at bundle time; in jest nothing is split, so fetching ahead has nothing to do.
+Object.assign(globalThis, { __prefetchImport: () => undefined });

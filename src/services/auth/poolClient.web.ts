@@ -1,4 +1,5 @@
 import { chunkLoader } from "../../navigation/chunkLoader";
+import { importInParts } from "../../navigation/importInParts";
 import { config } from "../../config/config";
 import { onFirstEvent } from "../../platform/firstEvent";
 import type { PoolClient } from "./poolClient";
@@ -7,13 +8,18 @@ import type { PoolClient } from "./poolClient";
 // shows the intent to sign in or a stored session has to be read. Configured before anyone can use it. The client's
 // SRP value is drawn only for a sign-in, while the form is being filled in (loadPoolClientOnIntent): a launch that
 // reads a stored session has no use for it.
-const client = chunkLoader<PoolClient>(() =>
-  import("./signInPath").then((loaded) => {
+// Amplify's core is evaluated in a task before the rest.
+const client = chunkLoader<PoolClient>(() => {
+  __prefetchImport("./signInPath");
+  return importInParts(
+    [() => import("./amplifyCore")],
+    () => import("./signInPath"),
+  ).then((loaded) => {
     loaded.configureAmplify();
     for (const work of waiting.splice(0)) work(loaded);
     return loaded;
-  }),
-);
+  });
+});
 
 /** Work for the client whenever it comes, not a reason to fetch it. */
 const waiting: ((client: PoolClient) => void)[] = [];

@@ -110,13 +110,15 @@ test("the page's first scripts hold the intro only; the sign-in screen comes as 
   const initial = loaded.filter((path) => html.includes(path));
   const later = loaded.filter((path) => !html.includes(path));
   expect(initial.length).toBeGreaterThan(0);
-  // The sign-in screen's chunk, and the chunks of modules it shares with the areas loaded later; no user-pool
-  // client and no signed-in area yet.
+  // The sign-in screen's chunk with its parts evaluated first, and the chunks of modules it shares with the areas
+  // loaded later; no user-pool client and no signed-in area yet.
   expect(later).toContainEqual(
     expect.stringMatching(/\/afterIntro-[0-9a-f]+\.js$/),
   );
   for (const path of later)
-    expect(path).toMatch(/\/(afterIntro|__shared-[0-9a-f]+)-[0-9a-f]+\.js$/);
+    expect(path).toMatch(
+      /\/(afterIntro|afterIntroLibraries|formLibraries|__shared-[0-9a-f]+)-[0-9a-f]+\.js$/,
+    );
 
   const named = async (chunk: string) =>
     (await scripts()).some((path) =>

@@ -79,6 +79,18 @@ test("a launch with the stored session draws the step page where it stays, and f
   );
   // The header comes with the page's first frame: nothing is pushed down under it (that was 0.19 of the window).
   expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.05);
+  // The step page's bold face is asked for with the signed-in area, not once the page is first laid out.
+  const [boldAsked, areaCame] = await page.evaluate(() => {
+    const entries = performance.getEntriesByType(
+      "resource",
+    ) as PerformanceResourceTiming[];
+    const find = (pattern: RegExp) => entries.find((e) => pattern.test(e.name));
+    return [
+      find(/\/PTSans-Bold-latin\.[0-9a-f]+\.woff2$/)?.startTime,
+      find(/\/signedInArea-[0-9a-f]+\.js$/)?.responseEnd,
+    ];
+  });
+  expect(boldAsked).toBeLessThan(areaCame ?? 0);
 
   const fetched = () =>
     page.evaluate(() =>

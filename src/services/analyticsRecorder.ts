@@ -7,8 +7,13 @@ export type AnalyticsParams = Record<
   string | number | boolean | null | undefined
 >;
 
+// Each post starts in a task of its own: the events come in the middle of drawing (a refresh's answer sets two
+// properties and logs an event as it is applied), and a fetch each there lengthens that task on a slow phone.
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 async function post(payload: object): Promise<boolean> {
   try {
+    await nextTask();
     const response = await fetch(config.analyticsUrl, {
       method: "POST",
       headers: { "Content-Type": "application/json" },

@@ -6,6 +6,7 @@ import {
   useEffectEvent,
   useLayoutEffect,
   useRef,
+  useState,
   type RefObject,
 } from "react";
 import { ActivityIndicator, Platform, StyleSheet, View } from "react-native";
@@ -145,6 +146,13 @@ function StatusStack({
   onPageFocus: (name: StepName) => void;
 }) {
   const started = isStarted(steps);
+  // On the web the stack measures its frame in a layout effect as it mounts, which lays out at once all that the
+  // commit inserted: with the first page in it, that layout would lengthen the commit's task (by about 90 ms on a
+  // slow phone). The page comes in the next commit instead, and the browser lays it out after that task.
+  const [pageDrawn, setPageDrawn] = useState(Platform.OS !== "web");
+  useEffect(() => {
+    if (!pageDrawn) startTransition(() => setPageDrawn(true));
+  }, [pageDrawn]);
   useStepMoveUpkeep();
   useLayoutEffect(
     () => () => {
@@ -165,7 +173,13 @@ function StatusStack({
     >
       {steps.map((step) => (
         <Stack.Screen key={step.id} name={step.name} getId={() => step.id}>
-          {() => <StatusPage steps={steps} step={step} isStarted={started} />}
+          {() =>
+            pageDrawn ? (
+              <StatusPage steps={steps} step={step} isStarted={started} />
+            ) : (
+              <Spinner />
+            )
+          }
         </Stack.Screen>
       ))}
     </Stack.Navigator>

@@ -65,6 +65,20 @@ test("a launch with the stored session draws the step page where it stays, and f
       for (const entry of list.getEntries())
         shifts.push((entry as unknown as { value: number }).value);
     }).observe({ type: "layout-shift", buffered: true });
+    // For each step page as it is inserted: whether it came held out of layout.
+    const held: boolean[] = [];
+    Object.defineProperty(window, "__held", { get: () => held });
+    const pageSelector = '[data-testid^="status-page-"]';
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const added = node.matches(pageSelector)
+            ? node
+            : node.querySelector(pageSelector);
+          if (added) held.push(added.closest("[data-layout-later]") !== null);
+        }
+    }).observe(document, { childList: true, subtree: true });
   });
   await page.goto(app.page.url());
   await page
@@ -79,6 +93,12 @@ test("a launch with the stored session draws the step page where it stays, and f
   );
   // The header comes with the page's first frame: nothing is pushed down under it (that was 0.19 of the window).
   expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.05);
+  // The first step page came held out of the layout the stack forces as it mounts, and is held no longer.
+  const held = await page.evaluate(
+    () => (window as unknown as { __held: boolean[] }).__held,
+  );
+  expect(held[0]).toBe(true);
+  expect(await page.locator("[data-layout-later]").count()).toBe(0);
   // The step page's bold face is asked for with the signed-in area, not once the page is first laid out.
   const [boldAsked, areaCame] = await page.evaluate(() => {
     const entries = performance.getEntriesByType(

@@ -6,12 +6,12 @@ import {
   useEffectEvent,
   useLayoutEffect,
   useRef,
-  useState,
   type RefObject,
 } from "react";
 import { ActivityIndicator, Platform, StyleSheet, View } from "react-native";
 
 import { hiddenWhenBlurred } from "../../components/hiddenScreen";
+import { LayoutLater } from "../../components/LayoutLater";
 import type { StatusTabProps } from "../../navigation/types";
 import { useProject } from "../../state/ProjectContext";
 import { ConnectionNotice } from "./ConnectionNotice";
@@ -146,13 +146,6 @@ function StatusStack({
   onPageFocus: (name: StepName) => void;
 }) {
   const started = isStarted(steps);
-  // On the web the stack measures its frame in a layout effect as it mounts, which lays out at once all that the
-  // commit inserted: with the first page in it, that layout would lengthen the commit's task (by about 90 ms on a
-  // slow phone). The page comes in the next commit instead, and the browser lays it out after that task.
-  const [pageDrawn, setPageDrawn] = useState(Platform.OS !== "web");
-  useEffect(() => {
-    if (!pageDrawn) startTransition(() => setPageDrawn(true));
-  }, [pageDrawn]);
   useStepMoveUpkeep();
   useLayoutEffect(
     () => () => {
@@ -173,13 +166,11 @@ function StatusStack({
     >
       {steps.map((step) => (
         <Stack.Screen key={step.id} name={step.name} getId={() => step.id}>
-          {() =>
-            pageDrawn ? (
+          {() => (
+            <LayoutLater>
               <StatusPage steps={steps} step={step} isStarted={started} />
-            ) : (
-              <Spinner />
-            )
-          }
+            </LayoutLater>
+          )}
         </Stack.Screen>
       ))}
     </Stack.Navigator>

@@ -17,8 +17,8 @@ export function withAppRoot(run: (root: ComponentType) => void): void {
   ];
   const next = (): void => {
     const part = parts.shift();
-    if (part) part();
-    else return run((require("./App") as typeof import("./App")).AppRoot);
+    if (!part) return run((require("./App") as typeof import("./App")).AppRoot);
+    part();
     setTimeout(next, 0);
   };
   /* eslint-enable @typescript-eslint/no-require-imports */

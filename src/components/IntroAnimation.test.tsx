@@ -1,11 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { AccessibilityInfo, Platform, Text } from "react-native";
 
-import {
-  CROSS_FADE_MS,
-  IntroAnimation,
-  IntroCrossFade,
-} from "./IntroAnimation";
+import { IntroAnimation } from "./IntroAnimation";
+import { IntroCrossFade } from "./IntroCrossFade";
+import { CROSS_FADE_MS } from "./introFade";
 
 afterEach(() => {
   jest.restoreAllMocks();

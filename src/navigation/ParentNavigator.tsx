@@ -1,7 +1,8 @@
 import { startTransition, useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 
-import { IntroAnimation, IntroCrossFade } from "../components/IntroAnimation";
+import { IntroAnimation } from "../components/IntroAnimation";
+import { IntroCrossFade } from "../components/IntroCrossFade";
 import { stopStepAlerts } from "../stepAlerts/stepAlerts";
 import { useSession } from "../session/SessionProvider";
 import { useDropdown } from "../state/DropdownContext";

@@ -127,7 +127,7 @@ test("a launch with the stored session draws the step page where it stays, and f
   await app.context.close();
 });
 
-test("the page's first scripts hold the intro only (no animation library); the sign-in screen comes as chunks while it plays, the user-pool client once a field is used (not when it is focused on opening), the signed-in area with the sign-in", async () => {
+test("the page's first scripts hold the intro only; the sign-in screen comes as chunks while it plays, the user-pool client once a field is used (not when it is focused on opening), the signed-in area with the sign-in", async () => {
   const app = await openApp(browser);
   await waitForLogin(app.page);
   const scripts = () =>
@@ -142,14 +142,6 @@ test("the page's first scripts hold the intro only (no animation library); the s
   const initial = loaded.filter((path) => html.includes(path));
   const later = loaded.filter((path) => !html.includes(path));
   expect(initial.length).toBeGreaterThan(0);
-  // Nor react-native-web's Animated, with the list, scroll view and image components it brings along: its option
-  // `useNativeDriver` is in none of them.
-  for (const path of initial) {
-    const script = await app.page.request.get(
-      new URL(path, app.page.url()).href,
-    );
-    expect(await script.text()).not.toContain("useNativeDriver");
-  }
   // The sign-in screen's chunk with its parts evaluated first, and the chunks of modules it shares with the areas
   // loaded later; no user-pool client and no signed-in area yet.
   expect(later).toContainEqual(

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { AccessibilityInfo, Platform, Text } from "react-native";
 
-import { IntroAnimation } from "./IntroAnimation";
-import { IntroCrossFade } from "./IntroCrossFade";
-import { CROSS_FADE_MS } from "./introFade";
+import {
+  CROSS_FADE_MS,
+  IntroAnimation,
+  IntroCrossFade,
+} from "./IntroAnimation";
 
 afterEach(() => {
   jest.restoreAllMocks();

@@ -1,8 +1,7 @@
 import { startTransition, useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 
-import { IntroAnimation } from "../components/IntroAnimation";
-import { IntroCrossFade } from "../components/IntroCrossFade";
+import { IntroAnimation, IntroCrossFade } from "../components/IntroAnimation";
 import { stopStepAlerts } from "../stepAlerts/stepAlerts";
 import { useSession } from "../session/SessionProvider";
 import { useDropdown } from "../state/DropdownContext";

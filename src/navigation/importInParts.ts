@@ -1,3 +1,5 @@
+import { nextTask } from "../platform/nextTask";
+
 declare global {
   /**
    * Metro's prefetch: fetches the chunks of a dynamic import without evaluating its module (the bundler rewrites
@@ -5,9 +7,6 @@ declare global {
    */
   function __prefetchImport(path: string): void;
 }
-
-/** A task of its own: the browser may draw and take input before the next part is evaluated. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Imports `parts` one by one, each evaluated in a task of its own, then `last`. A chunk's modules are evaluated

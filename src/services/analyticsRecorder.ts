@@ -1,18 +1,17 @@
 // Sends analytics to the development recorder of the local backend. Failures are ignored: analytics must never
 // change what the user sees.
 import { config } from "../config/config";
+import { nextTask } from "../platform/nextTask";
 
 export type AnalyticsParams = Record<
   string,
   string | number | boolean | null | undefined
 >;
 
-// Each post starts in a task of its own: the events come in the middle of drawing (a refresh's answer sets two
-// properties and logs an event as it is applied), and a fetch each there lengthens that task on a slow phone.
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 async function post(payload: object): Promise<boolean> {
   try {
+    // In a task of its own: the events come in the middle of drawing (a refresh's answer sets two properties and
+    // logs an event as it is applied), and a fetch each there lengthens that task on a slow phone.
     await nextTask();
     const response = await fetch(config.analyticsUrl, {
       method: "POST",
